@@ -1,0 +1,100 @@
+/**
+ * The persistent key-value preference store. Values are texts or booleans and keep their type.
+ * Two implementations: localStorage for the browser, and memory for tests (and for browsers that
+ * refuse localStorage, where the settings then last for the session).
+ */
+
+export type PreferenceValue = string | boolean;
+
+export interface PreferenceStore {
+  /** Every readable entry whose name starts with `prefix`, by full name. Unreadable entries are left out. */
+  loadAll(prefix: string): Promise<Map<string, PreferenceValue>>;
+  /** Stores `value` under `name`; completes when it has reached the store. */
+  set(name: string, value: PreferenceValue): Promise<void>;
+}
+
+/** A store held in memory only; `entries` shows what it holds, for tests. */
+export interface MemoryPreferences extends PreferenceStore {
+  readonly entries: Map<string, PreferenceValue>;
+}
+
+export function createMemoryPreferences(
+  initial?: Iterable<readonly [string, PreferenceValue]> | Record<string, PreferenceValue>,
+): MemoryPreferences {
+  const entries = new Map<string, PreferenceValue>(
+    initial === undefined
+      ? []
+      : Symbol.iterator in initial
+        ? (initial as Iterable<readonly [string, PreferenceValue]>)
+        : Object.entries(initial),
+  );
+  return {
+    entries,
+    async loadAll(prefix) {
+      return new Map([...entries].filter(([name]) => name.startsWith(prefix)));
+    },
+    async set(name, value) {
+      entries.set(name, value);
+    },
+  };
+}
+
+/** The part of the Web Storage interface used here. */
+export type WebStorage = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
+// Each value is stored as its JSON text, so "true" the text and true the boolean stay apart.
+function decode(text: string | null): PreferenceValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "string" || typeof value === "boolean" ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function usableStorage(storage: WebStorage | undefined): WebStorage | undefined {
+  if (!storage) return undefined;
+  // Safari in private mode and blocked site data give a storage that throws on every write.
+  const probe = "__tervana_probe__";
+  try {
+    storage.setItem(probe, "1");
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+function browserStorage(): WebStorage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    // Reading localStorage itself throws when the browser blocks site data.
+    return undefined;
+  }
+}
+
+/**
+ * Preferences in localStorage (or in `storage` when given). When the storage is missing or refuses
+ * writes, the preferences live in memory for the session instead.
+ */
+export function createLocalStoragePreferences(storage?: WebStorage): PreferenceStore {
+  const usable = usableStorage(storage ?? browserStorage());
+  if (!usable) return createMemoryPreferences();
+  return {
+    async loadAll(prefix) {
+      const found = new Map<string, PreferenceValue>();
+      for (let i = 0; i < usable.length; i++) {
+        const name = usable.key(i);
+        if (name === null || !name.startsWith(prefix)) continue;
+        const value = decode(usable.getItem(name));
+        if (value !== undefined) found.set(name, value);
+      }
+      return found;
+    },
+    async set(name, value) {
+      usable.setItem(name, JSON.stringify(value));
+    },
+  };
+}

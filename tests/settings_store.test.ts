@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  createLocalStoragePreferences,
+  createMemoryPreferences,
+  type PreferenceStore,
+  type WebStorage,
+} from "../src/platform/preferences";
+import { SettingsStore, startupDefaults } from "../src/settings_store";
+
+/** A Web Storage in memory, optionally refusing every write like a browser that blocks site data. */
+function fakeStorage(
+  initial: Record<string, string> = {},
+  refuse = false,
+): WebStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (name) => data.get(name) ?? null,
+    setItem: (name, value) => {
+      if (refuse) throw new DOMException("refused", "SecurityError");
+      data.set(name, value);
+    },
+    removeItem: (name) => {
+      data.delete(name);
+    },
+  };
+}
+
+async function openWith(prefs: PreferenceStore, prefix = "pref_"): Promise<boolean> {
+  SettingsStore.closeForTests();
+  SettingsStore.configure(prefs);
+  return SettingsStore.open(prefix);
+}
+
+describe("SettingsStore", () => {
+  beforeEach(() => SettingsStore.closeForTests());
+
+  it("fails when used before open", () => {
+    SettingsStore.configure(createMemoryPreferences());
+    expect(() => SettingsStore.readString("lang")).toThrow();
+    expect(() => SettingsStore.writeBool("ticks", true)).toThrow();
+  });
+
+  it("opens once: a second open with another prefix yields false and keys stay under pref_", async () => {
+    const prefs = createMemoryPreferences({ pref_lang: "de", other_lang: "it" });
+    expect(await openWith(prefs)).toBe(true);
+    expect(await SettingsStore.open("other_")).toBe(false);
+    expect(SettingsStore.readString("lang")).toBe("de");
+    SettingsStore.writeString("sound", "tts");
+    await Promise.resolve();
+    expect(prefs.entries.get("pref_sound")).toBe("tts");
+    expect(prefs.entries.has("other_sound")).toBe(false);
+  });
+
+  it("start-up defaults fill only keys without a stored value", async () => {
+    const prefs = createMemoryPreferences({ pref_wakelock: false, pref_ticks: true });
+    await openWith(prefs);
+    SettingsStore.applyDefaults(startupDefaults);
+    expect(
+      ["wakelock", "halftime", "ticks", "tts_next_announce"].map((k) => SettingsStore.readBool(k)),
+    ).toEqual([false, false, true, true]);
+    for (const key of ["lang", "sound", "tts_lang"]) expect(SettingsStore.readValue(key)).toBeUndefined();
+    await Promise.resolve();
+    expect(prefs.entries.get("pref_halftime")).toBe(false);
+    expect(prefs.entries.get("pref_wakelock")).toBe(false);
+  });
+
+  it("a write is visible at once, before the preference store has it, and a failed write is not reported", async () => {
+    let pending: Array<() => void> = [];
+    const slow: PreferenceStore = {
+      loadAll: async () => new Map(),
+      set: () => new Promise((_resolve, reject) => pending.push(() => reject(new Error("disk full")))),
+    };
+    await openWith(slow);
+    SettingsStore.writeString("tts_lang", "de-DE");
+    SettingsStore.writeBool("ticks", true);
+    expect(SettingsStore.readString("tts_lang")).toBe("de-DE");
+    expect(SettingsStore.readBool("ticks")).toBe(true);
+    for (const fail of pending) fail();
+    pending = [];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(SettingsStore.readString("tts_lang")).toBe("de-DE");
+  });
+
+  it("typed reads: a text is no boolean and a boolean no text", async () => {
+    await openWith(createMemoryPreferences({ pref_lang: "fr", pref_ticks: true }));
+    expect([SettingsStore.readBool("lang"), SettingsStore.readString("ticks")]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect([SettingsStore.readValue("lang"), SettingsStore.readValue("ticks")]).toEqual(["fr", true]);
+  });
+});
+
+describe("localStorage preferences", () => {
+  it("values come back with their type after a reopen", async () => {
+    const storage = fakeStorage();
+    await openWith(createLocalStoragePreferences(storage));
+    SettingsStore.writeString("lang", "true");
+    SettingsStore.writeBool("ticks", true);
+    SettingsStore.writeString("tts_lang", "");
+    await Promise.resolve();
+    expect(await openWith(createLocalStoragePreferences(storage))).toBe(true);
+    expect(SettingsStore.readString("lang")).toBe("true");
+    expect(SettingsStore.readBool("ticks")).toBe(true);
+    expect(SettingsStore.readString("tts_lang")).toBe("");
+  });
+
+  it.each([
+    ["not JSON", "pref_lang", "en"],
+    ["a number", "pref_lang", "3"],
+    ["an object", "pref_sound", '{"a":1}'],
+    ["null", "pref_sound", "null"],
+    ["a text where a boolean belongs", "pref_ticks", '"true"'],
+    ["a boolean where a text belongs", "pref_tts_lang", "false"],
+  ])("a damaged value (%s) reads as absent and takes the default", async (_case, name, text) => {
+    await openWith(createLocalStoragePreferences(fakeStorage({ [name]: text })));
+    const key = name.slice("pref_".length);
+    expect(SettingsStore.readValue(key)).toBeUndefined();
+    SettingsStore.applyDefaults([[key, key === "ticks" ? false : "x"]]);
+    expect(SettingsStore.readValue(key)).toBe(key === "ticks" ? false : "x");
+  });
+
+  it("a storage that refuses writes gives a store in memory for the session", async () => {
+    const storage = fakeStorage({ pref_lang: '"de"' }, true);
+    await openWith(createLocalStoragePreferences(storage));
+    expect(SettingsStore.readString("lang")).toBeUndefined();
+    SettingsStore.writeString("lang", "it");
+    expect(SettingsStore.readString("lang")).toBe("it");
+    expect(storage.data.get("pref_lang")).toBe('"de"');
+  });
+
+  it("resetForTests gives a fresh open store in memory", () => {
+    const prefs = SettingsStore.resetForTests({ sound: "beep" });
+    expect(SettingsStore.readString("sound")).toBe("beep");
+    SettingsStore.writeBool("ticks", true);
+    expect(prefs.entries.get("pref_ticks")).toBe(true);
+    SettingsStore.resetForTests();
+    expect(SettingsStore.readValue("sound")).toBeUndefined();
+  });
+});
