@@ -1,0 +1,64 @@
+/**
+ * The app's directory of workout files, as the store needs it. One implementation per platform:
+ * the Origin Private File System in the browser, Node's fs for tests and benchmarks.
+ */
+
+export type EntryKind = "file" | "directory";
+
+export interface DirectoryEntry {
+  /** The bare entry name, without any path. */
+  name: string;
+  kind: EntryKind;
+}
+
+/** Where the workout files live. Every call looks the directory up afresh; nothing is cached. */
+export interface Files {
+  /**
+   * Opens the directory, creating it when it is missing (only its last level; an existing one is
+   * left alone). Rejects with FileAccessError when it cannot be created or opened, and with
+   * NoStorageError when the platform offers no storage at all.
+   */
+  open(): Promise<FilesDirectory>;
+}
+
+/**
+ * The directory's entries by bare name. Every failure of the file system (missing file, a
+ * directory where a file was meant, a name it refuses, no space, bytes that are not UTF-8) rejects
+ * with FileAccessError.
+ */
+export interface FilesDirectory {
+  /** Every entry, not recursively, in the file system's order; temporary files are left out. */
+  list(): Promise<DirectoryEntry[]>;
+  /** The whole file, decoded as UTF-8. */
+  readText(name: string): Promise<string>;
+  /**
+   * Creates the file or replaces its whole content with `text` in UTF-8, flushed to storage.
+   * Atomic: when it fails or is cut off, the old content stays whole.
+   */
+  writeText(name: string, text: string): Promise<void>;
+  /** Deletes a file (not a directory). */
+  remove(name: string): Promise<void>;
+  /** True when a file (not a directory) of that name exists. */
+  isFile(name: string): Promise<boolean>;
+}
+
+/** A file operation that the platform refused or could not complete. */
+export class FileAccessError extends Error {
+  override name = "FileAccessError";
+}
+
+/** The platform has no storage for the app's files at all. */
+export class NoStorageError extends Error {
+  override name = "NoStorageError";
+}
+
+/** Strict UTF-8: invalid bytes are a read failure, not silently replaced. */
+export function decodeUtf8(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return _decoder.decode(bytes);
+  } catch (error) {
+    throw new FileAccessError("the file is not valid UTF-8", { cause: error });
+  }
+}
+
+const _decoder = new TextDecoder("utf-8", { fatal: true });
