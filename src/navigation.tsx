@@ -1,0 +1,233 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Tooltip,
+} from "@mui/material";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { flushSync } from "react-dom";
+import { useS } from "./generated/l10n";
+import type { SessionHistory } from "./platform/history";
+import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
+
+export type { ExitCheck } from "./screen_stack";
+
+/** The app's one navigator. */
+const stack = new ScreenStack();
+
+export const navigator = {
+  /** Opens `element` as a full screen on top; settles with the result it is closed with. */
+  push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
+    return stack.push<T>(element, name);
+  },
+  /** Closes the top screen now, without its exit check. */
+  pop(result?: unknown): void {
+    stack.pop(result);
+  },
+  /** The back action: closes the top dialog, or asks the top screen's exit check and then closes it. */
+  back(): void {
+    stack.back();
+  },
+};
+
+/** The stack behind `navigator`, for the host and for tests. */
+export function appStack(): ScreenStack {
+  return stack;
+}
+
+interface ScreenInfo {
+  readonly key: number;
+  readonly isTop: boolean;
+}
+
+const ScreenContext = createContext<ScreenInfo | null>(null);
+
+/**
+ * Registers the exit check of the screen this component sits in; null removes it. The check runs
+ * for the back arrow and the system back action alike; a promise lets it ask the user first.
+ */
+export function useExitCheck(check: ExitCheck | null): void {
+  const screen = useContext(ScreenContext);
+  const key = screen?.key;
+  useLayoutEffect(() => {
+    if (key === undefined) return;
+    stack.setExitCheck(key, check);
+    return () => stack.setExitCheck(key, null);
+  }, [key, check]);
+}
+
+/** True while the screen this component sits in is the one shown. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext)?.isTop ?? false;
+}
+
+/** Closes the screen this component sits in (if it is still open), asking nothing. */
+export function useCloseScreen(): (result?: unknown) => void {
+  const key = useContext(ScreenContext)?.key;
+  return (result) => {
+    if (key !== undefined) stack.remove(key, result);
+  };
+}
+
+/** The title bar's back arrow. */
+export function BackButton(): ReactNode {
+  const s = useS();
+  return (
+    <Tooltip title={s.back}>
+      <IconButton edge="start" color="inherit" aria-label={s.back} onClick={() => navigator.back()}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/**
+ * Shows a modal dialog and settles with what it was closed with, or undefined when it was
+ * dismissed (a tap outside it, Escape, the back action). `render` gives the dialog's inside:
+ * DialogTitle, DialogContent, DialogActions; the Dialog frame itself is drawn here.
+ */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options?: { label?: string },
+): Promise<T | undefined> {
+  return stack.showDialog(render, options?.label);
+}
+
+export interface MessageBoxOptions<T> {
+  title?: string;
+  content: string;
+  buttons: { label: string; value: T }[];
+}
+
+/** A dialog with a text and a row of buttons; settles with the value of the button tapped. */
+export function showMessageBox<T>(options: MessageBoxOptions<T>): Promise<T | undefined> {
+  return showDialog<T>((close) => <MessageBox options={options} close={close} />, {
+    label: options.title === undefined ? options.content : undefined,
+  });
+}
+
+function MessageBox<T>({ options, close }: { options: MessageBoxOptions<T>; close: (result?: T) => void }) {
+  return (
+    <>
+      {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
+      <DialogContent>
+        <DialogContentText>{options.content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {options.buttons.map((button) => (
+          <Button key={button.label} onClick={() => close(button.value)}>
+            {button.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** Runs a change of screens inside a view transition where the browser has them. */
+function viewTransition(update: () => void): void {
+  if (typeof document === "undefined" || !document.startViewTransition || prefersReducedMotion()) {
+    update();
+    return;
+  }
+  const transition = document.startViewTransition(() => flushSync(update));
+  // A skipped transition (hidden page, a newer one) is normal; the update still runs.
+  transition.ready.catch(() => {});
+  transition.finished.catch(() => {});
+}
+
+/**
+ * Draws the navigator: every screen stays mounted so it keeps its state, only the top one is shown;
+ * the dialogs above. `initial` is the stack at start, bottom first; `history` follows the back action.
+ */
+export function NavigatorHost({
+  initial,
+  history,
+}: {
+  initial: readonly { element: ReactNode; name?: string }[];
+  history?: () => SessionHistory;
+}): ReactNode {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    stack.animate = viewTransition;
+    stack.reset(initial);
+  }
+  useEffect(() => {
+    if (!history) return;
+    return stack.attach(history());
+  }, [history]);
+  const view = useSyncExternalStore(stack.subscribe, stack.getView, stack.getView);
+  const topKey = view.screens[view.screens.length - 1]?.key;
+  return (
+    <>
+      {view.screens.map((screen) => (
+        <ScreenFrame key={screen.key} screen={screen} isTop={screen.key === topKey} />
+      ))}
+      {view.dialogs.map((dialog) => (
+        <DialogFrame key={dialog.key} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const frame = ref.current;
+    // Screen readers and keyboards start on the screen just uncovered or opened.
+    if (isTop && frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
+  }, [isTop]);
+  return (
+    <ScreenContext.Provider value={{ key: screen.key, isTop }}>
+      <div
+        ref={ref}
+        tabIndex={-1}
+        hidden={!isTop}
+        inert={!isTop}
+        data-screen={screen.name}
+        style={{
+          position: "fixed",
+          inset: 0,
+          display: isTop ? "flex" : "none",
+          flexDirection: "column",
+          overflowY: "auto",
+          outline: "none",
+        }}
+      >
+        {screen.element}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+function DialogFrame({ dialog }: { dialog: DialogEntry }) {
+  // A DialogTitle inside names the dialog by itself; a dialog without one is named by its label.
+  return (
+    <Dialog
+      open={dialog.open}
+      onClose={() => dialog.close()}
+      {...(dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {})}
+      slotProps={{ transition: { onExited: () => stack.forgetDialog(dialog.key) } }}
+    >
+      {dialog.render(dialog.close)}
+    </Dialog>
+  );
+}

@@ -1,0 +1,111 @@
+/**
+ * The session history, as the navigator needs it: a numbered run of entries of our own, so the
+ * system back action (the browser's back button, the Android back gesture) reaches the app as a
+ * "went back to entry n" event. The page address never changes.
+ */
+export interface SessionHistory {
+  /** Our number of the current entry; 0 is the entry the app was opened on. */
+  readonly index: number;
+  /** Adds an entry numbered `index` after the current one and makes it current, at once. */
+  push(index: number): void;
+  /** Moves `delta` entries; the move completes later and is reported to the listener. */
+  go(delta: number): void;
+  /** Calls `onMove` with the new entry's number after every move, ours or the user's. */
+  listen(onMove: (index: number) => void): () => void;
+}
+
+const KEY = "tervanaEntry";
+
+function entryNumber(state: unknown): number {
+  if (typeof state === "object" && state !== null) {
+    const n = (state as Record<string, unknown>)[KEY];
+    if (typeof n === "number" && Number.isInteger(n) && n >= 0) return n;
+  }
+  return 0;
+}
+
+export function createBrowserHistory(): SessionHistory {
+  // A reload keeps the entry's state, so the numbering goes on where it was.
+  let index = entryNumber(history.state);
+  history.replaceState({ ...(history.state ?? {}), [KEY]: index }, "");
+  return {
+    get index() {
+      return index;
+    },
+    push(n) {
+      history.pushState({ [KEY]: n }, "");
+      index = n;
+    },
+    go(delta) {
+      history.go(delta);
+    },
+    listen(onMove) {
+      const handler = (event: PopStateEvent) => {
+        index = entryNumber(event.state);
+        onMove(index);
+      };
+      window.addEventListener("popstate", handler);
+      return () => window.removeEventListener("popstate", handler);
+    },
+  };
+}
+
+/** A history held in memory for tests; moves are reported on a later microtask, as browsers do. */
+export interface MemoryHistory extends SessionHistory {
+  readonly entries: readonly number[];
+  /** The user presses back; resolves once the move has been reported. */
+  back(): Promise<void>;
+  /** Resolves once every pending move has been reported. */
+  settle(): Promise<void>;
+}
+
+export function createMemoryHistory(): MemoryHistory {
+  let entries = [0];
+  let position = 0;
+  let pending = Promise.resolve();
+  const listeners: ((index: number) => void)[] = [];
+  const move = (delta: number) => {
+    pending = pending.then(() => {
+      const target = Math.max(0, Math.min(entries.length - 1, position + delta));
+      if (target === position) return;
+      position = target;
+      const n = entries[position] ?? 0;
+      for (const listener of [...listeners]) listener(n);
+    });
+    return pending;
+  };
+  return {
+    get entries() {
+      return entries;
+    },
+    get index() {
+      return entries[position] ?? 0;
+    },
+    push(n) {
+      entries = [...entries.slice(0, position + 1), n];
+      position = entries.length - 1;
+    },
+    go(delta) {
+      void move(delta);
+    },
+    back() {
+      return move(-1);
+    },
+    async settle() {
+      // A report may queue further moves; wait until none is left.
+      let seen: Promise<void>;
+      do {
+        seen = pending;
+        await seen;
+        await Promise.resolve();
+      } while (seen !== pending);
+    },
+    listen(onMove) {
+      listeners.push(onMove);
+      return () => {
+        const i = listeners.indexOf(onMove);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+  };
+}
