@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runnerFor, TTS_ALL, workoutOf } from "./run_fixture";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
+const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
+
+/** A run of A 20 s + B 30 s, started and run up to `second` (0: never started). */
+function runTo(second: number, settings = TTS_ALL) {
+  const run = runnerFor(AB(), settings);
+  if (second > 0) {
+    run.state.mainButton();
+    seconds(second);
+  }
+  run.services.cues.length = 0;
+  return run;
+}
+
+describe("clock", () => {
+  it("a run never started stays at second 0 with 10 seconds left", () => {
+    const { state, services } = runTo(0);
+    seconds(30);
+    expect([state.currentSecond, state.remainingSeconds, state.isRunning]).toEqual([0, 10, false]);
+    expect(services.cues).toEqual([]);
+  });
+
+  it("counts the lead-in down and starts the first exercise on second 10", () => {
+    const { state, services } = runTo(0);
+    state.mainButton();
+    seconds(9);
+    expect([state.currentSecond, state.remainingSeconds]).toEqual([9, 1]);
+    expect(services.cues).toEqual([
+      "1 say First: A",
+      "7 say 3",
+      "7 low",
+      "8 say 2",
+      "8 low",
+      "9 say 1",
+      "9 low",
+    ]);
+    seconds(1);
+    expect([state.currentSecond, state.remainingSeconds, state.currentExercise?.name]).toEqual([10, 20, "A"]);
+  });
+
+  it("a restart begins a fresh second: stop at 25.4 s, start, second 26 comes a full second later", () => {
+    const { state } = runTo(0);
+    state.mainButton();
+    vi.advanceTimersByTime(25_400);
+    state.mainButton();
+    expect(state.isRunning).toBe(false);
+    seconds(5);
+    expect(state.currentSecond).toBe(25);
+    state.mainButton();
+    vi.advanceTimersByTime(999);
+    expect(state.currentSecond).toBe(25);
+    vi.advanceTimersByTime(1);
+    expect(state.currentSecond).toBe(26);
+  });
+
+  it("completes on second 60: clock stopped, nothing left, placeholder current", () => {
+    const { state, services } = runTo(59);
+    seconds(1);
+    expect(services.cues).toEqual(["60 say Workout complete"]);
+    expect(state.workoutDone).toBe(true);
+    expect([state.currentSecond, state.remainingSeconds, state.isRunning]).toEqual([60, 0, false]);
+    expect(state.currentExercise).toMatchObject({ name: "Workout complete", duration: 1 });
+    expect(state.currentSet).toBe(state.workout.sets[0]);
+    seconds(10);
+    expect(state.currentSecond).toBe(60);
+  });
+
+  it("a two-hour run ends on the right second", () => {
+    const { state } = runnerFor(workoutOf([120, ["Work", 45], ["Rest", 15]]), TTS_ALL);
+    state.mainButton();
+    seconds(7209);
+    expect(state.workoutDone).toBe(false);
+    expect(state.currentSecond).toBe(7209);
+    seconds(1);
+    expect([state.workoutDone, state.currentSecond, state.isRunning]).toEqual([true, 7210, false]);
+  });
+
+  it("ticks on every second after 10 without an entry", () => {
+    const { state, services } = runTo(0, { ...TTS_ALL, ticks: true });
+    state.mainButton();
+    seconds(60);
+    const ticked = services.cues.filter((c) => c.endsWith("tick")).map((c) => Number.parseInt(c, 10));
+    const expected = [];
+    for (let s = 11; s < 60; s++) if (!state.timetable.has(s)) expected.push(s);
+    expect(ticked).toEqual(expected);
+    expect(ticked).not.toContain(21);
+    expect(ticked).toContain(22);
+  });
+});
+
+describe("skips", () => {
+  it.each([
+    ["forward from second 0, never started", 0, "fwd", 10, "10 say A"],
+    ["forward at second 3 of the lead-in", 3, "fwd", 10, "10 say A"],
+    ["forward during the first exercise", 14, "fwd", 30, "30 say B"],
+    ["backward 4 s into the second exercise", 34, "back", 10, "10 say A"],
+    ["backward at the first second of the second exercise", 30, "back", 10, "10 say A"],
+  ])("%s lands on the start and runs it, clock running", (_, at, dir, lands, cue) => {
+    const { state, services } = runTo(at);
+    if (dir === "fwd") state.skipForward();
+    else state.skipBackward();
+    expect(state.currentSecond).toBe(lands);
+    expect(services.cues).toEqual([cue, `${lands} high`]);
+    expect(state.remainingSeconds).toBe(state.currentExercise?.duration);
+    expect(state.isRunning).toBe(true);
+    seconds(1);
+    expect(state.currentSecond).toBe(lands + 1);
+  });
+
+  it.each([
+    ["forward during the last exercise", 45, "fwd"],
+    ["backward during the lead-in", 5, "back"],
+    ["backward during the first exercise", 15, "back"],
+    ["forward after the end", 60, "fwd"],
+    ["backward after the end", 60, "back"],
+  ])("%s does nothing", (_, at, dir) => {
+    const { state, services } = runTo(at);
+    const before = [state.currentSecond, state.remainingSeconds, state.isRunning, state.currentExercise];
+    if (dir === "fwd") state.skipForward();
+    else state.skipBackward();
+    expect([state.currentSecond, state.remainingSeconds, state.isRunning, state.currentExercise]).toEqual(
+      before,
+    );
+    expect(services.cues).toEqual([]);
+  });
+
+  it("a skip while stopped leaves the run running from the new second", () => {
+    const { state } = runTo(14);
+    state.mainButton();
+    seconds(5);
+    state.skipForward();
+    expect([state.currentSecond, state.isRunning]).toEqual([30, true]);
+    seconds(2);
+    expect(state.currentSecond).toBe(32);
+  });
+
+  it("skips follow rules A and B across repetitions and sets", () => {
+    const { state } = runnerFor(workoutOf([2, ["A", 20], ["B", 15]], [1, ["C", 12]]), TTS_ALL);
+    const trail: string[] = [];
+    const at = () => `${state.currentSecond} ${state.currentExercise?.name}${state.currentRepetition}`;
+    for (let i = 0; i < 5; i++) {
+      state.skipForward();
+      trail.push(at());
+    }
+    state.skipBackward();
+    trail.push(at());
+    state.skipBackward();
+    trail.push(at());
+    expect(trail).toEqual(["10 A0", "30 B0", "45 A1", "65 B1", "80 C0", "65 B1", "45 A1"]);
+    expect(state.nextSet).toBe(state.workout.sets[1]);
+    state.skipForward();
+    state.skipForward();
+    expect(state.nextSet).toBeNull();
+    state.dispose();
+  });
+});
+
+describe("reset and main button", () => {
+  it("the main button starts, stops, and once finished resets to the beginning", () => {
+    const { state, services } = runTo(40);
+    state.mainButton();
+    expect(state.isRunning).toBe(false);
+    state.mainButton();
+    expect(state.isRunning).toBe(true);
+    seconds(20);
+    expect(state.workoutDone).toBe(true);
+    state.mainButton();
+    expect(state).toMatchObject({
+      currentSecond: 0,
+      remainingSeconds: 10,
+      currentRepetition: 0,
+      workoutDone: false,
+    });
+    expect(state.currentSet).toBe(state.workout.sets[0]);
+    expect(state.currentExercise).toBe(state.workout.sets[0]?.exercises[0]);
+    expect(state.itemScrollController.index).toBe(0);
+    expect(state.isRunning).toBe(false);
+    seconds(5);
+    expect(state.currentSecond).toBe(0);
+    services.cues.length = 0;
+    state.mainButton();
+    seconds(10);
+    expect(services.cues[0]).toBe("1 say First: A");
+    expect(state.currentExercise?.name).toBe("A");
+  });
+
+  it("scrolls the current-set list to keep the exercise before the current one on top", () => {
+    const { state } = runnerFor(workoutOf([2, ["A", 10], ["B", 10], ["C", 10]]), TTS_ALL);
+    const seen: number[] = [];
+    state.itemScrollController.attach((index, ms) => {
+      expect(ms).toBe(500);
+      seen.push(index);
+    });
+    for (let i = 0; i < 6; i++) state.skipForward();
+    expect(seen).toEqual([0, 0, 1, 0, 0, 1]);
+    state.dispose();
+  });
+});
+
+describe("catching up on missed seconds", () => {
+  it("changes the state of every missed second but plays only the current one", () => {
+    const { state, services } = runTo(0);
+    for (let behind = 9; behind >= 0; behind--) state._timerTick(behind);
+    expect(services.cues).toEqual(["10 say A", "10 high"]);
+    expect([state.currentSecond, state.remainingSeconds, state.currentExercise?.name]).toEqual([10, 20, "A"]);
+    services.cues.length = 0;
+    for (let behind = 19; behind >= 0; behind--) state._timerTick(behind);
+    expect(services.cues).toEqual(["30 say B", "30 high"]);
+    expect([state.remainingSeconds, state.previousExercise?.name]).toEqual([30, "A"]);
+  });
+
+  it("the completion is heard even when reached while catching up", () => {
+    const { state, services } = runTo(55);
+    for (let behind = 9; behind >= 0 && !state.workoutDone; behind--) state._timerTick(behind);
+    expect(state.currentSecond).toBe(60);
+    expect(services.cues).toEqual(["60 say Workout complete"]);
+  });
+});
+
+describe("wake lock", () => {
+  it.each([
+    ["absent", undefined, true],
+    ["true", true, true],
+    ["false", false, false],
+  ])('"wakelock" %s: taken %s, always released on leaving', (_, value, taken) => {
+    const { state, services } = runnerFor(
+      AB(),
+      value === undefined ? TTS_ALL : { ...TTS_ALL, wakelock: value },
+    );
+    expect(services.wakeLock.held).toBe(taken);
+    state.mainButton();
+    seconds(3);
+    state.dispose();
+    expect(services.wakeLock.held).toBe(false);
+    expect(services.wakeLock.releases).toBe(1);
+    seconds(3);
+    expect(state.currentSecond).toBe(3);
+  });
+});
