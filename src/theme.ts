@@ -1,0 +1,30 @@
+import { createTheme } from "@mui/material/styles";
+
+/** Blue 800 of the Material palette. */
+export const PRIMARY = "#1565C0";
+/** Light blue 300 of the Material palette. */
+export const ACCENT = "#4FC3F7";
+/** The dark theme's background, also the colour behind the splash and the installed app's window. */
+export const BACKGROUND = "#121212";
+
+const selectionColours = {
+  color: ACCENT,
+  "&.Mui-checked": { color: ACCENT },
+};
+
+/** The one theme; dark whatever the system asks for. */
+export const theme = createTheme({
+  palette: {
+    mode: "dark",
+    primary: { main: PRIMARY },
+    secondary: { main: ACCENT },
+    background: { default: BACKGROUND },
+  },
+  components: {
+    MuiCard: { defaultProps: { elevation: 4 } },
+    MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+    MuiRadio: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
+    MuiCheckbox: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
+    MuiSwitch: { defaultProps: { color: "secondary" } },
+  },
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { resolveLocale } from "../src/locale";
+import { SettingsStore } from "../src/settings_store";
+
+describe("resolveLocale", () => {
+  it.each([
+    { stored: "it", device: ["de-DE", "en-US"], locale: "it", lang: "it", wrote: false },
+    { stored: "es", device: ["en"], locale: "en", lang: "en", wrote: true },
+    { stored: undefined, device: ["de-DE", "en-US"], locale: "de-DE", lang: "de", wrote: true },
+    { stored: undefined, device: ["de", "en"], locale: "de", lang: "de", wrote: true },
+    { stored: undefined, device: ["es-ES", "FR-ca"], locale: "fr-CA", lang: "fr", wrote: true },
+    { stored: undefined, device: ["pt-BR", "ja"], locale: "en", lang: "en", wrote: true },
+    { stored: undefined, device: [], locale: "en", lang: "en", wrote: true },
+    { stored: "", device: ["it-CH"], locale: "it-CH", lang: "it", wrote: true },
+  ])("stored $stored, device $device: $locale", ({ stored, device, locale, lang, wrote }) => {
+    const prefs = SettingsStore.resetForTests(stored === undefined ? {} : { lang: stored });
+    expect(resolveLocale(device).toString()).toBe(locale);
+    expect(SettingsStore.readString("lang")).toBe(lang);
+    expect(prefs.entries.get("pref_lang")).toBe(wrote || stored !== undefined ? lang : undefined);
+    // A second call, as after a change of the device languages, keeps the stored choice.
+    expect(resolveLocale(["fr"]).language).toBe(lang);
+  });
+
+  it("compares languages after the deprecated codes are mapped", () => {
+    SettingsStore.resetForTests();
+    expect(resolveLocale(["iw-IL"], ["en", "he"]).language).toBe("he");
+    expect(SettingsStore.readString("lang")).toBe("he");
+    SettingsStore.resetForTests({ lang: "iw" });
+    expect(resolveLocale([], ["en", "he"]).language).toBe("he");
+  });
+});
