@@ -1,0 +1,311 @@
+/**
+ * The messages of the interface, in the current message language. Every member looks its key up
+ * in that language's catalog and falls back to its own English text when the catalog has none.
+ * To add a message: a member here with its English text, and an entry in each catalog of ./intl.
+ */
+import { createContext, useContext } from "react";
+import {
+  canonicalizedLocale,
+  initializeMessages,
+  lookupMessage as msg,
+  setCurrentMessageLanguage,
+} from "./intl/messages_all";
+
+export { initializeMessages } from "./intl/messages_all";
+
+/** The locale name catalogs are registered under: the language alone without a country, else the full form. */
+function localeName(locale: Intl.Locale | string): string {
+  let parsed: Intl.Locale;
+  try {
+    parsed = typeof locale === "string" ? new Intl.Locale(locale.replaceAll("_", "-")) : locale;
+  } catch {
+    return String(locale);
+  }
+  if (!parsed.region) return parsed.language;
+  return canonicalizedLocale([parsed.language, parsed.script, parsed.region].filter(Boolean).join("_"));
+}
+
+export class S {
+  private static _current: S | undefined;
+
+  /** The messages of the language set by the last completed `load`; usable outside React. */
+  static get current(): S {
+    S._current ??= new S();
+    return S._current;
+  }
+
+  /** Registers the catalog of `locale`, makes it the current message language, and yields a new `S`. */
+  static async load(locale: Intl.Locale | string): Promise<S> {
+    const name = localeName(locale);
+    await initializeMessages(name);
+    setCurrentMessageLanguage(name);
+    S._current = new S();
+    return S._current;
+  }
+
+  get addExercise(): string {
+    return msg("addExercise") ?? "Add exercise";
+  }
+  get addRest(): string {
+    return msg("addRest") ?? "Add rest";
+  }
+  get addSet(): string {
+    return msg("addSet") ?? "Add Set";
+  }
+  get addWorkout(): string {
+    return msg("addWorkout") ?? "Add workout";
+  }
+  get announceUpcomingExercise(): string {
+    return msg("announceUpcomingExercise") ?? "Announce upcoming exercise";
+  }
+  get AnnounceUpcomingExerciseDesc(): string {
+    return msg("AnnounceUpcomingExerciseDesc") ?? "When TTS is enabled, announce the upcoming exercise";
+  }
+  /** Title bar back arrow. */
+  get back(): string {
+    return msg("back") ?? "Back";
+  }
+  get cancel(): string {
+    return msg("cancel") ?? "Cancel";
+  }
+  countRepetitions(count: unknown): string {
+    return msg("countRepetitions")?.(count) ?? `${count} repetitions`;
+  }
+  get currentSet(): string {
+    return msg("currentSet") ?? "Current set";
+  }
+  /** Number stepper minus button. */
+  get decrease(): string {
+    return msg("decrease") ?? "Decrease";
+  }
+  get delete(): string {
+    return msg("delete") ?? "Delete";
+  }
+  deleteConfirmation(workoutTitle: string): string {
+    return (
+      msg("deleteConfirmation")?.(workoutTitle) ?? `Would you like to delete the workout "${workoutTitle}"?`
+    );
+  }
+  get deleteExercise(): string {
+    return msg("deleteExercise") ?? "Delete exercise";
+  }
+  get deleteSet(): string {
+    return msg("deleteSet") ?? "Delete set";
+  }
+  get deleteWorkout(): string {
+    return msg("deleteWorkout") ?? "Delete workout";
+  }
+  get duplicate(): string {
+    return msg("duplicate") ?? "Duplicate";
+  }
+  durationLeft(remaining: string, total: string): string {
+    return msg("durationLeft")?.(remaining, total) ?? `${remaining} of ${total} left`;
+  }
+  durationWithTime(duration: string): string {
+    return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
+  }
+  get editWorkout(): string {
+    return msg("editWorkout") ?? "Edit workout";
+  }
+  get english(): string {
+    return msg("english") ?? "English";
+  }
+  get enterWorkoutName(): string {
+    return msg("enterWorkoutName") ?? "Please enter a name for the workout!";
+  }
+  get exercise(): string {
+    return msg("exercise") ?? "Exercise";
+  }
+  exerciseOf(current: number, total: number): string {
+    return msg("exerciseOf")?.(current, total) ?? `Exercise ${current} of ${total}`;
+  }
+  get exitCheck(): string {
+    return msg("exitCheck") ?? "Are you sure you want to exit?";
+  }
+  firstExercise(exerciseName: unknown): string {
+    return msg("firstExercise")?.(exerciseName) ?? `First: ${exerciseName}`;
+  }
+  /** No catalog has an entry: it reads "French" in every language. */
+  get french(): string {
+    return msg("french") ?? "French";
+  }
+  get general(): string {
+    return msg("general") ?? "General";
+  }
+  get german(): string {
+    return msg("german") ?? "German";
+  }
+  get halfwayDone(): string {
+    return msg("halfwayDone") ?? "Halfway done";
+  }
+  /** Number stepper plus button. */
+  get increase(): string {
+    return msg("increase") ?? "Increase";
+  }
+  get italian(): string {
+    return msg("italian") ?? "Italian";
+  }
+  get keepScreenAwake(): string {
+    return msg("keepScreenAwake") ?? "Keep screen awake";
+  }
+  get language(): string {
+    return msg("language") ?? "Language";
+  }
+  get moveExerciseDown(): string {
+    return msg("moveExerciseDown") ?? "Move exercise down";
+  }
+  get moveExerciseUp(): string {
+    return msg("moveExerciseUp") ?? "Move exercise up";
+  }
+  get moveSetDown(): string {
+    return msg("moveSetDown") ?? "Move set down";
+  }
+  get moveSetUp(): string {
+    return msg("moveSetUp") ?? "Move set up";
+  }
+  get name(): string {
+    return msg("name") ?? "Name";
+  }
+  nextExercise(exerciseName: unknown): string {
+    return msg("nextExercise")?.(exerciseName) ?? `Next: ${exerciseName}`;
+  }
+  get nextSet(): string {
+    return msg("nextSet") ?? "Next set";
+  }
+  get no(): string {
+    return msg("no") ?? "No";
+  }
+  get noSound(): string {
+    return msg("noSound") ?? "No sound effects";
+  }
+  get noSoundDesc(): string {
+    return msg("noSoundDesc") ?? "Mute all sound output";
+  }
+  get overwriteExistingWorkout(): string {
+    return msg("overwriteExistingWorkout") ?? "Overwrite existing workout?";
+  }
+  /** Run screen main button while the clock runs. */
+  get pauseButton(): string {
+    return msg("pauseButton") ?? "Pause";
+  }
+  get playTickEverySecond(): string {
+    return msg("playTickEverySecond") ?? "Play tick every second";
+  }
+  get repetitions(): string {
+    return msg("repetitions") ?? "Repetitions:";
+  }
+  repOf(current: number, total: unknown): string {
+    return msg("repOf")?.(current, total) ?? `Repetition ${current} of ${total}`;
+  }
+  get rest(): string {
+    return msg("rest") ?? "Rest";
+  }
+  /** Run screen main button once the workout is complete. */
+  get restartButton(): string {
+    return msg("restartButton") ?? "Restart";
+  }
+  get saveFailed(): string {
+    return msg("saveFailed") ?? "The workout could not be saved.";
+  }
+  get saveWorkout(): string {
+    return msg("saveWorkout") ?? "Save workout";
+  }
+  setIndex(number: number): string {
+    return msg("setIndex")?.(number) ?? `Set ${number}`;
+  }
+  setOf(current: number, total: number): string {
+    return msg("setOf")?.(current, total) ?? `Set ${current} of ${total}`;
+  }
+  get settingHalfway(): string {
+    return msg("settingHalfway") ?? "Play sound or announcement halfway during exercise";
+  }
+  get settings(): string {
+    return msg("settings") ?? "Settings";
+  }
+  get skipBackwardButton(): string {
+    return msg("skipBackwardButton") ?? "Previous exercise";
+  }
+  get skipForwardButton(): string {
+    return msg("skipForwardButton") ?? "Next exercise";
+  }
+  /** Home screen sort button. */
+  get sortWorkouts(): string {
+    return msg("sortWorkouts") ?? "Sort";
+  }
+  get soundOutput(): string {
+    return msg("soundOutput") ?? "Sound output";
+  }
+  /** Run screen main button while the clock is stopped. */
+  get startButton(): string {
+    return msg("startButton") ?? "Start";
+  }
+  get startWorkout(): string {
+    return msg("startWorkout") ?? "Start workout";
+  }
+  get title(): string {
+    return msg("title") ?? "Quillon";
+  }
+  get tts(): string {
+    return msg("tts") ?? "Text-to-Speech (TTS)";
+  }
+  get ttsLang(): string {
+    return msg("ttsLang") ?? "TTS Language";
+  }
+  get ttsLangDesc(): string {
+    return msg("ttsLangDesc") ?? "Select a language\n(only when TTS is enabled)";
+  }
+  get useSound(): string {
+    return msg("useSound") ?? "Use sound effects";
+  }
+  get useSoundDesc(): string {
+    return msg("useSoundDesc") ?? "Use simple sounds to indicate starts and endings of exercises";
+  }
+  get useTTS(): string {
+    return msg("useTTS") ?? "Use Text-to-Speech";
+  }
+  get useTTSDesc(): string {
+    return msg("useTTSDesc") ?? "Announce current and upcoming exercises";
+  }
+  get workoutComplete(): string {
+    return msg("workoutComplete") ?? "Workout complete";
+  }
+  get yes(): string {
+    return msg("yes") ?? "Yes";
+  }
+  get yesExit(): string {
+    return msg("yesExit") ?? "Yes, exit";
+  }
+}
+
+const _supportedLanguages = ["en", "de", "fr", "it"].map((code) => new Intl.Locale(code).language);
+
+/** The toolkit's entry into the catalogs: which locales have one, and how to load it. */
+export class AppLocalizationDelegate {
+  static readonly supportedLocales: readonly string[] = ["en", "de", "fr", "it"];
+
+  /** True when the locale's language, after deprecated codes are replaced, has a catalog. */
+  isSupported(locale: Intl.Locale | string): boolean {
+    try {
+      const parsed = typeof locale === "string" ? new Intl.Locale(locale.replaceAll("_", "-")) : locale;
+      // Intl.Locale already maps deprecated codes (iw to he, in to id, ...).
+      return _supportedLanguages.includes(new Intl.Locale(parsed.language).language);
+    } catch {
+      return false;
+    }
+  }
+
+  load(locale: Intl.Locale | string): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+/** The messages for screens; the root gives it a new `S` after every language change. */
+export const SContext = createContext<S>(S.current);
+
+export function useS(): S {
+  return useContext(SContext);
+}
