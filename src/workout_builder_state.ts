@@ -1,0 +1,307 @@
+import { S } from "./generated/l10n";
+import * as storage from "./storage_helper";
+import { Exercise, Set, type Workout } from "./workout";
+
+/** Longest title or exercise name, counted in user-perceived characters (see `countCharacters`). */
+export const MAX_NAME_LENGTH = 30;
+
+/** Duration of a newly added exercise or rest, in seconds. */
+export const NEW_EXERCISE_DURATION = 30;
+
+export interface MessageBoxOptions<T> {
+  title?: string;
+  content: string;
+  buttons: { label: string; value: T }[];
+}
+
+/** Shows a modal box; settles with the chosen button's value, or undefined when dismissed. */
+export type ShowMessageBox = <T>(options: MessageBoxOptions<T>) => Promise<T | undefined>;
+
+/** The part of the workout store the editor uses. */
+export interface BuilderStore {
+  workoutExists(title: string): Promise<boolean>;
+  writeWorkout(workout: Workout): Promise<void>;
+  deleteWorkout(title: string): Promise<void>;
+}
+
+export interface BuilderDependencies {
+  showMessageBox: ShowMessageBox;
+  store?: BuilderStore;
+  /** The messages in the language shown at the moment of the call. */
+  messages?: () => S;
+}
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * Splits a text into the characters a person sees: an accented letter written with a combining mark,
+ * a flag or an emoji with a skin tone each count once, and no cut ever falls inside one of them.
+ */
+function characters(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+export function countCharacters(text: string): number {
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count++;
+  return count;
+}
+
+/**
+ * The text a field keeps when an edit turns `before` into `after` under a limit of `max` characters.
+ * Only what the edit inserted is cut, so typing at the limit changes nothing and a long paste into the
+ * middle keeps the text on both sides of it. An edit that does not lengthen the text always passes, so
+ * a title that was already too long (a hand-edited file) can be shortened. `caret` is where the caret
+ * belongs after a cut, in UTF-16 units as the input element counts; null when nothing was cut.
+ */
+export function limitEdit(
+  before: string,
+  after: string,
+  max: number,
+): { text: string; caret: number | null } {
+  const next = characters(after);
+  const previous = characters(before);
+  if (next.length <= max || next.length <= previous.length) return { text: after, caret: null };
+  let prefix = 0;
+  while (prefix < previous.length && previous[prefix] === next[prefix]) prefix++;
+  let suffix = 0;
+  while (
+    suffix < previous.length - prefix &&
+    previous[previous.length - 1 - suffix] === next[next.length - 1 - suffix]
+  ) {
+    suffix++;
+  }
+  const room = Math.max(0, max - prefix - suffix);
+  const head = next.slice(0, prefix + room).join("");
+  const tail = next.slice(next.length - suffix).join("");
+  return { text: head + tail, caret: head.length };
+}
+
+/**
+ * Screen identities for a list of records, from their JSON texts. Equal records side by side (right
+ * after a copy) would share a text, so each also carries its rank among the equal ones before it.
+ */
+export function identities(texts: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return texts.map((text) => {
+    const rank = seen.get(text) ?? 0;
+    seen.set(text, rank + 1);
+    return `${rank}:${text}`;
+  });
+}
+
+/**
+ * Everything the editor screen does, apart from drawing. It works on the very workout it is given;
+ * the home screen reloads its list when the editor closes, which drops edits that were not saved.
+ */
+export class _BuilderPageState {
+  readonly workout: Workout;
+  /** The title the workout was last stored under (or starts with, when it is new). */
+  oldTitle: string;
+  newWorkout: boolean;
+  /** Changed since opening or since the last save. */
+  dirty = false;
+
+  private readonly _showMessageBox: ShowMessageBox;
+  private readonly _store: BuilderStore;
+  private readonly _messages: () => S;
+  private readonly _listeners = new globalThis.Set<() => void>();
+  private _version = 0;
+
+  constructor(workout: Workout, newWorkout: boolean, dependencies: BuilderDependencies) {
+    this.workout = workout;
+    this.oldTitle = workout.title;
+    this.newWorkout = newWorkout;
+    this._showMessageBox = dependencies.showMessageBox;
+    this._store = dependencies.store ?? storage;
+    this._messages = dependencies.messages ?? (() => S.current);
+  }
+
+  /** Grows by one with every rebuild; the screen draws anew when it changes. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _rebuild(): void {
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+
+  private _changed(): void {
+    this.dirty = true;
+    this._rebuild();
+  }
+
+  private _set(setPosition: number): Set {
+    const set = this.workout.sets[setPosition];
+    if (!set) throw new RangeError(`No set at position ${setPosition}`);
+    return set;
+  }
+
+  private _exercise(setPosition: number, exercisePosition: number): Exercise {
+    const exercise = this._set(setPosition).exercises[exercisePosition];
+    if (!exercise) throw new RangeError(`No exercise at position ${exercisePosition} of set ${setPosition}`);
+    return exercise;
+  }
+
+  _addSet(): void {
+    this.workout.sets.push(Set.empty());
+    this._changed();
+  }
+
+  _addExercise(setPosition: number, rest: boolean): void {
+    const s = this._messages();
+    this._set(setPosition).exercises.push(new Exercise(rest ? s.rest : s.exercise, NEW_EXERCISE_DURATION));
+    this._changed();
+  }
+
+  _duplicateSet(setPosition: number): void {
+    const set = this._set(setPosition);
+    this.workout.sets.splice(setPosition, 0, Set.fromJson(set.toJson()));
+    this._changed();
+  }
+
+  _duplicateExercise(setPosition: number, exercisePosition: number): void {
+    const exercise = this._exercise(setPosition, exercisePosition);
+    this._set(setPosition).exercises.splice(exercisePosition, 0, Exercise.fromJson(exercise.toJson()));
+    this._changed();
+  }
+
+  _deleteSet(setPosition: number): void {
+    this._set(setPosition);
+    this.workout.sets.splice(setPosition, 1);
+    this._changed();
+  }
+
+  _deleteExercise(setPosition: number, exercisePosition: number): void {
+    this._exercise(setPosition, exercisePosition);
+    this._set(setPosition).exercises.splice(exercisePosition, 1);
+    this._changed();
+  }
+
+  _moveSet(setPosition: number, up: boolean): void {
+    this.workout.moveSet(setPosition, up);
+    this._changed();
+  }
+
+  _moveExercise(setPosition: number, exercisePosition: number, up: boolean): void {
+    this._set(setPosition).moveExercise(exercisePosition, up);
+    this._changed();
+  }
+
+  _setRepetitions(setPosition: number, repetitions: number): void {
+    this._set(setPosition).repetitions = repetitions;
+    this._changed();
+  }
+
+  _setDuration(setPosition: number, exercisePosition: number, duration: number): void {
+    this._exercise(setPosition, exercisePosition).duration = duration;
+    this._changed();
+  }
+
+  _setTitle(title: string): void {
+    this.workout.title = title;
+    this._changed();
+  }
+
+  /** No rebuild: the row being typed in keeps its identity, and with it its field, while typing. */
+  _setExerciseName(setPosition: number, exercisePosition: number, name: string): void {
+    this._exercise(setPosition, exercisePosition).name = name;
+    this.dirty = true;
+  }
+
+  /** Whether the screen may close; asks only when there are unsaved changes. */
+  exitCheck = (): boolean | Promise<boolean> => {
+    if (!this.dirty) return true;
+    const s = this._messages();
+    return this._showMessageBox({
+      content: s.exitCheck,
+      buttons: [
+        { label: s.no, value: false },
+        { label: s.yesExit, value: true },
+      ],
+    }).then((answer) => answer === true);
+  };
+
+  /**
+   * Stores the workout under its title, asking first when that would replace another stored workout.
+   * The returned promise also covers the work after an answer to that question; the screen does not
+   * wait for it and stays usable throughout.
+   */
+  saveWorkout = async (): Promise<void> => {
+    const s = this._messages();
+    const workout = this.workout;
+    if (workout.title === "") {
+      void this._showMessageBox({ content: s.enterWorkoutName, buttons: [] });
+      return;
+    }
+    workout.cleanUp();
+    this._rebuild();
+
+    let replaces: boolean;
+    try {
+      replaces = this.newWorkout
+        ? await this._store.workoutExists(workout.title)
+        : workout.title !== this.oldTitle && (await this._store.workoutExists(workout.title));
+    } catch {
+      this._saveFailed();
+      return;
+    }
+
+    if (!replaces) {
+      if ((await this._write()) !== null) {
+        this.dirty = false;
+        this._rebuild();
+      }
+      return;
+    }
+
+    const answer = this._showMessageBox({
+      content: s.overwriteExistingWorkout,
+      buttons: [
+        { label: s.no, value: false },
+        { label: s.yes, value: true },
+      ],
+    });
+    this.dirty = false;
+    this._rebuild();
+    if ((await answer) !== true) return;
+
+    const previous = this.newWorkout ? null : this.oldTitle;
+    const written = await this._write();
+    // Removed only once the new file is in place, so a failed write loses nothing; and never the
+    // file just written, should the title have come back to the old one meanwhile.
+    if (written === null || previous === null || previous === written) return;
+    try {
+      await this._store.deleteWorkout(previous);
+    } catch {
+      // The workout is stored under its new title; the old file simply stays.
+    }
+  };
+
+  /** Writes the workout as it is now; gives the title written, or null after telling the user. */
+  private async _write(): Promise<string | null> {
+    const title = this.workout.title;
+    try {
+      await this._store.writeWorkout(this.workout);
+    } catch {
+      this._saveFailed();
+      return null;
+    }
+    this.newWorkout = false;
+    this.oldTitle = title;
+    return title;
+  }
+
+  /** Nothing was stored: the exit check must still ask, and the next save starts from the same place. */
+  private _saveFailed(): void {
+    this.dirty = true;
+    this._rebuild();
+    void this._showMessageBox({ content: this._messages().saveFailed, buttons: [] });
+  }
+}

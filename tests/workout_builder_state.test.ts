@@ -1,0 +1,427 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../src/generated/l10n";
+import { stepValue } from "../src/number_stepper";
+import type { Files, FilesDirectory } from "../src/platform/files";
+import { createNodeFiles } from "../src/platform/node_files";
+import { configureStorage, getAllWorkouts, loadWorkout, writeWorkout } from "../src/storage_helper";
+import { Exercise, Set, Workout } from "../src/workout";
+import {
+  _BuilderPageState,
+  identities,
+  limitEdit,
+  type MessageBoxOptions,
+} from "../src/workout_builder_state";
+
+interface Box {
+  options: MessageBoxOptions<unknown>;
+  answer(value: unknown): void;
+}
+
+let dir: string;
+let boxes: Box[];
+/** Operations that reached the file system, in order, e.g. "write Core.json". */
+let log: string[];
+let failWrites: boolean;
+
+// The real store on a temporary directory, with a log of what it does and a switch that makes
+// every write fail the way a full disk would.
+function observedFiles(inner: Files): Files {
+  return {
+    async open() {
+      const directory = await inner.open();
+      const observed: FilesDirectory = {
+        list: () => directory.list(),
+        readText: (name) => directory.readText(name),
+        isFile: (name) => directory.isFile(name),
+        async writeText(name, text) {
+          if (failWrites) throw new Error("no space left on device");
+          await directory.writeText(name, text);
+          log.push(`write ${name}`);
+        },
+        async remove(name) {
+          await directory.remove(name);
+          log.push(`remove ${name}`);
+        },
+      };
+      return observed;
+    },
+  };
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "builder-"));
+  configureStorage(observedFiles(createNodeFiles(dir)));
+  boxes = [];
+  log = [];
+  failWrites = false;
+  await S.load("en");
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function open(workout: Workout, newWorkout: boolean): _BuilderPageState {
+  return new _BuilderPageState(workout, newWorkout, {
+    showMessageBox: <T>(options: MessageBoxOptions<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        boxes.push({ options: options as MessageBoxOptions<unknown>, answer: (v) => resolve(v as T) });
+      }),
+  });
+}
+
+const legs = () => new Workout("Legs", [new Set(3, [new Exercise("Squats", 45), new Exercise("Rest", 15)])]);
+const core = () => new Workout("Core", [new Set(1, [new Exercise("Plank", 60)])]);
+
+async function stored(): Promise<Record<string, string>> {
+  const result: Record<string, string> = {};
+  for (const workout of await getAllWorkouts()) if (workout) result[workout.title] = workout.toRawJson();
+  return result;
+}
+
+async function storedLegs(): Promise<_BuilderPageState> {
+  await writeWorkout(legs());
+  const workout = await loadWorkout("Legs");
+  if (!workout) throw new Error("Legs was not stored");
+  log = [];
+  return open(workout, false);
+}
+
+/** Waits while the store's file operations run until the save has asked its question. */
+async function question(): Promise<Box> {
+  await vi.waitFor(() => expect(boxes).toHaveLength(1));
+  return boxes[0]!;
+}
+
+describe("saving", () => {
+  it("stores a new workout saved unchanged with its empty set removed", async () => {
+    const state = open(Workout.empty(), true);
+    await state.saveWorkout();
+    expect(await stored()).toEqual({ Workout: '{"title":"Workout","sets":[]}' });
+    expect(boxes).toEqual([]);
+    expect([state.dirty, state.newWorkout, state.oldTitle]).toEqual([false, false, "Workout"]);
+  });
+
+  it("refuses an empty title: a box, nothing written or cleaned up, still dirty", async () => {
+    const state = open(Workout.empty(), true);
+    state._setTitle("");
+    const version = state.version;
+    await state.saveWorkout();
+    expect(boxes.map((b) => b.options)).toEqual([{ content: S.current.enterWorkoutName, buttons: [] }]);
+    expect(await stored()).toEqual({});
+    expect(state.workout.sets).toHaveLength(1);
+    expect([state.dirty, state.newWorkout, state.version]).toEqual([true, true, version]);
+  });
+
+  it("saves a title of spaces: only the empty text is refused", async () => {
+    const state = open(Workout.empty(), true);
+    state._setTitle("  ");
+    await state.saveWorkout();
+    expect(Object.keys(await stored())).toEqual(["  "]);
+  });
+
+  it("keeps both files when a stored workout takes a free title, and asks nothing on the next save", async () => {
+    const state = await storedLegs();
+    state._setTitle("Arms");
+    await state.saveWorkout();
+    expect(Object.keys(await stored()).sort()).toEqual(["Arms", "Legs"]);
+    expect([state.dirty, state.oldTitle]).toEqual([false, "Arms"]);
+
+    log = [];
+    await state.saveWorkout();
+    expect(log).toEqual(["write Arms.json"]);
+    expect(boxes).toEqual([]);
+  });
+
+  it.each([
+    ["Yes", true],
+    ["No", false],
+    ["a dismissed box", undefined],
+  ])("asks before taking the title of another stored workout; answered with %s", async (_, answer) => {
+    await writeWorkout(core());
+    const state = await storedLegs();
+    state._setTitle("Core");
+    state._setRepetitions(0, 5);
+    const saving = state.saveWorkout();
+    const box = await question();
+    expect(boxes.map((b) => b.options)).toEqual([
+      {
+        content: S.current.overwriteExistingWorkout,
+        buttons: [
+          { label: S.current.no, value: false },
+          { label: S.current.yes, value: true },
+        ],
+      },
+    ]);
+    // The question clears the changes whatever the answer, so leaving then asks nothing.
+    expect(state.dirty).toBe(false);
+    expect(state.exitCheck()).toBe(true);
+
+    box.answer(answer);
+    await saving;
+    if (answer) {
+      expect(await stored()).toEqual({ Core: state.workout.toRawJson() });
+      // The old file goes only once the new one is in place.
+      expect(log).toEqual(["write Core.json", "remove Legs.json"]);
+      expect([state.oldTitle, state.newWorkout]).toEqual(["Core", false]);
+    } else {
+      expect(await stored()).toEqual({ Core: core().toRawJson(), Legs: legs().toRawJson() });
+      expect(log).toEqual([]);
+      expect(state.oldTitle).toBe("Legs");
+    }
+  });
+
+  it("replaces a stored workout with a new one of its title and removes nothing", async () => {
+    // A stored "Workout" shares the new workout's starting title; it must survive.
+    await writeWorkout(new Workout("Workout", [new Set(2, [new Exercise("Run", 600)])]));
+    await writeWorkout(core());
+    const keep = (await stored()).Workout;
+    log = [];
+    const state = open(Workout.empty(), true);
+    state._setTitle("Core");
+    state._addExercise(0, false);
+    const saving = state.saveWorkout();
+    (await question()).answer(true);
+    await saving;
+    expect(await stored()).toEqual({ Workout: keep, Core: state.workout.toRawJson() });
+    expect(log).toEqual(["write Core.json"]);
+    expect([state.newWorkout, state.oldTitle]).toEqual([false, "Core"]);
+  });
+
+  it("never removes the file just written when the title came back to the old one before Yes", async () => {
+    await writeWorkout(core());
+    const state = await storedLegs();
+    state._setTitle("Core");
+    const saving = state.saveWorkout();
+    const box = await question();
+    state._setTitle("Legs");
+    state._setDuration(0, 0, 50);
+    box.answer(true);
+    await saving;
+    expect(await stored()).toEqual({ Core: core().toRawJson(), Legs: state.workout.toRawJson() });
+    expect(log).toEqual(["write Legs.json"]);
+  });
+
+  it.each([
+    ["a free title", "Arms", false],
+    ["a title in use, answered Yes", "Core", true],
+  ])("reports a failed write under %s and keeps everything as before the save", async (_, title, asks) => {
+    await writeWorkout(core());
+    const state = await storedLegs();
+    const before = await stored();
+    state._setTitle(title);
+    failWrites = true;
+    const saving = state.saveWorkout();
+    if (asks) {
+      (await question()).answer(true);
+      boxes.shift();
+    }
+    await saving;
+    expect(boxes.map((b) => b.options)).toEqual([{ content: S.current.saveFailed, buttons: [] }]);
+    expect(await stored()).toEqual(before);
+    expect(log).toEqual([]);
+    expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([true, "Legs", false]);
+    // The user is still warned on leaving.
+    void state.exitCheck();
+    expect(boxes.at(-1)?.options.content).toBe(S.current.exitCheck);
+  });
+
+  it("keeps a new workout new after a failed write", async () => {
+    const state = open(Workout.empty(), true);
+    state._addExercise(0, true);
+    failWrites = true;
+    await state.saveWorkout();
+    expect([state.dirty, state.newWorkout, state.oldTitle]).toEqual([true, true, "Workout"]);
+    failWrites = false;
+    await state.saveWorkout();
+    expect(Object.keys(await stored())).toEqual(["Workout"]);
+    expect(state.dirty).toBe(false);
+  });
+});
+
+describe("leaving", () => {
+  it("closes at once without changes", () => {
+    expect(open(Workout.empty(), true).exitCheck()).toBe(true);
+    expect(boxes).toEqual([]);
+  });
+
+  it.each([
+    ["Yes, exit", true, true],
+    ["No", false, false],
+    ["a dismissed box", undefined, false],
+  ])("asks with unsaved changes; %s", async (_, answer, leaves) => {
+    const state = open(Workout.empty(), true);
+    state._addSet();
+    const leaving = state.exitCheck();
+    expect(boxes.map((b) => b.options)).toEqual([
+      {
+        content: S.current.exitCheck,
+        buttons: [
+          { label: S.current.no, value: false },
+          { label: S.current.yesExit, value: true },
+        ],
+      },
+    ]);
+    boxes[0]?.answer(answer);
+    expect(await leaving).toBe(leaves);
+  });
+});
+
+describe("editing", () => {
+  const texts = (state: _BuilderPageState) => state.workout.sets.map((set) => set.toRawJson());
+
+  it("counts every operation as a change; all but typing a name rebuild", () => {
+    const state = open(legs(), false);
+    const operations: [string, () => void, boolean][] = [
+      ["add set", () => state._addSet(), true],
+      ["add exercise", () => state._addExercise(0, false), true],
+      ["duplicate set", () => state._duplicateSet(0), true],
+      ["duplicate exercise", () => state._duplicateExercise(0, 0), true],
+      ["move set", () => state._moveSet(0, false), true],
+      ["move exercise", () => state._moveExercise(0, 0, false), true],
+      ["repetitions", () => state._setRepetitions(0, 4), true],
+      ["duration", () => state._setDuration(0, 0, 20), true],
+      ["title", () => state._setTitle("Legs day"), true],
+      ["delete exercise", () => state._deleteExercise(0, 0), true],
+      ["delete set", () => state._deleteSet(0), true],
+      ["exercise name", () => state._setExerciseName(0, 0, "Lunges"), false],
+    ];
+    for (const [name, operation, rebuilds] of operations) {
+      state.dirty = false;
+      const version = state.version;
+      operation();
+      expect({ name, dirty: state.dirty, rebuilt: state.version > version }).toEqual({
+        name,
+        dirty: true,
+        rebuilt: rebuilds,
+      });
+    }
+  });
+
+  it("names added exercises and rests in the language shown at the moment, lasting 30 s", async () => {
+    const state = open(Workout.empty(), true);
+    state._addExercise(0, false);
+    await S.load("de");
+    state._addExercise(0, true);
+    expect(state.workout.toRawJson()).toBe(
+      '{"title":"Workout","sets":[{"repetitions":1,"exercises":[{"name":"Exercise","duration":30},{"name":"Pause","duration":30}]}]}',
+    );
+  });
+
+  it("duplicates a set as an independent copy above the original, with its own identity", () => {
+    const state = open(new Workout("W", [legs().sets[0]!, core().sets[0]!]), false);
+    const original = state.workout.sets[0]!;
+    state._duplicateSet(0);
+    const [copy, moved] = state.workout.sets;
+    expect(moved).toBe(original);
+    expect(copy).not.toBe(original);
+    expect(texts(state)).toEqual([original.toRawJson(), original.toRawJson(), core().sets[0]!.toRawJson()]);
+    expect(copy!.exercises[0]).not.toBe(original.exercises[0]);
+    const keys = identities(texts(state));
+    expect(new globalThis.Set(keys).size).toBe(3);
+
+    state._setDuration(0, 0, 10);
+    expect(original.exercises[0]!.duration).toBe(45);
+  });
+
+  it("duplicates an exercise in place, the original one place down", () => {
+    const state = open(legs(), false);
+    const original = state.workout.sets[0]!.exercises[1]!;
+    state._duplicateExercise(0, 1);
+    const names = state.workout.sets[0]!.exercises;
+    expect(names.map((e) => e.name)).toEqual(["Squats", "Rest", "Rest"]);
+    expect(names[2]).toBe(original);
+    expect(names[1]).not.toBe(original);
+  });
+
+  it("leaves the order alone when moving past either end", () => {
+    const state = open(new Workout("W", [legs().sets[0]!, core().sets[0]!]), false);
+    const before = state.workout.toRawJson();
+    state._moveSet(0, true);
+    state._moveSet(1, false);
+    state._moveExercise(0, 0, true);
+    state._moveExercise(0, 1, false);
+    expect(state.workout.toRawJson()).toBe(before);
+    expect(state.dirty).toBe(true);
+  });
+
+  it("deletes the last set down to an empty workout, and adds an empty set after", () => {
+    const state = open(legs(), false);
+    state._deleteSet(0);
+    expect(state.workout.sets).toEqual([]);
+    state._addSet();
+    expect(texts(state)).toEqual(['{"repetitions":1,"exercises":[]}']);
+  });
+});
+
+describe("identities", () => {
+  it("are unique among equal siblings and change exactly when the content does", () => {
+    const a = '{"name":"A","duration":30}';
+    const b = '{"name":"B","duration":30}';
+    const before = identities([a, b]);
+    const after = identities([a, a, b]);
+    expect(new globalThis.Set(after).size).toBe(3);
+    // The rows that kept their content keep their identity: the first A and B.
+    expect(after).toEqual(expect.arrayContaining(before));
+  });
+});
+
+describe("stepper presses", () => {
+  it.each([
+    // value, step, lower, upper, result
+    [1, -1, 1, 99, 1],
+    [99, 1, 1, 99, 99],
+    [3, -5, 1, 999, 1],
+    [2, -1, 1, 999, 1],
+    [997, 5, 1, 999, 999],
+    [999, 1, 1, 999, 999],
+    [30, -5, 1, 999, 25],
+    [30, 5, 1, 999, 35],
+    [0, -1, 1, 999, 1],
+    [0, 1, 1, 999, 1],
+    [1200, 1, 1, 999, 999],
+    [1200, -5, 1, 999, 1195],
+  ])("%i stepped by %i within %i..%i gives %i", (value, step, lower, upper, result) => {
+    expect(stepValue(value, step, lower, upper)).toBe(result);
+  });
+
+  it("count as a change even when a bound leaves the value as it was", () => {
+    const state = open(legs(), false);
+    state._setRepetitions(0, stepValue(3, 1, 1, 3));
+    expect(state.dirty).toBe(true);
+  });
+});
+
+describe("length limit", () => {
+  const thirty = "abcdefghijklmnopqrstuvwxyz1234";
+  it.each([
+    ["typing at the limit changes nothing", thirty, `${thirty}x`, thirty, 30],
+    ["typing in the middle at the limit changes nothing", thirty, `abc!${thirty.slice(3)}`, thirty, 3],
+    ["a paste is cut to what fits", "Leg", `Leg${thirty}`, `Leg${thirty.slice(0, 27)}`, 30],
+    [
+      "a paste in the middle keeps both sides",
+      "LegDay",
+      `Leg${thirty}Day`,
+      `Leg${thirty.slice(0, 24)}Day`,
+      27,
+    ],
+    [
+      "replacing a selection frees its room",
+      thirty,
+      `${thirty.slice(0, 23)}XXXXXX${thirty.slice(26)}`,
+      `${thirty.slice(0, 23)}XXX${thirty.slice(26)}`,
+      26,
+    ],
+    ["an emoji with a skin tone counts once", "", "👍🏽".repeat(31), "👍🏽".repeat(30), 120],
+    ["an over-long title may still be shortened", "x".repeat(40), "x".repeat(39), "x".repeat(39), null],
+  ])("%s", (_, before, after, text, caret) => {
+    expect(limitEdit(before, after, 30)).toEqual({ text, caret });
+  });
+
+  it("passes text within the limit untouched", () => {
+    expect(limitEdit("Le", "Leg", 30)).toEqual({ text: "Leg", caret: null });
+  });
+});
