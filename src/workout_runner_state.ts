@@ -67,7 +67,7 @@ const COUNTDOWN: readonly RunAction[] = [
 
 /** Seconds an exercise takes in a run: a file may hold 0 or less, which runs as 1 second. */
 export function runDuration(exercise: Exercise): number {
-  return exercise.duration >= 1 ? exercise.duration : 1;
+  return Math.max(exercise.duration, 1);
 }
 
 /** The sets a run goes through: sets without exercises or without repetitions are left out. */

@@ -1,0 +1,39 @@
+/** The real services behind a run: settings, beeps, speech, messages, wake lock and clock. */
+import { S } from "./generated/l10n";
+import { startRunClock } from "./platform/run_clock";
+import { createBrowserWakeLock } from "./platform/wake_lock";
+import { SettingsStore } from "./settings_store";
+import { SoundHelper } from "./sound_helper";
+import { TTSHelper } from "./tts_helper";
+import type { RunServices } from "./workout_runner_state";
+
+export function createRunServices(): RunServices {
+  return {
+    readBool: (key) => SettingsStore.readBool(key),
+    readString: (key) => SettingsStore.readString(key),
+    speak: (text) => {
+      // Audio failures never stop or alter a run.
+      TTSHelper.speak(text).catch(() => {});
+    },
+    playBeepLow: () => SoundHelper.playBeepLow(),
+    playBeepHigh: () => SoundHelper.playBeepHigh(),
+    playDouble: () => SoundHelper.playDouble(),
+    playBeepTick: () => SoundHelper.playBeepTick(),
+    messages: () => S.current,
+    wakeLock: createBrowserWakeLock(),
+    startClock: startRunClock,
+  };
+}
+
+/**
+ * Called from the tap that starts a run: browsers keep audio suspended, and iOS ignores speech,
+ * until a user gesture asked for them.
+ */
+export function unlockAudio(): void {
+  try {
+    SoundHelper.resumeAudio();
+    TTSHelper.unlockSpeech();
+  } catch {
+    // A run without sound is still a run.
+  }
+}

@@ -1,0 +1,420 @@
+/** The run screen: draws the runner state and forwards taps to it. */
+import PauseIcon from "@mui/icons-material/Pause";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import ReplayIcon from "@mui/icons-material/Replay";
+import SkipNextIcon from "@mui/icons-material/SkipNext";
+import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
+import {
+  AppBar,
+  Box,
+  Card,
+  Fab,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Toolbar,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useS } from "./generated/l10n";
+import { BackButton, showMessageBox, useExitCheck } from "./navigation";
+import { createRunServices, unlockAudio } from "./run_services";
+import { Utils } from "./utils";
+import type { Exercise, Set, Workout } from "./workout";
+import { _WorkoutPageState, LEAD_IN, runDuration } from "./workout_runner_state";
+
+const LIST_HEIGHT = 217;
+const BAR_HEIGHT = 72;
+/** Width of the cradle cut into the bottom bar for the three buttons. */
+const NOTCH_WIDTH = 184;
+const NOTCH_DEPTH = 34;
+/** The time and the exercise name: 48 points, shrinking for long texts down to 20. */
+const MAX_TEXT = 48;
+const MIN_TEXT = 20;
+
+export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
+  const [state] = useState(() => new _WorkoutPageState(workout, createRunServices()));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const s = useS();
+  const audioUnlocked = useRef(false);
+
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const exitCheck = useCallback(async () => {
+    if (state.timer === null || state.workoutDone) return true;
+    const leave = await showMessageBox({
+      content: s.exitCheck,
+      buttons: [
+        { label: s.no, value: false },
+        { label: s.yesExit, value: true },
+      ],
+    });
+    return leave === true;
+  }, [state, s]);
+  useExitCheck(exitCheck);
+
+  const onMain = () => {
+    if (!audioUnlocked.current) {
+      audioUnlocked.current = true;
+      unlockAudio();
+    }
+    state.mainButton();
+  };
+
+  const set = state.currentSet;
+  const exercise = state.currentExercise;
+  const sets = workout.sets;
+  const setPosition = set ? sets.indexOf(set) : -1;
+  const exercisePosition = set && exercise ? set.exercises.indexOf(exercise) : -1;
+  const perRepetition = set?.exercises.length ?? 0;
+  const repetitions = set?.repetitions ?? 0;
+  // After the end the placeholder is no exercise of the set; the counter stays on the last one.
+  const exerciseNumber = state.workoutDone
+    ? perRepetition * repetitions
+    : exercisePosition + 1 + state.currentRepetition * perRepetition;
+  const span = state.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
+  const progress = Math.max(0, Math.min(100, (state.remainingSeconds / span) * 100));
+  const running = state.isRunning;
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+            {workout.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
+        <FitText testId="run-time">
+          {`${s.setIndex(setPosition + 1)} - ${Utils.formatSeconds(state.remainingSeconds)}`}
+        </FitText>
+        <LinearProgress
+          variant="determinate"
+          color="secondary"
+          value={progress}
+          aria-label={exercise?.name}
+          sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
+        />
+        <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
+      </Card>
+
+      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + NOTCH_DEPTH}px` }}>
+        <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
+          <Heading>{s.currentSet}</Heading>
+          {set && (
+            <CurrentSetList state={state} set={set} current={state.workoutDone ? -1 : exercisePosition} />
+          )}
+        </Card>
+        {state.nextSet && (
+          <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
+            <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
+            <Box sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
+              <ExerciseRows exercises={state.nextSet.exercises} current={-1} />
+            </Box>
+          </Card>
+        )}
+      </Box>
+
+      <NotchedBar
+        left={
+          <>
+            <div>{s.exerciseOf(exerciseNumber, perRepetition * repetitions)}</div>
+            <div>{s.repOf(state.currentRepetition + 1, repetitions)}</div>
+          </>
+        }
+        right={
+          <>
+            <div>{s.setOf(setPosition + 1, sets.length)}</div>
+            <div>
+              {s.durationLeft(
+                Utils.formatSeconds(state.total - state.currentSecond + LEAD_IN),
+                Utils.formatSeconds(state.total + LEAD_IN),
+              )}
+            </div>
+          </>
+        }
+      >
+        <Fab
+          size="small"
+          color="primary"
+          aria-label={s.skipBackwardButton}
+          onClick={() => state.skipBackward()}
+          style={{ viewTransitionName: "FAB1" }}
+        >
+          <SkipPreviousIcon />
+        </Fab>
+        <Fab
+          color="primary"
+          aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
+          onClick={onMain}
+          style={{ viewTransitionName: "mainFAB" }}
+        >
+          {running ? (
+            <PauseIcon sx={{ fontSize: 32 }} />
+          ) : state.workoutDone ? (
+            <ReplayIcon sx={{ fontSize: 32 }} />
+          ) : (
+            <PlayArrowIcon sx={{ fontSize: 32 }} />
+          )}
+        </Fab>
+        <Fab
+          size="small"
+          color="primary"
+          aria-label={s.skipForwardButton}
+          onClick={() => state.skipForward()}
+          style={{ viewTransitionName: "FAB2" }}
+        >
+          <SkipNextIcon />
+        </Fab>
+      </NotchedBar>
+    </Box>
+  );
+}
+
+function Heading({ children, sub }: { children: string; sub?: string }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: "bold", fontSize: 16 }}>
+        {children}
+      </Typography>
+      {sub !== undefined && (
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {sub}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The current set's rows in a box of fixed height that the runner scrolls: the row asked for is
+ * brought to the top over the given time.
+ */
+function CurrentSetList({ state, set, current }: { state: _WorkoutPageState; set: Set; current: number }) {
+  const box = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const controller = state.itemScrollController;
+    let frame = 0;
+    const scrollTo = (index: number, durationMs: number) => {
+      const element = box.current;
+      if (!element) return;
+      cancelAnimationFrame(frame);
+      const row = element.querySelectorAll<HTMLElement>("[data-row]")[index];
+      const target = Math.min(row ? row.offsetTop : 0, element.scrollHeight - element.clientHeight);
+      const from = element.scrollTop;
+      const begin = performance.now();
+      const step = (now: number) => {
+        const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
+        const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+        element.scrollTop = from + (target - from) * eased;
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    };
+    controller.attach(scrollTo);
+    // A list drawn anew (another set) starts where the runner last asked.
+    if (box.current) {
+      const row = box.current.querySelectorAll<HTMLElement>("[data-row]")[controller.index];
+      box.current.scrollTop = row?.offsetTop ?? 0;
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.attach(null);
+    };
+  }, [state, set]);
+
+  return (
+    <Box ref={box} sx={{ height: LIST_HEIGHT, overflowY: "auto", position: "relative" }}>
+      <ExerciseRows exercises={set.exercises} current={current} />
+    </Box>
+  );
+}
+
+/** Rows are redrawn only when the set or the marked row changes, not on every tick. */
+const ExerciseRows = memo(function ExerciseRows({
+  exercises,
+  current,
+}: {
+  exercises: readonly Exercise[];
+  current: number;
+}) {
+  const s = useS();
+  const theme = useTheme();
+  return (
+    <List disablePadding>
+      {exercises.map((exercise, index) => (
+        <ListItem
+          // Records have no identity of their own; the position is the row's identity here.
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows never move while shown
+          key={index}
+          data-row
+          aria-current={index === current ? "step" : undefined}
+          sx={{
+            bgcolor: index === current ? theme.palette.primary.main : theme.palette.action.focus,
+            mb: "2px",
+          }}
+        >
+          <ListItemText
+            primary={exercise.name}
+            secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
+            slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+          />
+        </ListItem>
+      ))}
+    </List>
+  );
+});
+
+/**
+ * One line of large bold type that shrinks to fit its width instead of overflowing; a text too
+ * long even at the smallest size wraps.
+ */
+function FitText({ children, testId }: { children: string; testId: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const fit = () => {
+      const o = outer.current;
+      const i = inner.current;
+      if (!o || !i) return;
+      i.style.fontSize = `${MAX_TEXT}px`;
+      i.style.whiteSpace = "nowrap";
+      const available = o.clientWidth;
+      const needed = i.scrollWidth;
+      if (needed <= available || needed === 0) return;
+      const size = Math.max(MIN_TEXT, Math.floor((MAX_TEXT * available) / needed));
+      i.style.fontSize = `${size}px`;
+      if (size === MIN_TEXT) i.style.whiteSpace = "normal";
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    if (outer.current) observer.observe(outer.current);
+    return () => observer.disconnect();
+  }, [children]);
+
+  return (
+    <Box ref={outer} data-testid={testId} sx={{ overflow: "hidden", lineHeight: 1.2 }}>
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: "inline-block",
+          maxWidth: "100%",
+          fontWeight: "bold",
+          overflowWrap: "anywhere",
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The bottom bar with a rounded cradle cut into its top edge, in which the buttons sit half above
+ * the bar. Drawn as one SVG path so the cut follows the bar's colour and elevation.
+ */
+function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNode; children: ReactNode }) {
+  const theme = useTheme();
+  const [width, setWidth] = useState(390);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth || 390);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const mid = width / 2;
+  const half = NOTCH_WIDTH / 2;
+  const r = 12;
+  const path = [
+    `M0 0`,
+    `H${mid - half - r}`,
+    `Q${mid - half} 0 ${mid - half + r * 0.6} ${r * 0.8}`,
+    `C${mid - half * 0.55} ${NOTCH_DEPTH} ${mid - half * 0.35} ${NOTCH_DEPTH} ${mid} ${NOTCH_DEPTH}`,
+    `C${mid + half * 0.35} ${NOTCH_DEPTH} ${mid + half * 0.55} ${NOTCH_DEPTH} ${mid + half - r * 0.6} ${r * 0.8}`,
+    `Q${mid + half} 0 ${mid + half + r} 0`,
+    `H${width}`,
+    `V${BAR_HEIGHT}`,
+    `H0`,
+    "Z",
+  ].join(" ");
+
+  const side = {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    width: `calc(50% - ${half}px)`,
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "center",
+    fontSize: 13,
+    lineHeight: 1.35,
+    color: "text.primary",
+    px: 1,
+  } as const;
+
+  return (
+    <Box
+      component="footer"
+      ref={bar}
+      sx={{
+        position: "fixed",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: BAR_HEIGHT,
+        paddingBottom: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <svg
+        aria-hidden="true"
+        width={width}
+        height={BAR_HEIGHT}
+        viewBox={`0 0 ${width} ${BAR_HEIGHT}`}
+        style={{ position: "absolute", inset: 0, filter: "drop-shadow(0 -1px 3px rgba(0,0,0,0.5))" }}
+      >
+        <path d={path} fill={theme.palette.primary.dark} />
+      </svg>
+      <Box sx={{ ...side, left: 0 }}>{left}</Box>
+      <Box sx={{ ...side, right: 0, textAlign: "right" }}>{right}</Box>
+      <Box
+        sx={{
+          position: "absolute",
+          left: "50%",
+          top: 0,
+          transform: "translate(-50%, -50%)",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
