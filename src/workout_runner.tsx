@@ -209,6 +209,7 @@ function Heading({ children, sub }: { children: string; sub?: string }) {
 function CurrentSetList({ state, set, current }: { state: _WorkoutPageState; set: Set; current: number }) {
   const box = useRef<HTMLDivElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new set means new rows to scroll
   useLayoutEffect(() => {
     const controller = state.itemScrollController;
     let frame = 0;
@@ -290,8 +291,9 @@ function FitText({ children, testId }: { children: string; testId: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
-    const fit = () => {
+    const shrinkToFit = () => {
       const o = outer.current;
       const i = inner.current;
       if (!o || !i) return;
@@ -304,8 +306,8 @@ function FitText({ children, testId }: { children: string; testId: string }) {
       i.style.fontSize = `${size}px`;
       if (size === MIN_TEXT) i.style.whiteSpace = "normal";
     };
-    fit();
-    const observer = new ResizeObserver(fit);
+    shrinkToFit();
+    const observer = new ResizeObserver(shrinkToFit);
     if (outer.current) observer.observe(outer.current);
     return () => observer.disconnect();
   }, [children]);
