@@ -1,0 +1,191 @@
+/**
+ * Moving workout files in and out of the store: one zip of every stored file, and the import of
+ * workout files or zips of them, with the question of what to do when a title is already stored.
+ */
+import { strToU8, unzipSync, zipSync } from "fflate";
+import {
+  getAllWorkouts,
+  readWorkoutText,
+  workoutExists,
+  workoutFileName,
+  writeWorkout,
+} from "./storage_helper";
+import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
+import { countCharacters, MAX_NAME_LENGTH } from "./workout_builder_state";
+
+/** A file handed to the import: its name as the person sees it, and its bytes. */
+export interface IncomingFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Why a file was not imported. */
+export type RejectReason = "notJson" | "wrongShape" | "badZip" | "saveFailed";
+
+export interface Rejected {
+  /** The file's name; for a file inside a zip, the zip's name, "/", and the entry's name. */
+  name: string;
+  reason: RejectReason;
+}
+
+/** A workout read from an import file, not yet stored. */
+export interface IncomingWorkout {
+  name: string;
+  workout: Workout;
+}
+
+/** What to do with an imported workout whose title is already stored. */
+export type ConflictAnswer = "replace" | "keepBoth" | "skip";
+
+export interface ImportResult {
+  /** The titles written, in the order written. */
+  imported: string[];
+  rejected: Rejected[];
+}
+
+/** "tervana-workouts-2026-12-19.zip", with the local date. */
+export function archiveName(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `tervana-workouts-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
+}
+
+/** A zip of every stored workout file, each with its exact stored text. */
+export async function exportAll(
+  now: Date = new Date(),
+): Promise<{ name: string; bytes: Uint8Array; count: number }> {
+  const titles = (await getAllWorkouts()).map((w) => w.title);
+  const texts = await Promise.all(titles.map((t) => readWorkoutText(t)));
+  const entries: Record<string, Uint8Array> = {};
+  let count = 0;
+  titles.forEach((title, i) => {
+    const text = texts[i];
+    if (text == null) return;
+    entries[workoutFileName(title)] = strToU8(text);
+    count++;
+  });
+  return { name: archiveName(now), bytes: zipSync(entries, { mtime: now }), count };
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+function isZip(file: IncomingFile): boolean {
+  const b = file.bytes;
+  // "PK" followed by a local header or, for an empty archive, the end-of-directory record.
+  const magic = b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && (b[2] === 3 || b[2] === 5);
+  return magic || file.name.toLowerCase().endsWith(".zip");
+}
+
+function readWorkoutFile(name: string, bytes: Uint8Array): IncomingWorkout | Rejected {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    return { name, reason: "notJson" };
+  }
+  try {
+    return { name, workout: Workout.fromRawJson(text) };
+  } catch (error) {
+    if (error instanceof WorkoutFormatError) return { name, reason: "notJson" };
+    if (error instanceof WorkoutShapeError) return { name, reason: "wrongShape" };
+    throw error;
+  }
+}
+
+/**
+ * Reads the picked files: each .json file, and each file inside a zip, as one workout. Files that
+ * are not workouts are listed with the reason; nothing is stored yet.
+ */
+export function readImport(files: readonly IncomingFile[]): {
+  workouts: IncomingWorkout[];
+  rejected: Rejected[];
+} {
+  const workouts: IncomingWorkout[] = [];
+  const rejected: Rejected[] = [];
+  const take = (read: IncomingWorkout | Rejected) => {
+    if ("workout" in read) workouts.push(read);
+    else rejected.push(read);
+  };
+  for (const file of files) {
+    if (!isZip(file)) {
+      take(readWorkoutFile(file.name, file.bytes));
+      continue;
+    }
+    let entries: Record<string, Uint8Array>;
+    try {
+      entries = unzipSync(file.bytes);
+    } catch {
+      rejected.push({ name: file.name, reason: "badZip" });
+      continue;
+    }
+    for (const [entry, bytes] of Object.entries(entries)) {
+      if (entry.endsWith("/")) continue; // a folder, not a file
+      take(readWorkoutFile(`${file.name}/${entry}`, bytes));
+    }
+  }
+  return { workouts, rejected };
+}
+
+const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The title cut to at most `limit` characters, counted as the editor counts them, never inside one. */
+function cutTitle(title: string, limit: number): string {
+  let out = "";
+  let count = 0;
+  for (const { segment } of _graphemes.segment(title)) {
+    if (count === limit) break;
+    out += segment;
+    count++;
+  }
+  return out;
+}
+
+/**
+ * The first title of the form "Title (2)", "Title (3)", ... that `taken` does not refuse, within the
+ * title limit: the title is cut so that the number fits.
+ */
+export async function freeTitle(
+  title: string,
+  taken: (title: string) => boolean | Promise<boolean>,
+): Promise<string> {
+  for (let n = 2; ; n++) {
+    const suffix = ` (${n})`;
+    const candidate = cutTitle(title, MAX_NAME_LENGTH - countCharacters(suffix)) + suffix;
+    if (!(await taken(candidate))) return candidate;
+  }
+}
+
+/**
+ * Stores the read workouts one after another. A title already stored (by an earlier import file
+ * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A write that fails
+ * is listed for its file and stops nothing else.
+ */
+export async function applyImport(
+  workouts: readonly IncomingWorkout[],
+  ask: (title: string) => Promise<ConflictAnswer | undefined>,
+): Promise<ImportResult> {
+  const result: ImportResult = { imported: [], rejected: [] };
+  for (const { name, workout } of workouts) {
+    if (await workoutExists(workout.title)) {
+      const answer = (await ask(workout.title)) ?? "skip";
+      if (answer === "skip") continue;
+      if (answer === "keepBoth") workout.title = await freeTitle(workout.title, workoutExists);
+    }
+    try {
+      await writeWorkout(workout);
+      result.imported.push(workout.title);
+    } catch {
+      result.rejected.push({ name, reason: "saveFailed" });
+    }
+  }
+  return result;
+}
+
+/** Reads and stores an import in one go; files refused on reading come first in the list. */
+export async function importFiles(
+  files: readonly IncomingFile[],
+  ask: (title: string) => Promise<ConflictAnswer | undefined>,
+): Promise<ImportResult> {
+  const read = readImport(files);
+  const applied = await applyImport(read.workouts, ask);
+  return { imported: applied.imported, rejected: [...read.rejected, ...applied.rejected] };
+}

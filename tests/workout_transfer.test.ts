@@ -1,0 +1,211 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strToU8, unzipSync, zipSync } from "fflate";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FileAccessError, type Files } from "../src/platform/files";
+import { createNodeFiles } from "../src/platform/node_files";
+import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
+import { Exercise, Set, Workout } from "../src/workout";
+import {
+  archiveName,
+  type ConflictAnswer,
+  exportAll,
+  freeTitle,
+  type IncomingFile,
+  importFiles,
+} from "../src/workout_transfer";
+
+let base: string;
+
+async function freshStore(): Promise<void> {
+  base = await mkdtemp(join(tmpdir(), "transfer-"));
+  configureStorage(createNodeFiles(base));
+}
+
+beforeEach(freshStore);
+afterEach(() => rm(base, { recursive: true, force: true }));
+
+/** Every file of the workouts directory, name to bytes. */
+async function storedFiles(): Promise<Record<string, string>> {
+  const dir = join(base, "workouts");
+  const out: Record<string, string> = {};
+  for (const name of (await readdir(dir)).sort())
+    out[name] = (await readFile(join(dir, name))).toString("hex");
+  return out;
+}
+
+function workout(title: string, seconds = 30): Workout {
+  return new Workout(title, [new Set(2, [new Exercise("Squats", seconds), new Exercise("Rest", 10)])]);
+}
+
+const file = (name: string, text: string): IncomingFile => ({ name, bytes: strToU8(text) });
+const never = () => Promise.reject(new Error("no question expected"));
+
+describe("export and re-import", () => {
+  it("zips every stored file unchanged and brings the same files back into an empty store", async () => {
+    const titles = ["Legs", "Day 1.5", 'Say "hi" \\ back', "Übung – äöü", "Run 🏃🏽‍♀️", "a/b"];
+    for (const title of titles) await writeWorkout(workout(title));
+    const before = await storedFiles();
+
+    const exported = await exportAll(new Date(2026, 11, 19, 23, 59));
+    expect(exported.name).toBe("tervana-workouts-2026-12-19.zip");
+    expect(exported.count).toBe(titles.length);
+    const entries = unzipSync(exported.bytes);
+    expect(Object.keys(entries).sort()).toEqual(Object.keys(before));
+    for (const [name, bytes] of Object.entries(entries)) {
+      expect(Buffer.from(bytes).toString("hex"), name).toBe(before[name]);
+    }
+
+    await freshStore();
+    const result = await importFiles([{ name: exported.name, bytes: exported.bytes }], never);
+    expect(result.rejected).toEqual([]);
+    expect(result.imported.sort()).toEqual([...titles].sort());
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it("names the archive with the local date, filled to two digits", () => {
+    expect(archiveName(new Date(2027, 0, 5))).toBe("tervana-workouts-2027-01-05.zip");
+  });
+});
+
+describe("reading an import", () => {
+  it("stores the workouts and names every file that is not one, with the reason", async () => {
+    const pretty = '{\n  "sets": [],\n  "note": "extra keys are fine",\n  "title": "Pretty"\n}\n';
+    const zip = zipSync({
+      "Inside.json": strToU8(workout("Inside").toRawJson()),
+      "folder/": new Uint8Array(),
+      "folder/broken.json": strToU8('{"title": "x", "sets": ['),
+    });
+    const result = await importFiles(
+      [
+        file("pretty.json", pretty),
+        file("notes.json", "just some notes"),
+        file("list.json", "[]"),
+        file(
+          "fraction.json",
+          '{"title":"F","sets":[{"repetitions":1,"exercises":[{"name":"a","duration":30.0}]}]}',
+        ),
+        { name: "latin1.json", bytes: new Uint8Array([0x7b, 0x22, 0xe4, 0x22, 0x7d]) },
+        { name: "archive.zip", bytes: zip },
+        { name: "damaged.zip", bytes: zip.slice(0, 40) },
+        file("renamed.zip", workout("Not a zip").toRawJson()),
+      ],
+      never,
+    );
+
+    expect(result.rejected).toEqual([
+      { name: "notes.json", reason: "notJson" },
+      { name: "list.json", reason: "wrongShape" },
+      { name: "fraction.json", reason: "wrongShape" },
+      { name: "latin1.json", reason: "notJson" },
+      { name: "archive.zip/folder/broken.json", reason: "notJson" },
+      { name: "damaged.zip", reason: "badZip" },
+      { name: "renamed.zip", reason: "badZip" },
+    ]);
+    expect(result.imported).toEqual(["Pretty", "Inside"]);
+    // Stored in the store's own compact form, nothing of the refused files.
+    expect(Object.keys(await storedFiles())).toEqual(["Inside.json", "Pretty.json"]);
+    expect(await readWorkoutText("Pretty")).toBe('{"title":"Pretty","sets":[]}');
+  });
+});
+
+describe("a title that is already stored", () => {
+  const stored = workout("Legs", 30);
+  const incoming = workout("Legs", 45);
+
+  it.each<[ConflictAnswer | undefined, string[], Record<string, string>]>([
+    ["replace", ["Legs"], { Legs: incoming.toRawJson() }],
+    ["keepBoth", ["Legs (2)"], { Legs: stored.toRawJson(), "Legs (2)": workout("Legs (2)", 45).toRawJson() }],
+    ["skip", [], { Legs: stored.toRawJson() }],
+    [undefined, [], { Legs: stored.toRawJson() }], // the question was dismissed
+  ])("answered %s", async (answer, imported, expected) => {
+    await writeWorkout(stored);
+    const ask = vi.fn(async (_title: string) => answer);
+    const result = await importFiles([file("legs.json", incoming.toRawJson())], ask);
+
+    expect(ask.mock.calls).toEqual([["Legs"]]);
+    expect(result.imported).toEqual(imported);
+    expect(Object.keys(await storedFiles())).toEqual(
+      Object.keys(expected)
+        .map((t) => `${t}.json`)
+        .sort(),
+    );
+    for (const [title, text] of Object.entries(expected)) expect(await readWorkoutText(title)).toBe(text);
+  });
+
+  it("asks for a title that an earlier file of the same import stored, and keeps both under free titles", async () => {
+    await writeWorkout(workout("Core (2)"));
+    const ask = vi.fn(async (_title: string): Promise<ConflictAnswer> => "keepBoth");
+    const result = await importFiles(
+      [file("a.json", workout("Core", 1).toRawJson()), file("b.json", workout("Core", 2).toRawJson())],
+      ask,
+    );
+    expect(ask.mock.calls).toEqual([["Core"]]);
+    expect(result.imported).toEqual(["Core", "Core (3)"]);
+  });
+});
+
+describe("free title", () => {
+  const taken = (...titles: string[]) => {
+    const all = new globalThis.Set(titles);
+    return (t: string) => all.has(t);
+  };
+  const a = (n: number) => "a".repeat(n);
+  const e = "e\u0301"; // e and a combining accent: one character to the person
+  const flag = "🇮🇹";
+
+  it.each([
+    ["a short title", "Legs", taken(), "Legs (2)"],
+    ["the next number when (2) is taken", "Legs", taken("Legs (2)", "Legs (3)"), "Legs (4)"],
+    ["a title with room for the number", a(26), taken(), `${a(26)} (2)`],
+    ["a title at the limit, cut to fit", a(30), taken(), `${a(26)} (2)`],
+    [
+      "a longer number, cut further",
+      a(30),
+      taken(...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `${a(26)} (${n})`)),
+      `${a(25)} (10)`,
+    ],
+    ["combining marks, counted and kept whole", e.repeat(30), taken(), `${e.repeat(26)} (2)`],
+    ["flags, counted as one character each", flag.repeat(28), taken(), `${flag.repeat(26)} (2)`],
+  ])("%s", async (_case, title, isTaken, expected) => {
+    expect(await freeTitle(title, isTaken)).toBe(expected);
+  });
+});
+
+describe("a write that fails", () => {
+  it("is reported for its file, keeps the stored workout, and stops nothing else", async () => {
+    const node = createNodeFiles(base);
+    let full = false;
+    const filling: Files = {
+      async open() {
+        const dir = await node.open();
+        return {
+          list: () => dir.list(),
+          readText: (n) => dir.readText(n),
+          remove: (n) => dir.remove(n),
+          isFile: (n) => dir.isFile(n),
+          writeText: (n, t) =>
+            full ? Promise.reject(new FileAccessError("no space left")) : dir.writeText(n, t),
+        };
+      },
+    };
+    configureStorage(filling);
+    await writeWorkout(workout("Legs", 30));
+    const before = await storedFiles();
+
+    full = true;
+    const result = await importFiles(
+      [file("legs.json", workout("Legs", 45).toRawJson()), file("arms.json", workout("Arms").toRawJson())],
+      async () => "replace",
+    );
+    expect(result).toEqual({
+      imported: [],
+      rejected: [
+        { name: "legs.json", reason: "saveFailed" },
+        { name: "arms.json", reason: "saveFailed" },
+      ],
+    });
+    expect(await storedFiles()).toEqual(before);
+  });
+});
