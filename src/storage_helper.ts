@@ -1,0 +1,144 @@
+/**
+ * The workout store: one file per workout, named after its title, in the workouts directory.
+ * Free functions with no state beyond the files implementation given at start-up; nothing is
+ * cached, so every call lists or reads the directory afresh.
+ */
+import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
+import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
+
+let _files: Files | null = null;
+
+/** Gives the store its file system: OPFS in the app, a Node directory in tests. */
+export function configureStorage(files: Files): void {
+  _files = files;
+}
+
+/**
+ * The file name of a title: the title plus ".json". "%" and the characters that no file name can
+ * hold ("/", "\", NUL) are written as %XX, a lone surrogate (which file systems replace) as
+ * %uXXXX, so every title gets a name of its own and the mapping can be undone. Other titles keep
+ * their plain name.
+ */
+export function workoutFileName(title: string): string {
+  let name = "";
+  for (let i = 0; i < title.length; i++) {
+    const code = title.charCodeAt(i);
+    if (code === 0x25 || code === 0x2f || code === 0x5c || code === 0) {
+      name += `%${_hex(code, 2)}`;
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      const next = title.charCodeAt(i + 1);
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        name += title.slice(i, i + 2);
+        i++;
+      } else {
+        name += `%u${_hex(code, 4)}`;
+      }
+    } else {
+      name += title[i];
+    }
+  }
+  return `${name}.json`;
+}
+
+/**
+ * The title whose file name this is, or null when `workoutFileName` gives no such name (no
+ * ".json", a stray or lowercase escape, a raw "%"): such a file could not be loaded, replaced or
+ * deleted by its title.
+ */
+export function titleFromFileName(name: string): string | null {
+  if (!name.endsWith(".json")) return null;
+  const title = name
+    .slice(0, -".json".length)
+    .replace(/%u([0-9A-F]{4})|%([0-9A-F]{2})/g, (_match, long?: string, short?: string) =>
+      String.fromCharCode(Number.parseInt((long ?? short) as string, 16)),
+    );
+  return workoutFileName(title) === name ? title : null;
+}
+
+/** True when a file exists for the title. Fails when the directory cannot be reached. */
+export async function workoutExists(title: string): Promise<boolean> {
+  const directory = await _workoutsDirectory();
+  return directory.isFile(workoutFileName(title));
+}
+
+/**
+ * Every stored workout that can be read, in the directory's order. Entries that yield none (other
+ * names, subdirectories, unreadable files, text that is not JSON or not a workout) are left out,
+ * so one damaged file does not hide the others. Fails when the directory cannot be listed.
+ */
+export async function getAllWorkouts(): Promise<Workout[]> {
+  const directory = await _workoutsDirectory();
+  const entries = await directory.list();
+  const failures: unknown[] = []; // in the order they occur
+  const loads = entries.map(async (entry) => {
+    try {
+      if (entry.kind !== "file" || titleFromFileName(entry.name) === null) return null;
+      return await _readWorkout(directory, entry.name);
+    } catch (error) {
+      if (!(error instanceof FileAccessError || error instanceof WorkoutShapeError)) failures.push(error);
+      return null;
+    }
+  });
+  const workouts = await Promise.all(loads);
+  if (failures.length > 0) throw failures[0];
+  return workouts.filter((w): w is Workout => w !== null);
+}
+
+/**
+ * The workout stored under the title, or null when its file cannot be read or is not JSON.
+ * A file of JSON that is not a workout fails with WorkoutShapeError.
+ */
+export async function loadWorkout(title: string): Promise<Workout | null> {
+  try {
+    return await _readWorkout(await _workoutsDirectory(), workoutFileName(title));
+  } catch (error) {
+    if (error instanceof FileAccessError) return null;
+    throw error;
+  }
+}
+
+/** The exact stored text for the title, or null when there is no readable file. */
+export async function readWorkoutText(title: string): Promise<string | null> {
+  try {
+    return await (await _workoutsDirectory()).readText(workoutFileName(title));
+  } catch (error) {
+    if (error instanceof FileAccessError) return null;
+    throw error;
+  }
+}
+
+/** Writes the workout under its title, replacing any workout of that title in one step. */
+export async function writeWorkout(workout: Workout): Promise<void> {
+  const directory = await _workoutsDirectory();
+  await directory.writeText(workoutFileName(workout.title), workout.toRawJson());
+}
+
+/** Deletes the workout's file; a title without a file, or a file that will not go, is no error. */
+export async function deleteWorkout(title: string): Promise<void> {
+  try {
+    await (await _workoutsDirectory()).remove(workoutFileName(title));
+  } catch (error) {
+    if (!(error instanceof FileAccessError)) throw error;
+  }
+}
+
+// Asked for afresh by every operation; creates the directory on first use.
+function _workoutsDirectory(): Promise<FilesDirectory> {
+  if (!_files) throw new Error("configureStorage() has not been called");
+  return _files.open();
+}
+
+/** Null for text that is not JSON; throws FileAccessError and WorkoutShapeError. */
+async function _readWorkout(directory: FilesDirectory, name: string): Promise<Workout | null> {
+  const text = await directory.readText(name);
+  try {
+    return Workout.fromRawJson(text);
+  } catch (error) {
+    if (error instanceof WorkoutFormatError) return null;
+    throw error;
+  }
+}
+
+function _hex(code: number, digits: number): string {
+  return code.toString(16).toUpperCase().padStart(digits, "0");
+}

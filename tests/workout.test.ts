@@ -1,0 +1,295 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Utils } from "../src/utils";
+import { Exercise, Set, Workout, WorkoutFormatError, WorkoutShapeError } from "../src/workout";
+
+const EMPTY_TEXT = '{"title":"Workout","sets":[{"repetitions":1,"exercises":[]}]}';
+
+function sample(): Workout {
+  return new Workout("Legs", [
+    new Set(3, [new Exercise("Squat", 45), new Exercise("Rest", 15)]),
+    new Set(1, [new Exercise("Plank", 60)]),
+  ]);
+}
+
+describe("writing", () => {
+  it.each([
+    ["an empty workout", Workout.empty(), EMPTY_TEXT],
+    [
+      "one exercise",
+      new Workout("Workout", [new Set(1, [new Exercise("Exercise", 30)])]),
+      '{"title":"Workout","sets":[{"repetitions":1,"exercises":[{"name":"Exercise","duration":30}]}]}',
+    ],
+    [
+      "negative integers",
+      new Workout("n", [new Set(-2, [new Exercise("x", -7)])]),
+      '{"title":"n","sets":[{"repetitions":-2,"exercises":[{"name":"x","duration":-7}]}]}',
+    ],
+    [
+      "escapes: quote, backslash, the short forms, lowercase \\u00xx; the rest as itself",
+      new Workout('"q" \\ \b\t\n\f\r \u0000\u001f\u007f é ß 😀 \u2028', []),
+      '{"title":"\\"q\\" \\\\ \\b\\t\\n\\f\\r \\u0000\\u001f\u007f é ß 😀 \u2028","sets":[]}',
+    ],
+  ])("%s", (_name, workout, text) => {
+    expect(workout.toRawJson()).toBe(text);
+  });
+
+  it("writes keys in record order, also for sets and exercises on their own", () => {
+    const set = sample().sets[0]!;
+    expect(set.toRawJson()).toBe(
+      '{"repetitions":3,"exercises":[{"name":"Squat","duration":45},{"name":"Rest","duration":15}]}',
+    );
+    expect(set.exercises[1]!.toRawJson()).toBe('{"name":"Rest","duration":15}');
+  });
+});
+
+describe("reading", () => {
+  it("reads keys in any order, with whitespace and extra keys, as the same workout", () => {
+    const text = `{
+      "extra": {"nested": [1, 2.5, null]},
+      "sets": [ { "exercises": [ {"duration": 45, "name": "Squat", "note": "slow"},
+                                 {"name": "Rest", "duration": 15} ],
+                  "repetitions": 3 },
+                { "repetitions": 1, "exercises": [{"name": "Plank", "duration": 60}] } ],
+      "title": "Legs"
+    }`;
+    expect(Workout.fromRawJson(text).toRawJson()).toBe(sample().toRawJson());
+  });
+
+  it.each([
+    ["no sets", '{"title":"t","sets":[]}', '{"title":"t","sets":[]}'],
+    [
+      "-0 as 0",
+      '{"title":"t","sets":[{"repetitions":-0,"exercises":[]}]}',
+      '{"title":"t","sets":[{"repetitions":0,"exercises":[]}]}',
+    ],
+    [
+      "the largest safe integer",
+      '{"title":"t","sets":[{"repetitions":-9007199254740991,"exercises":[]}]}',
+      '{"title":"t","sets":[{"repetitions":-9007199254740991,"exercises":[]}]}',
+    ],
+    ["a repeated key as its last value", '{"title":"a","title":"b","sets":[]}', '{"title":"b","sets":[]}'],
+    [
+      "a key __proto__ as an ordinary extra key",
+      '{"__proto__":{"title":"x"},"title":"t","sets":[]}',
+      '{"title":"t","sets":[]}',
+    ],
+  ])("reads %s", (_name, text, expected) => {
+    expect(Workout.fromRawJson(text).toRawJson()).toBe(expected);
+  });
+
+  const exercise = (value: string) => `{"title":"t","sets":[{"repetitions":1,"exercises":[${value}]}]}`;
+  it.each([
+    ["not JSON", "nope", WorkoutFormatError],
+    ["empty text", "", WorkoutFormatError],
+    ["cut-off text", EMPTY_TEXT.slice(0, -2), WorkoutFormatError],
+    ["trailing comma", '{"title":"t","sets":[],}', WorkoutFormatError],
+    ["a top-level array", "[]", WorkoutShapeError],
+    ["a top-level string", '"Workout"', WorkoutShapeError],
+    ["a title that is a number", '{"title":1,"sets":[]}', WorkoutShapeError],
+    ["a missing title", '{"sets":[]}', WorkoutShapeError],
+    ["a title inherited from __proto__", '{"__proto__":{"title":"x"},"sets":[]}', WorkoutShapeError],
+    ["missing sets", '{"title":"t"}', WorkoutShapeError],
+    ["sets as an object", '{"title":"t","sets":{}}', WorkoutShapeError],
+    ["a set that is an array", '{"title":"t","sets":[[]]}', WorkoutShapeError],
+    [
+      "repetitions as a string",
+      '{"title":"t","sets":[{"repetitions":"3","exercises":[]}]}',
+      WorkoutShapeError,
+    ],
+    ["missing exercises", '{"title":"t","sets":[{"repetitions":1}]}', WorkoutShapeError],
+    ["duration 30.0", exercise('{"name":"x","duration":30.0}'), WorkoutShapeError],
+    ["duration 3e1", exercise('{"name":"x","duration":3e1}'), WorkoutShapeError],
+    ["duration 2^53", exercise('{"name":"x","duration":9007199254740992}'), WorkoutShapeError],
+    ["duration -2^53", exercise('{"name":"x","duration":-9007199254740992}'), WorkoutShapeError],
+    ["duration null", exercise('{"name":"x","duration":null}'), WorkoutShapeError],
+    ["duration true", exercise('{"name":"x","duration":true}'), WorkoutShapeError],
+    ["a null name", exercise('{"name":null,"duration":30}'), WorkoutShapeError],
+    ["a missing name", exercise('{"duration":30}'), WorkoutShapeError],
+    ["an exercise that is null", exercise("null"), WorkoutShapeError],
+  ])("refuses %s", (_name, text, kind) => {
+    expect(() => Workout.fromRawJson(text)).toThrow(kind);
+  });
+
+  it("tells the two failures apart as distinct classes", () => {
+    expect(new WorkoutFormatError("x")).not.toBeInstanceOf(WorkoutShapeError);
+    expect(new WorkoutShapeError("x")).not.toBeInstanceOf(WorkoutFormatError);
+  });
+
+  it("makes independent deep copies through toJson and fromJson", () => {
+    const set = sample().sets[0]!;
+    const copy = Set.fromJson(set.toJson());
+    copy.exercises[0]!.name = "Lunge";
+    copy.exercises.push(new Exercise("More", 1));
+    expect(set.exercises.map((e) => e.name)).toEqual(["Squat", "Rest"]);
+    expect(copy.toRawJson()).not.toBe(set.toRawJson());
+    expect(Exercise.fromJson(set.exercises[0]!.toJson())).not.toBe(set.exercises[0]);
+  });
+});
+
+describe("durations", () => {
+  it.each([
+    ["3 x (45 + 15) and 1 x 60", sample(), 240],
+    ["no sets", new Workout("t", []), 0],
+    ["a set of 5 repetitions without exercises", new Workout("t", [new Set(5, [])]), 0],
+    [
+      "large counts, exactly",
+      new Workout("t", [new Set(1000, [new Exercise("x", 2 ** 40)])]),
+      1000 * 2 ** 40,
+    ],
+  ])("%s", (_name, workout, seconds) => {
+    expect(workout.duration).toBe(seconds);
+  });
+});
+
+describe("cleanUp", () => {
+  it("drops the sets without exercises, whatever their repetitions, keeping the order", () => {
+    const a = new Set(1, [new Exercise("a", 1)]);
+    const b = new Set(2, [new Exercise("b", 1)]);
+    const w = new Workout("t", [new Set(5, []), a, Set.empty(), b]);
+    w.cleanUp();
+    expect(w.sets).toEqual([a, b]);
+    expect(w.sets[0]).toBe(a);
+
+    const allEmpty = new Workout("t", [Set.empty(), new Set(3, [])]);
+    allEmpty.cleanUp();
+    expect(allEmpty.sets).toEqual([]);
+  });
+});
+
+describe("moves", () => {
+  it.each([
+    [0, true, "ABC"],
+    [2, false, "ABC"],
+    [1, true, "BAC"],
+    [1, false, "ACB"],
+    [0, false, "BAC"],
+    [2, true, "ACB"],
+  ])("moving %i (up: %s) in ABC gives %s, for exercises and sets alike", (position, up, expected) => {
+    const exercises = ["A", "B", "C"].map((name) => new Exercise(name, 1));
+    const set = new Set(1, [...exercises]);
+    set.moveExercise(position, up);
+    expect(set.exercises.map((e) => e.name).join("")).toBe(expected);
+
+    const sets = exercises.map((e) => new Set(1, [e]));
+    const workout = new Workout("t", [...sets]);
+    workout.moveSet(position, up);
+    expect(workout.sets.map((s) => s.exercises[0]!.name).join("")).toBe(expected);
+    expect(workout.sets.every((s) => sets.includes(s))).toBe(true);
+  });
+
+  it("changes nothing in a list of one", () => {
+    const set = new Set(1, [new Exercise("A", 1)]);
+    set.moveExercise(0, true);
+    set.moveExercise(0, false);
+    expect(set.exercises.map((e) => e.name)).toEqual(["A"]);
+  });
+});
+
+describe("formatSeconds", () => {
+  it.each([
+    [0, "00:00"],
+    [5, "00:05"],
+    [59, "00:59"],
+    [60, "01:00"],
+    [65, "01:05"],
+    [600, "10:00"],
+    [3599, "59:59"],
+    [3600, "60:00"],
+    [6000, "100:00"],
+    [-1, "-00:01"],
+    [-65, "-01:05"],
+    [-6000, "-100:00"],
+  ])("%i seconds is %s", (seconds, text) => {
+    expect(Utils.formatSeconds(seconds)).toBe(text);
+  });
+});
+
+// Any UTF-16 text, lone surrogates and control characters included.
+const anyText = fc.string({ unit: "binary", maxLength: 40 });
+const anyInteger = fc.maxSafeInteger();
+const anyWorkout = fc
+  .record({
+    title: anyText,
+    sets: fc.array(
+      fc.record({
+        repetitions: anyInteger,
+        exercises: fc.array(fc.record({ name: anyText, duration: anyInteger }), { maxLength: 4 }),
+      }),
+      { maxLength: 4 },
+    ),
+  })
+  .map(
+    (w) =>
+      new Workout(
+        w.title,
+        w.sets.map(
+          (s) =>
+            new Set(
+              s.repetitions,
+              s.exercises.map((e) => new Exercise(e.name, e.duration)),
+            ),
+        ),
+      ),
+  );
+
+describe("properties", () => {
+  it("a written workout reads back field by field and writes again byte for byte", () => {
+    fc.assert(
+      fc.property(anyWorkout, (workout) => {
+        const text = workout.toRawJson();
+        const back = Workout.fromRawJson(text);
+        expect(back.toRawJson()).toBe(text);
+        expect(back).toEqual(workout);
+        // Nothing below U+0020 stands unescaped in the text.
+        expect([...text].some((c) => c < " ")).toBe(false);
+      }),
+    );
+  });
+
+  // Workout-like documents in which any value may be of the wrong type or missing (undefined is
+  // dropped by JSON.stringify), so the checks deep inside are reached too.
+  const anyValue = fc.jsonValue({ maxDepth: 2 });
+  const maybe = <T>(right: fc.Arbitrary<T>) =>
+    fc.oneof({ weight: 12, arbitrary: right }, anyValue, fc.constant(undefined));
+  const nearlyWorkout = fc.record({
+    title: maybe(fc.string()),
+    sets: maybe(
+      fc.array(
+        maybe(
+          fc.record({
+            repetitions: maybe(fc.integer()),
+            exercises: maybe(
+              fc.array(maybe(fc.record({ name: maybe(fc.string()), duration: maybe(fc.integer()) }))),
+            ),
+          }),
+        ),
+        { maxLength: 3 },
+      ),
+    ),
+  });
+  const anyDocument = fc.oneof(
+    fc.json(),
+    nearlyWorkout.map((v) => JSON.stringify(v)),
+    anyWorkout.chain((w) => fc.nat(w.toRawJson().length).map((cut) => w.toRawJson().slice(0, cut))),
+    fc.string({ unit: "binary" }),
+  );
+
+  it("any text gives a workout, a format error or a shape error, never another failure", () => {
+    fc.assert(
+      fc.property(anyDocument, (text) => {
+        let workout: Workout;
+        try {
+          workout = Workout.fromRawJson(text);
+        } catch (error) {
+          expect(error instanceof WorkoutFormatError || error instanceof WorkoutShapeError).toBe(true);
+          if (error instanceof WorkoutFormatError) expect(() => JSON.parse(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(() => JSON.parse(text)).not.toThrow();
+        expect(Workout.fromRawJson(workout.toRawJson())).toEqual(workout);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
