@@ -254,6 +254,16 @@ export class S {
   get ttsLangDesc(): string {
     return msg("ttsLangDesc") ?? "Select a language\n(only when TTS is enabled)";
   }
+  /** Offer of a new app version. */
+  get updateAvailable(): string {
+    return msg("updateAvailable") ?? "A new version of Tervana is ready";
+  }
+  get updateLater(): string {
+    return msg("updateLater") ?? "Later";
+  }
+  get updateNow(): string {
+    return msg("updateNow") ?? "Update";
+  }
   get useSound(): string {
     return msg("useSound") ?? "Use sound effects";
   }

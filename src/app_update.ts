@@ -1,0 +1,58 @@
+/**
+ * A new version of the app, once its files are cached, waits for the user's consent; it is never
+ * offered or applied while a run is under way, since applying it reloads the page.
+ */
+
+let runUnderWay = false;
+let apply: (() => void) | null = null;
+let dismissed = false;
+let listeners: (() => void)[] = [];
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** The run screen says when a run starts and when it has ended or been left. */
+export function setRunUnderWay(underWay: boolean): void {
+  if (runUnderWay === underWay) return;
+  runUnderWay = underWay;
+  notify();
+}
+
+export function isRunUnderWay(): boolean {
+  return runUnderWay;
+}
+
+/** Called when a new version is ready; `applyIt` activates it and reloads the page. */
+export function offerUpdate(applyIt: () => void): void {
+  apply = applyIt;
+  dismissed = false;
+  notify();
+}
+
+/** True while the offer should be on screen. */
+export function isUpdateOffered(): boolean {
+  return apply !== null && !dismissed && !runUnderWay;
+}
+
+/** The user accepted. Does nothing during a run. */
+export function acceptUpdate(): void {
+  if (!apply || runUnderWay) return;
+  const applyIt = apply;
+  apply = null;
+  notify();
+  applyIt();
+}
+
+/** The user put it off; the new version then starts with the next launch of the app. */
+export function dismissUpdate(): void {
+  dismissed = true;
+  notify();
+}
+
+export function subscribeToUpdates(listener: () => void): () => void {
+  listeners.push(listener);
+  return () => {
+    listeners = listeners.filter((l) => l !== listener);
+  };
+}
