@@ -65,6 +65,10 @@ export class S {
   get back(): string {
     return msg("back") ?? "Back";
   }
+  /** Import result: why a zip was refused. */
+  get badZip(): string {
+    return msg("badZip") ?? "not a readable zip archive";
+  }
   get cancel(): string {
     return msg("cancel") ?? "Cancel";
   }
@@ -122,6 +126,10 @@ export class S {
   get exitCheck(): string {
     return msg("exitCheck") ?? "Are you sure you want to exit?";
   }
+  /** Home screen top bar: zip of every workout. */
+  get exportWorkouts(): string {
+    return msg("exportWorkouts") ?? "Export all workouts";
+  }
   firstExercise(exerciseName: unknown): string {
     return msg("firstExercise")?.(exerciseName) ?? `First: ${exerciseName}`;
   }
@@ -138,12 +146,24 @@ export class S {
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
   }
+  /** Import: question for a title already stored. */
+  importConflict(workoutTitle: string): string {
+    return msg("importConflict")?.(workoutTitle) ?? `A workout named "${workoutTitle}" is already stored.`;
+  }
+  /** Home screen top bar: pick workout files or a zip. */
+  get importWorkouts(): string {
+    return msg("importWorkouts") ?? "Import workouts";
+  }
   /** Number stepper plus button. */
   get increase(): string {
     return msg("increase") ?? "Increase";
   }
   get italian(): string {
     return msg("italian") ?? "Italian";
+  }
+  /** Import: store the imported workout under a free title. */
+  get keepBoth(): string {
+    return msg("keepBoth") ?? "Keep both";
   }
   get keepScreenAwake(): string {
     return msg("keepScreenAwake") ?? "Keep screen awake";
@@ -181,6 +201,20 @@ export class S {
   get noSoundDesc(): string {
     return msg("noSoundDesc") ?? "Mute all sound output";
   }
+  /** Import result: heading of the refused files. */
+  get notImported(): string {
+    return msg("notImported") ?? "Not imported:";
+  }
+  /** Import result: why a file was refused. */
+  get notJson(): string {
+    return msg("notJson") ?? "not JSON";
+  }
+  get noWorkoutsToExport(): string {
+    return msg("noWorkoutsToExport") ?? "There are no workouts to export.";
+  }
+  get ok(): string {
+    return msg("ok") ?? "OK";
+  }
   get overwriteExistingWorkout(): string {
     return msg("overwriteExistingWorkout") ?? "Overwrite existing workout?";
   }
@@ -191,8 +225,16 @@ export class S {
   get playTickEverySecond(): string {
     return msg("playTickEverySecond") ?? "Play tick every second";
   }
+  /** Import result: one refused file and why. */
+  rejectedFile(fileName: string, reason: string): string {
+    return msg("rejectedFile")?.(fileName, reason) ?? `${fileName}: ${reason}`;
+  }
   get repetitions(): string {
     return msg("repetitions") ?? "Repetitions:";
+  }
+  /** Import: replace the stored workout. */
+  get replace(): string {
+    return msg("replace") ?? "Replace";
   }
   repOf(current: number, total: unknown): string {
     return msg("repOf")?.(current, total) ?? `Repetition ${current} of ${total}`;
@@ -221,6 +263,14 @@ export class S {
   }
   get settings(): string {
     return msg("settings") ?? "Settings";
+  }
+  /** Home screen card: share the workout's file. */
+  get shareWorkout(): string {
+    return msg("shareWorkout") ?? "Share workout";
+  }
+  /** Import: leave the stored workout and do not import this one. */
+  get skip(): string {
+    return msg("skip") ?? "Skip";
   }
   get skipBackwardButton(): string {
     return msg("skipBackwardButton") ?? "Previous exercise";
@@ -278,6 +328,15 @@ export class S {
   }
   get workoutComplete(): string {
     return msg("workoutComplete") ?? "Workout complete";
+  }
+  workoutsImported(count: number): string {
+    return (
+      msg("workoutsImported")?.(count) ?? (count === 1 ? "1 workout imported" : `${count} workouts imported`)
+    );
+  }
+  /** Import result: why a file was refused. */
+  get wrongShape(): string {
+    return msg("wrongShape") ?? "JSON, but not a workout";
   }
   get yes(): string {
     return msg("yes") ?? "Yes";
