@@ -4,6 +4,7 @@
  */
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
+import { Timetable } from "./run_timetable";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Seconds before the first exercise starts. */
@@ -75,6 +76,21 @@ export function runSets(workout: Workout): Set[] {
   return workout.sets.filter((set) => set.exercises.length > 0 && set.repetitions >= 1);
 }
 
+/** Seconds the exercises of `sets` take, counting no more than the exercises a run lays out. */
+function plannedLength(sets: readonly Set[]): number {
+  let seconds = 0;
+  let exercises = 0;
+  for (const set of sets) {
+    const reps = Math.min(set.repetitions, Math.ceil((MAX_RUN_EXERCISES - exercises) / set.exercises.length));
+    let once = 0;
+    for (const exercise of set.exercises) once += runDuration(exercise);
+    seconds += reps * once;
+    exercises += reps * set.exercises.length;
+    if (exercises >= MAX_RUN_EXERCISES) break;
+  }
+  return seconds;
+}
+
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
 export class ItemScrollController {
   /** The row last asked for, kept so a list attached later starts there. */
@@ -104,7 +120,7 @@ export class _WorkoutPageState {
   remainingSeconds = LEAD_IN;
   currentSecond = 0;
   workoutDone = false;
-  readonly timetable = new Map<number, RunAction>();
+  readonly timetable = new Timetable<RunAction>();
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
 
@@ -159,6 +175,7 @@ export class _WorkoutPageState {
     });
 
     const timetable = this.timetable;
+    timetable.reserve(LEAD_IN + plannedLength(sets));
     let cursor = LEAD_IN;
     timetable.set(1, LEAD_IN_ACTION);
     timetable.set(7, COUNTDOWN[0]!);
@@ -172,14 +189,12 @@ export class _WorkoutPageState {
       const count = exercises.length;
       const nextSet = sets[s + 1] ?? null;
       const previousSet = s > 0 ? sets[s - 1]! : null;
-      // Staged per set, then merged; nothing a set stages lies at or after the second it ends.
-      const staged = new Map<number, RunAction>();
+      // Written straight into the timetable: nothing a set lays out falls on or after the second
+      // that set ends, so staging each set apart and merging it would give the same table.
+      const staged = timetable;
       for (let r = 0; r < set.repetitions; r++) {
         for (let e = 0; e < count; e++) {
-          if (laidOut === MAX_RUN_EXERCISES) {
-            for (const [second, action] of staged) timetable.set(second, action);
-            break outer;
-          }
+          if (laidOut === MAX_RUN_EXERCISES) break outer;
           laidOut++;
           const exercise = exercises[e]!;
           const d = runDuration(exercise);
@@ -219,7 +234,6 @@ export class _WorkoutPageState {
         }
       }
       staged.set(cursor, COMPLETE_ACTION);
-      for (const [second, action] of staged) timetable.set(second, action);
     }
     // Without a single exercise to run, the run ends where the first exercise would start.
     timetable.set(cursor, COMPLETE_ACTION);

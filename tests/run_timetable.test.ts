@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Exercise, Set, Workout } from "../src/workout";
-import { type RunAction, runDuration, runSets } from "../src/workout_runner_state";
+import { MAX_RUN_EXERCISES, type RunAction, runDuration, runSets } from "../src/workout_runner_state";
 import { BEEP_ALL, runnerFor, schedule, TTS_ALL, workoutOf } from "./run_fixture";
 
 const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
@@ -137,6 +137,21 @@ describe("workouts from a file", () => {
     // Two 1 s exercises in a row: the second one's countdown reaches back over the first one's start.
     expect(schedule(state)).toEqual(["1 first", "7 3", "8 3", "9 3", "10 2", "11 start B", "12 done"]);
     expect(state.total).toBe(2);
+  });
+
+  it.each([
+    [
+      "a day-long exercise",
+      new Set(1, [new Exercise("Long", 20_000_000), new Exercise("B", 20)]),
+      20_000_020,
+      "countdown",
+    ],
+    ["repetitions beyond any run", new Set(1e12, [new Exercise("A", 1)]), MAX_RUN_EXERCISES, "start"],
+  ] as const)("%s builds at once and completes where its layout ends", (_, set, total, before) => {
+    const { state } = runnerFor(new Workout("W", [set]), TTS_ALL);
+    expect(state.total).toBe(total);
+    expect(state.timetable.get(10 + total)?.kind).toBe("complete");
+    expect(state.timetable.get(10 + total - 1)?.kind).toBe(before);
   });
 
   it("a workout with no exercise at all completes on second 10", () => {

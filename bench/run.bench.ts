@@ -1,0 +1,159 @@
+/**
+ * The run: timetable building for a large workout against one tenth of it, and the one-second
+ * clock against a chained setTimeout(1000) under a synthetic load on the event loop.
+ */
+import { startRunClock } from "../src/platform/run_clock";
+import { MemoryWakeLock } from "../src/platform/wake_lock";
+import { Exercise, Set, Workout } from "../src/workout";
+import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
+
+const settings: Record<string, string | boolean> = { sound: "tts", tts_next_announce: true, halftime: true };
+
+function quietServices(): RunServices {
+  const nothing = () => {};
+  return {
+    readBool: (key) => (typeof settings[key] === "boolean" ? (settings[key] as boolean) : undefined),
+    readString: (key) => (typeof settings[key] === "string" ? (settings[key] as string) : undefined),
+    speak: nothing,
+    playBeepLow: nothing,
+    playBeepHigh: nothing,
+    playDouble: nothing,
+    playBeepTick: nothing,
+    messages: () => ({
+      firstExercise: (n) => n,
+      nextExercise: (n) => n,
+      halfwayDone: "",
+      workoutComplete: "",
+    }),
+    wakeLock: new MemoryWakeLock(),
+    startClock: startRunClock,
+  };
+}
+
+function workout(sets: number, repetitions: number, exercises: number): Workout {
+  return new Workout(
+    "Bench",
+    Array.from(
+      { length: sets },
+      (_, s) =>
+        new Set(
+          repetitions,
+          Array.from(
+            { length: exercises },
+            (_, e) => new Exercise(`S${s}E${e}`, 10 + ((s * 7 + e * 3) % 50)),
+          ),
+        ),
+    ),
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+};
+
+/** Median time of one build, in ms, over `rounds` builds on fresh runner states. */
+function timeBuild(w: Workout, rounds: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const state = new _WorkoutPageState(w, quietServices());
+    const t0 = performance.now();
+    state.buildTimetable();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function benchTimetable() {
+  const large = workout(10, 99, 20);
+  const small = workout(1, 99, 20);
+  const exercisesLarge = 10 * 99 * 20;
+  const exercisesSmall = 99 * 20;
+  // Warm up the JIT on both sizes before measuring.
+  timeBuild(small, 20);
+  timeBuild(large, 3);
+  const smallMs = timeBuild(small, 41);
+  const largeMs = timeBuild(large, 15);
+  const perLarge = (largeMs * 1000) / exercisesLarge;
+  const perSmall = (smallMs * 1000) / exercisesSmall;
+  console.log(
+    `run.timetable_build_19800: ${largeMs.toFixed(1)} ms (1980 exercises ${smallMs.toFixed(2)} ms, ratio ${(largeMs / smallMs).toFixed(2)}; goal under 50 ms)`,
+  );
+  console.log(
+    `run.timetable_per_exercise: ${perLarge.toFixed(3)} µs (at one tenth ${perSmall.toFixed(3)} µs, ratio ${(perLarge / perSmall).toFixed(2)}; goal at most 1.5)`,
+  );
+}
+
+interface Lateness {
+  late: number[];
+}
+
+/** Our clock: lateness of each tick against start + n seconds. */
+function ourClock(ticks: number, done: (r: Lateness) => void) {
+  const late: number[] = [];
+  const start = performance.now();
+  let n = 0;
+  const clock = startRunClock(() => {
+    n++;
+    late.push(performance.now() - (start + n * 1000));
+    if (n === ticks) {
+      clock.cancel();
+      done({ late });
+    }
+  });
+}
+
+/** The naive clock: each tick schedules the next one a second after it ran. */
+function chainedClock(ticks: number, done: (r: Lateness) => void) {
+  const late: number[] = [];
+  const start = performance.now();
+  let n = 0;
+  const tick = () => {
+    n++;
+    late.push(performance.now() - (start + n * 1000));
+    if (n === ticks) done({ late });
+    else setTimeout(tick, 1000);
+  };
+  setTimeout(tick, 1000);
+}
+
+async function benchClock() {
+  const ticks = 30;
+  // A busy phone: 20 ms of work every 100 ms on the same event loop.
+  const load = setInterval(() => {
+    const until = performance.now() + 20;
+    while (performance.now() < until) {
+      // busy
+    }
+  }, 100);
+  const [ours, chained] = await Promise.all([
+    new Promise<Lateness>((resolve) => ourClock(ticks, resolve)),
+    new Promise<Lateness>((resolve) => chainedClock(ticks, resolve)),
+  ]);
+  clearInterval(load);
+  const line = (name: string, a: number, b: number, goal: string) =>
+    console.log(
+      `run.clock_${name}: ${a.toFixed(2)} ms (chained setTimeout ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(2)}${goal})`,
+    );
+  line("late_median", median(ours.late), median(chained.late), "");
+  line("late_p99", quantile(ours.late, 0.99), quantile(chained.late, 0.99), "; goal at most 25 ms");
+  line("late_max", Math.max(...ours.late), Math.max(...chained.late), "");
+  // Drift: how far the schedule itself slipped over the run, apart from the momentary lateness a
+  // busy task causes: the median lateness of the last five ticks against that of the first five.
+  const drift = (late: number[]) => median(late.slice(-5)) - median(late.slice(0, 5));
+  line("drift_30", drift(ours.late), drift(chained.late), "; goal at most 2 ms");
+  line("last_tick_late", ours.late[ticks - 1]!, chained.late[ticks - 1]!, "");
+}
+
+export async function run(): Promise<void> {
+  benchTimetable();
+  await benchClock();
+}
+
+// Run on its own too: `node --import tsx bench/run.bench.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) await run();
