@@ -21,11 +21,13 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
 import { createRunServices, unlockAudio } from "./run_services";
@@ -52,6 +54,11 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  // A run is under way from its first start until it completes; an app update waits for it.
+  const underWay = state.timer !== null && !state.workoutDone;
+  useEffect(() => setRunUnderWay(underWay), [underWay]);
+  useEffect(() => () => setRunUnderWay(false), []);
 
   const exitCheck = useCallback(async () => {
     if (state.timer === null || state.workoutDone) return true;
