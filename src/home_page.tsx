@@ -1,0 +1,241 @@
+import AddIcon from "@mui/icons-material/Add";
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
+import SettingsIcon from "@mui/icons-material/Settings";
+import SortIcon from "@mui/icons-material/Sort";
+import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type S, useS } from "./generated/l10n";
+import { _HomePageState, canStart } from "./home_page_state";
+import { navigator, showDialog, showMessageBox } from "./navigation";
+import { SettingsPage } from "./settings_page";
+import { Utils } from "./utils";
+import { Workout } from "./workout";
+import { BuilderPage } from "./workout_builder";
+import { WorkoutPage } from "./workout_runner";
+
+/** Room under the last card, so the floating button never covers its buttons. */
+const FAB_CLEARANCE = 88;
+
+/** The list of stored workouts, from which they are started, edited, created and deleted. */
+export function HomePage(): ReactNode {
+  const s = useS();
+  const [state] = useState(() => new _HomePageState());
+  const version = useRef(0);
+  useSyncExternalStore(
+    (onChange) =>
+      state.subscribe(() => {
+        version.current++;
+        onChange();
+      }),
+    () => version.current,
+  );
+
+  // The first frame shows an empty list; the store is read once it has been drawn.
+  useEffect(() => {
+    void state.loadWorkouts();
+  }, [state]);
+
+  const open = async (screen: ReactNode, name: string) => {
+    await navigator.push(screen, name);
+    await state.loadWorkouts();
+  };
+
+  const actions: WorkoutActions = {
+    edit: (workout) => void open(<BuilderPage workout={workout} newWorkout={false} />, "editor"),
+    start: (workout) => {
+      if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
+      else void showNoWorkoutSet();
+    },
+    delete: (workout) => void showDeleteDialog(s, state, workout),
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+            {s.title}
+          </Typography>
+          <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
+            {state.sortIcon === "sort_by_alpha" ? (
+              <SortByAlphaIcon data-icon="sort_by_alpha" />
+            ) : (
+              <SortIcon data-icon="sort" />
+            )}
+          </IconButton>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label={s.settings}
+            onClick={() => void open(<SettingsPage />, "settings")}
+          >
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <WorkoutList workouts={state.workouts} s={s} actions={actions} />
+      <Tooltip title={s.addWorkout}>
+        <Fab
+          color="secondary"
+          aria-label={s.addWorkout}
+          onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
+          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+          style={{ viewTransitionName: "mainFAB" }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+interface WorkoutActions {
+  edit(workout: Workout): void;
+  start(workout: Workout): void;
+  delete(workout: Workout): void;
+}
+
+/** Builds only the cards in view (and a few beyond), so long lists scroll smoothly. */
+function WorkoutList({
+  workouts,
+  s,
+  actions,
+}: {
+  workouts: readonly Workout[];
+  s: S;
+  actions: WorkoutActions;
+}): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: workouts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 84,
+    overscan: 8,
+    getItemKey: (index) => workouts[index]?.title ?? index,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+      <Box
+        role="list"
+        sx={{ position: "relative", height: virtualizer.getTotalSize() + FAB_CLEARANCE, mx: 1 }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const workout = workouts[item.index];
+          if (!workout) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              aria-setsize={workouts.length}
+              aria-posinset={item.index + 1}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: "absolute", top: 0, left: 0, right: 0, pt: 1 }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <WorkoutCard workout={workout} s={s} actions={actions} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const WorkoutCard = memo(function WorkoutCard({
+  workout,
+  s,
+  actions,
+}: {
+  workout: Workout;
+  s: S;
+  actions: WorkoutActions;
+}): ReactNode {
+  return (
+    <Card sx={{ display: "flex", alignItems: "center", gap: 0.5, pl: 2, pr: 1, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ overflowWrap: "anywhere" }}>
+          {workout.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {s.durationWithTime(Utils.formatSeconds(workout.duration))}
+        </Typography>
+      </Box>
+      {/* The card's buttons; further actions on a workout go in this row. */}
+      <Box sx={{ display: "flex", flex: "none" }}>
+        <CardButton title={s.editWorkout} onClick={() => actions.edit(workout)}>
+          <EditIcon />
+        </CardButton>
+        <CardButton title={s.startWorkout} onClick={() => actions.start(workout)}>
+          <PlayCircleFilledIcon />
+        </CardButton>
+        <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
+          <DeleteIcon />
+        </CardButton>
+      </Box>
+    </Card>
+  );
+});
+
+function CardButton({
+  title,
+  onClick,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Fixed English texts in every language, by design of this one dialog. */
+function showNoWorkoutSet(): Promise<unknown> {
+  return showDialog((close) => (
+    <>
+      <DialogTitle>No workout set</DialogTitle>
+      <DialogContent>
+        <DialogContentText>You need to add workout set before start</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>OK</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+async function showDeleteDialog(s: S, state: _HomePageState, workout: Workout): Promise<void> {
+  const confirmed = await showMessageBox({
+    title: s.delete,
+    content: s.deleteConfirmation(workout.title),
+    buttons: [
+      { label: s.cancel, value: false },
+      { label: s.delete, value: true },
+    ],
+  });
+  if (confirmed === true) await state.deleteWorkout(workout);
+}

@@ -1,0 +1,83 @@
+import { deleteWorkout, getAllWorkouts } from "./storage_helper";
+import type { Workout } from "./workout";
+
+export type SortMode = "alpha" | "duration";
+
+/** Code unit order, no case folding or collation: "B" < "a" < "b", and "ab" < "abc". */
+function byTitle(a: Workout, b: Workout): number {
+  return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+}
+
+/** A sorted copy: by title, or longest first. */
+export function sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[] {
+  const sorted = [...list];
+  if (mode === "alpha") sorted.sort(byTitle);
+  else sorted.sort((a, b) => b.duration - a.duration);
+  return sorted;
+}
+
+/** A run needs something to count down; a workout of empty sets opens a message instead. */
+export function canStart(workout: Workout): boolean {
+  return workout.sets.some((set) => set.exercises.length > 0);
+}
+
+export interface HomeStore {
+  getAllWorkouts(): Promise<Workout[]>;
+  deleteWorkout(title: string): Promise<void>;
+}
+
+/** The home screen's data: the listed workouts and the sort mode. The screen draws it. */
+export class _HomePageState {
+  workouts: readonly Workout[] = [];
+  sortMode: SortMode = "alpha";
+  private _listeners: (() => void)[] = [];
+
+  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout }) {}
+
+  /** The icon of the sort button shows the mode in force. */
+  get sortIcon(): "sort_by_alpha" | "sort" {
+    return this.sortMode === "alpha" ? "sort_by_alpha" : "sort";
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  };
+
+  /**
+   * Reads the list from the store and shows it in the mode in force when the read completes. Loads
+   * may overlap; the last to complete decides. When the store fails, the list on screen stays.
+   */
+  async loadWorkouts(): Promise<void> {
+    let loaded: Workout[];
+    try {
+      loaded = await this._store.getAllWorkouts();
+    } catch {
+      return;
+    }
+    this.workouts = sortWorkouts(loaded, this.sortMode);
+    this._changed();
+  }
+
+  /** Toggles the mode at once (the icon follows), then reloads in the new order. */
+  updateSortMode(): Promise<void> {
+    this.sortMode = this.sortMode === "alpha" ? "duration" : "alpha";
+    this._changed();
+    return this.loadWorkouts();
+  }
+
+  async deleteWorkout(workout: Workout): Promise<void> {
+    try {
+      await this._store.deleteWorkout(workout.title);
+    } catch {
+      // The reload below still shows the workout.
+    }
+    await this.loadWorkouts();
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { _HomePageState, canStart, type SortMode, sortWorkouts } from "../src/home_page_state";
+import { Exercise, Set, Workout } from "../src/workout";
+
+const workout = (title: string, seconds = 60) =>
+  new Workout(title, [new Set(1, [new Exercise("x", seconds)])]);
+const titles = (list: readonly Workout[]) => list.map((w) => w.title);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("sorting", () => {
+  it.each<[SortMode, Workout[], string[]]>([
+    ["alpha", [workout("b"), workout("B"), workout("a")], ["B", "a", "b"]],
+    ["alpha", [workout("abc"), workout("ab"), workout("ab c")], ["ab", "ab c", "abc"]],
+    // By UTF-16 code unit: a surrogate pair (0xD83D...) sorts before U+FF21, unlike by code point.
+    [
+      "alpha",
+      [workout("\uFF21"), workout("\u{1F600}"), workout("\u00E9"), workout("z")],
+      ["z", "é", "😀", "Ａ"],
+    ],
+    ["duration", [workout("one", 60), workout("four", 240), workout("two", 120)], ["four", "two", "one"]],
+  ])("%s", (mode, list, expected) => {
+    const before = titles(list);
+    expect(titles(sortWorkouts(list, mode))).toEqual(expected);
+    expect(titles(list)).toEqual(before);
+  });
+});
+
+describe("home screen state", () => {
+  it("toggles the sort mode and its icon at once, then shows the reloaded list in the new order", async () => {
+    const stored = [workout("a", 60), workout("b", 240), workout("c", 120)];
+    const state = new _HomePageState({ getAllWorkouts: async () => stored, deleteWorkout: async () => {} });
+    await state.loadWorkouts();
+    expect([state.sortIcon, titles(state.workouts)]).toEqual(["sort_by_alpha", ["a", "b", "c"]]);
+
+    const reload = state.updateSortMode();
+    expect([state.sortMode, state.sortIcon, titles(state.workouts)]).toEqual([
+      "duration",
+      "sort",
+      ["a", "b", "c"],
+    ]);
+    await reload;
+    expect(titles(state.workouts)).toEqual(["b", "c", "a"]);
+
+    await state.updateSortMode();
+    expect([state.sortMode, state.sortIcon, titles(state.workouts)]).toEqual([
+      "alpha",
+      "sort_by_alpha",
+      ["a", "b", "c"],
+    ]);
+  });
+
+  it("lets the last load to complete decide, sorted under the mode in force then, and keeps the list when a load fails", async () => {
+    const reads = [deferred<Workout[]>(), deferred<Workout[]>(), deferred<Workout[]>()];
+    let n = 0;
+    const state = new _HomePageState({
+      getAllWorkouts: () => reads[n++]!.promise,
+      deleteWorkout: async () => {},
+    });
+    const first = state.loadWorkouts();
+    const second = state.updateSortMode();
+    reads[1]!.resolve([workout("short", 10), workout("long", 99)]);
+    await second;
+    reads[0]!.resolve([workout("old", 1), workout("older", 2)]);
+    await first;
+    expect(titles(state.workouts)).toEqual(["older", "old"]);
+
+    const third = state.loadWorkouts();
+    reads[2]!.reject(new Error("directory gone"));
+    await third;
+    expect(titles(state.workouts)).toEqual(["older", "old"]);
+  });
+
+  it("reloads once the deletion has completed", async () => {
+    let stored = [workout("only")];
+    const state = new _HomePageState({
+      getAllWorkouts: async () => stored,
+      deleteWorkout: async (title) => {
+        stored = stored.filter((w) => w.title !== title);
+      },
+    });
+    await state.loadWorkouts();
+    await state.deleteWorkout(state.workouts[0]!);
+    expect(state.workouts).toEqual([]);
+  });
+
+  it.each([
+    ["no sets", new Workout("w", []), false],
+    ["only empty sets", new Workout("w", [new Set(3, []), new Set(1, [])]), false],
+    ["one exercise", new Workout("w", [new Set(1, []), new Set(2, [new Exercise("run", 30)])]), true],
+  ])("a workout with %s can be started: %s", (_name, w, expected) => {
+    expect(canStart(w)).toBe(expected);
+  });
+});
