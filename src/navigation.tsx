@@ -12,6 +12,7 @@ import {
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -77,9 +78,12 @@ export function useIsTopScreen(): boolean {
 /** Closes the screen this component sits in (if it is still open), asking nothing. */
 export function useCloseScreen(): (result?: unknown) => void {
   const key = useContext(ScreenContext)?.key;
-  return (result) => {
-    if (key !== undefined) stack.remove(key, result);
-  };
+  return useCallback(
+    (result?: unknown) => {
+      if (key !== undefined) stack.remove(key, result);
+    },
+    [key],
+  );
 }
 
 /** The title bar's back arrow. */

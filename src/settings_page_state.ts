@@ -1,0 +1,138 @@
+import { SettingsStore } from "./settings_store";
+
+export type SoundMode = "none" | "tts" | "beep";
+export type SwitchKey = "wakelock" | "halftime" | "ticks" | "tts_next_announce";
+
+/** The interface languages offered, in this order. */
+export const interfaceLanguages = ["en", "de", "fr", "it"] as const;
+const DEFAULT_LANGUAGE = "en";
+/** The sound row that selects itself when no mode is stored. */
+const DEFAULT_SOUND: SoundMode = "tts";
+
+/** What the settings screen acts on besides the settings themselves. */
+export interface SettingsServices {
+  /** Speech answered at start-up; taken when the screen is built. */
+  readonly speechAvailable: boolean;
+  /** The speech languages offered, taken when the screen is built. */
+  readonly speechLanguages: readonly string[];
+  /** Switches the interface to this language code. */
+  loadLanguage(code: string): Promise<unknown>;
+  /** Asks the speech engine to speak in this tag; nobody waits for it. */
+  setSpeechLanguage(tag: string): void;
+  setUseTTS(on: boolean): void;
+  setUseSound(on: boolean): void;
+}
+
+/**
+ * The settings screen's rows and what a tap on each does. Every value lives in SettingsStore; the
+ * screen redraws after each change.
+ */
+export class _SettingsPageState {
+  /** False until the store has answered; the screen shows its rows from then on. */
+  ready = false;
+  readonly speechAvailable: boolean;
+  readonly speechLanguages: readonly string[];
+  private _version = 0;
+  private _listeners: (() => void)[] = [];
+
+  constructor(private readonly _services: SettingsServices) {
+    this.speechAvailable = _services.speechAvailable;
+    this.speechLanguages = [..._services.speechLanguages];
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.push(listener);
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== listener);
+    };
+  };
+
+  /**
+   * Waits for the store (open already since start-up, so at once), then sets the rows up as they
+   * are first built: drop-downs and switches store their defaults where nothing is stored, and the
+   * default sound row selects itself, even when speech is unavailable.
+   */
+  async open(): Promise<void> {
+    await SettingsStore.open("pref_");
+    if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
+    for (const key of ["wakelock", "halftime", "ticks", "tts_next_announce"] as const) {
+      if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, false);
+    }
+    if (SettingsStore.readValue("sound") === undefined) this._selectSound(DEFAULT_SOUND);
+    if (SettingsStore.readValue("tts_lang") === undefined) {
+      SettingsStore.writeString("tts_lang", this.speechLanguages[0] ?? "");
+    }
+    this.ready = true;
+    this._changed();
+  }
+
+  get language(): string {
+    return SettingsStore.readString("lang") ?? DEFAULT_LANGUAGE;
+  }
+
+  /** Stores the choice, redraws, and switches the interface language. */
+  chooseLanguage(code: string): Promise<unknown> {
+    SettingsStore.writeString("lang", code);
+    this._changed();
+    return this._services.loadLanguage(code);
+  }
+
+  switchOn(key: SwitchKey): boolean {
+    return SettingsStore.readBool(key) ?? false;
+  }
+
+  switchDisabled(key: SwitchKey): boolean {
+    return key === "tts_next_announce" && !this.speechAvailable;
+  }
+
+  toggle(key: SwitchKey): void {
+    if (this.switchDisabled(key)) return;
+    SettingsStore.writeBool(key, !this.switchOn(key));
+    this._changed();
+  }
+
+  get soundMode(): string | undefined {
+    return SettingsStore.readString("sound");
+  }
+
+  soundDisabled(mode: SoundMode): boolean {
+    return mode === "tts" && !this.speechAvailable;
+  }
+
+  chooseSound(mode: SoundMode): void {
+    if (this.soundDisabled(mode)) return;
+    this._selectSound(mode);
+  }
+
+  get speechLanguage(): string {
+    return SettingsStore.readString("tts_lang") ?? this.speechLanguages[0] ?? "";
+  }
+
+  /** With no languages there is nothing to choose from. */
+  get speechLanguageDisabled(): boolean {
+    return !this.speechAvailable || this.speechLanguages.length === 0;
+  }
+
+  chooseSpeechLanguage(tag: string): void {
+    if (this.speechLanguageDisabled) return;
+    SettingsStore.writeString("tts_lang", tag);
+    this._changed();
+    this._services.setSpeechLanguage(tag);
+  }
+
+  private _selectSound(mode: SoundMode): void {
+    SettingsStore.writeString("sound", mode);
+    this._changed();
+    this._services.setUseTTS(mode === "tts");
+    this._services.setUseSound(mode === "beep");
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,31 @@
+import { type ReactNode, useEffect } from "react";
+import { useS } from "./generated/l10n";
+import { useCloseScreen } from "./navigation";
+import { after } from "./platform/timers";
+
+const SHOWN_MS = 3000;
+
+/** Where the logo is served from, beside the page. */
+export const LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
+
+/**
+ * The logo for three seconds, then the home screen beneath. Drawn exactly as the page's static
+ * splash (index.html), which shows until the app has started, so the hand-over is invisible.
+ */
+export function SplashScreen(): ReactNode {
+  const s = useS();
+  const close = useCloseScreen();
+  useEffect(() => {
+    // Left early with the back action, the splash is gone and its timer with it.
+    return after(SHOWN_MS, () => close());
+  }, [close]);
+  return <SplashPicture alt={s.title} />;
+}
+
+export function SplashPicture({ alt }: { alt: string }): ReactNode {
+  return (
+    <div className="static-splash">
+      <img src={LOGO_URL} alt={alt} width={640} height={640} />
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { _SettingsPageState } from "../src/settings_page_state";
+import { SettingsStore, type SettingValue } from "../src/settings_store";
+
+function build(
+  stored: Record<string, SettingValue>,
+  speechAvailable = true,
+  speechLanguages = ["de-DE", "en-US"],
+) {
+  const prefs = SettingsStore.resetForTests(stored);
+  const calls: string[] = [];
+  const state = new _SettingsPageState({
+    speechAvailable,
+    speechLanguages,
+    loadLanguage: async (code) => calls.push(`load ${code} (lang ${SettingsStore.readString("lang")})`),
+    setSpeechLanguage: (tag) => calls.push(`speech ${tag}`),
+    setUseTTS: (on) => calls.push(`tts ${on}`),
+    setUseSound: (on) => calls.push(`sound ${on}`),
+  });
+  return { state, calls, stored: () => Object.fromEntries(prefs.entries) };
+}
+
+describe("settings rows", () => {
+  it.each([
+    { available: true, languages: ["de-DE", "en-US"], ttsLang: "de-DE" },
+    { available: false, languages: [], ttsLang: "" },
+  ])(
+    "on an empty store store their defaults; the speech row selects itself (speech available: $available)",
+    async ({ available, languages, ttsLang }) => {
+      const { state, calls, stored } = build({}, available, languages);
+      expect(state.ready).toBe(false);
+      await state.open();
+      expect(state.ready).toBe(true);
+      expect(stored()).toEqual({
+        pref_lang: "en",
+        pref_wakelock: false,
+        pref_halftime: false,
+        pref_ticks: false,
+        pref_tts_next_announce: false,
+        pref_sound: "tts",
+        pref_tts_lang: ttsLang,
+      });
+      expect(calls).toEqual(["tts true", "sound false"]);
+    },
+  );
+
+  it("keep stored values as they are", async () => {
+    const values = {
+      lang: "it",
+      wakelock: false,
+      halftime: true,
+      ticks: true,
+      tts_next_announce: true,
+      sound: "none",
+      tts_lang: "en-US",
+    };
+    const { state, calls, stored } = build(values);
+    await state.open();
+    expect(stored()).toEqual(Object.fromEntries(Object.entries(values).map(([k, v]) => [`pref_${k}`, v])));
+    expect(calls).toEqual([]);
+    expect([state.language, state.soundMode, state.speechLanguage, state.switchOn("wakelock")]).toEqual([
+      "it",
+      "none",
+      "en-US",
+      false,
+    ]);
+  });
+
+  it("ignore taps on the speech rows while speech is unavailable; the other sound rows still work", async () => {
+    const { state, calls } = build({ sound: "beep", tts_next_announce: true, tts_lang: "en-US" }, false);
+    await state.open();
+    state.chooseSound("tts");
+    state.toggle("tts_next_announce");
+    state.chooseSpeechLanguage("de-DE");
+    expect([state.soundMode, state.switchOn("tts_next_announce"), state.speechLanguage, calls]).toEqual([
+      "beep",
+      true,
+      "en-US",
+      [],
+    ]);
+    state.chooseSound("none");
+    expect(state.soundMode).toBe("none");
+    state.chooseSound("beep");
+    expect(calls).toEqual(["tts false", "sound false", "tts false", "sound true"]);
+  });
+
+  it("store each choice before acting on it", async () => {
+    const { state, calls } = build({ sound: "beep" });
+    await state.open();
+    await state.chooseLanguage("fr");
+    state.chooseSpeechLanguage("en-US");
+    state.chooseSound("tts");
+    state.toggle("ticks");
+    state.toggle("wakelock");
+    state.toggle("wakelock");
+    expect(calls).toEqual(["load fr (lang fr)", "speech en-US", "tts true", "sound false"]);
+    expect([
+      state.language,
+      state.speechLanguage,
+      state.soundMode,
+      state.switchOn("ticks"),
+      state.switchOn("wakelock"),
+    ]).toEqual(["fr", "en-US", "tts", true, false]);
+  });
+});
