@@ -1,7 +1,9 @@
 /** Node fs implementation of the files contract, for tests and benchmarks. */
 import { randomBytes } from "node:crypto";
-import { mkdir, open, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
+import { readFile } from "node:fs";
+import { mkdir, open, readdir, rename, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { type DirectoryEntry, decodeUtf8, FileAccessError, type Files, type FilesDirectory } from "./files";
 
 /** The directory `name` under `baseDir`; `baseDir` itself must exist. */
@@ -18,6 +20,10 @@ export function createNodeFiles(baseDir: string, name = "workouts"): Files {
     },
   };
 }
+
+// The callback form reads a small file in one request; the promise form takes several and is
+// about four times slower when many files are read at once.
+const _readFile = promisify(readFile);
 
 // Temporary files of an atomic write: hidden, and never ending in a name the store looks for.
 const _tempSuffix = ".tmp";
@@ -45,7 +51,7 @@ class NodeDirectory implements FilesDirectory {
   }
 
   async readText(name: string): Promise<string> {
-    return decodeUtf8(await _wrap(() => readFile(this._entry(name))));
+    return decodeUtf8(await _wrap(() => _readFile(this._entry(name))));
   }
 
   async writeText(name: string, text: string): Promise<void> {
