@@ -1,0 +1,191 @@
+/**
+ * Init scripts that let browser tests hear what the app says and plays. Headless Chromium has no
+ * voices and a muted output, so speech is recorded instead of spoken, fake voices stand in for the
+ * system's, and every started audio source is recorded with its playback rate.
+ *
+ * Use before `page.goto`:
+ *   await observeAudio(page);                     // voices for en-US, en-GB, de-DE, fr-FR, it-IT
+ *   await observeAudio(page, { voices: [] });     // no voices: speech stays unavailable
+ *   ...
+ *   expect(await spokenTexts(page)).toEqual(["First: Plank", "3", ...]);
+ *   expect(await beepRates(page)).toEqual([1, 1, 1, 1.5]);
+ * Times are `Date.now()` in the page, so they follow `page.clock`.
+ */
+import type { Page } from "@playwright/test";
+
+export interface FakeVoice {
+  name: string;
+  lang: string;
+  default?: boolean;
+  localService?: boolean;
+  voiceURI?: string;
+}
+
+export interface SpokenRecord {
+  text: string;
+  /** The utterance's `lang`. */
+  lang: string;
+  /** The name of the utterance's voice, or null when it had none. */
+  voice: string | null;
+  at: number;
+}
+
+export interface BeepRecord {
+  rate: number;
+  at: number;
+  /** Length of the started buffer in seconds, or null when it had none. */
+  duration: number | null;
+  /** The AudioContext's state when the source was started. */
+  state: string;
+}
+
+export const defaultVoices: FakeVoice[] = [
+  { name: "Test English (US)", lang: "en-US", default: true },
+  { name: "Test English (UK)", lang: "en-GB" },
+  { name: "Test Deutsch", lang: "de-DE" },
+  { name: "Test Français", lang: "fr-FR" },
+  { name: "Test Italiano", lang: "it-IT" },
+];
+
+export interface ObserveSpeechOptions {
+  /** The voice list the page sees; [] for none at all. */
+  voices?: FakeVoice[];
+  /** When true, getVoices() is empty at first and the list comes with a later "voiceschanged". */
+  voicesLate?: boolean;
+}
+
+declare global {
+  interface Window {
+    __spoken?: SpokenRecord[];
+    __beeps?: BeepRecord[];
+  }
+}
+
+// Runs in the page before its own scripts; must not use anything from this module's scope.
+function installSpeechObserver(arg: { voices: FakeVoice[]; late: boolean }): void {
+  window.__spoken = [];
+  const synth = window.speechSynthesis;
+  if (!synth || typeof SpeechSynthesisUtterance === "undefined") return;
+  // The real setter accepts only the browser's own voice objects; keep whatever is set.
+  const voiceOf = new WeakMap<object, unknown>();
+  Object.defineProperty(SpeechSynthesisUtterance.prototype, "voice", {
+    configurable: true,
+    get() {
+      return voiceOf.get(this) ?? null;
+    },
+    set(value: unknown) {
+      voiceOf.set(this, value);
+    },
+  });
+  const voices = arg.voices.map((v) =>
+    Object.freeze({
+      voiceURI: v.voiceURI ?? v.name,
+      name: v.name,
+      lang: v.lang,
+      localService: v.localService ?? true,
+      default: v.default ?? false,
+    }),
+  );
+  let known = !arg.late;
+  let announcing = false;
+  Object.defineProperty(synth, "getVoices", {
+    configurable: true,
+    value: () => {
+      if (known) return voices.slice();
+      if (!announcing && voices.length > 0) {
+        announcing = true;
+        // A message port is no timer, so page.clock does not hold it back.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          known = true;
+          synth.dispatchEvent(new Event("voiceschanged"));
+        };
+        channel.port2.postMessage(null);
+      }
+      return [];
+    },
+  });
+  Object.defineProperty(synth, "speak", {
+    configurable: true,
+    value: (utterance: SpeechSynthesisUtterance) => {
+      const voice = utterance.voice as { name?: string } | null;
+      window.__spoken?.push({
+        text: utterance.text,
+        lang: utterance.lang,
+        voice: voice?.name ?? null,
+        at: Date.now(),
+      });
+    },
+  });
+}
+
+function installBeepObserver(): void {
+  window.__beeps = [];
+  if (typeof AudioBufferSourceNode === "undefined") return;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    ...args: [number?, number?, number?]
+  ) {
+    window.__beeps?.push({
+      rate: this.playbackRate.value,
+      at: Date.now(),
+      duration: this.buffer?.duration ?? null,
+      state: this.context.state,
+    });
+    return start.apply(this, args);
+  };
+}
+
+// Some TypeScript loaders wrap functions in a `__name` helper that does not exist in the page.
+function initScript<A>(fn: (arg: A) => void, arg: A): { content: string } {
+  return { content: `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();` };
+}
+
+/** Records speech and supplies a voice list (by default `defaultVoices`). */
+export async function observeSpeech(page: Page, options: ObserveSpeechOptions = {}): Promise<void> {
+  await page.addInitScript(
+    initScript(installSpeechObserver, {
+      voices: options.voices ?? defaultVoices,
+      late: options.voicesLate ?? false,
+    }),
+  );
+}
+
+/** Records every started audio source. */
+export async function observeBeeps(page: Page): Promise<void> {
+  await page.addInitScript(initScript(installBeepObserver, undefined));
+}
+
+/** Both observers at once. */
+export async function observeAudio(page: Page, options: ObserveSpeechOptions = {}): Promise<void> {
+  await observeSpeech(page, options);
+  await observeBeeps(page);
+}
+
+/** Every utterance handed to the engine, the empty unlock utterance included. */
+export function readSpoken(page: Page): Promise<SpokenRecord[]> {
+  return page.evaluate(() => window.__spoken ?? []);
+}
+
+/** The texts spoken so far, leaving out the empty utterance that unlocks speech on the first tap. */
+export async function spokenTexts(page: Page): Promise<string[]> {
+  return (await readSpoken(page)).map((r) => r.text).filter((text) => text !== "");
+}
+
+export function readBeeps(page: Page): Promise<BeepRecord[]> {
+  return page.evaluate(() => window.__beeps ?? []);
+}
+
+/** The playback rates of the sources started so far: 1 low, 1.5 high, 2 tick. */
+export async function beepRates(page: Page): Promise<number[]> {
+  return (await readBeeps(page)).map((r) => r.rate);
+}
+
+/** Forgets what was recorded so far. */
+export async function clearAudioRecords(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (window.__spoken) window.__spoken.length = 0;
+    if (window.__beeps) window.__beeps.length = 0;
+  });
+}
