@@ -21,8 +21,8 @@ export function createNodeFiles(baseDir: string, name = "workouts"): Files {
   };
 }
 
-// The callback form reads a small file in one request; the promise form takes several and is
-// about four times slower when many files are read at once.
+// On Node 20 the promise form of readFile is about four times slower than the callback form when
+// many small files are read at once, which is what a full listing does.
 const _readFile = promisify(readFile);
 
 // Temporary files of an atomic write: hidden, and never ending in a name the store looks for.
