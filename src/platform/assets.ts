@@ -1,0 +1,10 @@
+/** The app's own files, read by path relative to where the app is served (for example "assets/beep.wav"). */
+
+export type AssetReader = (path: string) => Promise<Uint8Array>;
+
+export const readAsset: AssetReader = async (path) => {
+  const base = new URL(import.meta.env.BASE_URL, globalThis.location.href);
+  const response = await fetch(new URL(path, base));
+  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};

@@ -1,0 +1,106 @@
+import { type AssetReader, readAsset } from "./platform/assets";
+import {
+  createFakeSamplePlayer,
+  createWebAudioPlayer,
+  type FakeSamplePlayer,
+  type SamplePlayer,
+  type SamplePlayerFactory,
+} from "./platform/sample_player";
+import { after } from "./platform/timers";
+import { SettingsStore } from "./settings_store";
+
+const BEEP_ASSET = "assets/beep.wav";
+const RATE_LOW = 1.0;
+const RATE_HIGH = 1.5;
+const RATE_TICK = 2.0;
+const DOUBLE_GAP_MS = 200;
+
+/** The run's beeps: one sample played at different rates. */
+export class SoundHelper {
+  private static _samplePlayer: SamplePlayer | undefined;
+  private static _beepId: number | undefined;
+  private static _playerFactory: SamplePlayerFactory = createWebAudioPlayer;
+  private static _readAsset: AssetReader = readAsset;
+
+  /** Beep cues on; mirrors the setting "sound" being "beep". */
+  static useSound = false;
+
+  /** Chooses the player and the asset reader; the browser ones are the default. */
+  static configure(playerFactory: SamplePlayerFactory, assetReader: AssetReader): void {
+    SoundHelper._playerFactory = playerFactory;
+    SoundHelper._readAsset = assetReader;
+  }
+
+  /** Opens the player once, loads the beep (again, on a later call) and reads the sound mode. Fails when the sample cannot be loaded. */
+  static async loadSounds(): Promise<void> {
+    SoundHelper._samplePlayer ??= SoundHelper._playerFactory();
+    SoundHelper._beepId = await SoundHelper._loadSound();
+    SoundHelper.useSound = SettingsStore.readString("sound") === "beep";
+  }
+
+  private static async _loadSound(): Promise<number> {
+    const player = SoundHelper._samplePlayer;
+    if (!player) throw new Error("no sample player");
+    return player.load(await SoundHelper._readAsset(BEEP_ASSET));
+  }
+
+  static playBeepLow(): void {
+    if (SoundHelper.useSound) SoundHelper._play(RATE_LOW);
+  }
+
+  static playBeepHigh(): void {
+    if (SoundHelper.useSound) SoundHelper._play(RATE_HIGH);
+  }
+
+  /** Ticks sound in every sound mode, whenever "ticks" is on. */
+  static playBeepTick(): void {
+    if (SoundHelper._ticksOn()) SoundHelper._play(RATE_TICK);
+  }
+
+  /** Two plain beeps 200 ms apart; the second does not look at `useSound` again. */
+  static playDouble(): void {
+    if (!SoundHelper.useSound) return;
+    SoundHelper._play(RATE_LOW);
+    after(DOUBLE_GAP_MS, () => SoundHelper._play(RATE_LOW));
+  }
+
+  /** Call inside a user tap: browsers keep audio suspended until one. */
+  static resumeAudio(): void {
+    try {
+      SoundHelper._samplePlayer?.resume();
+    } catch {
+      // Audio stays off; nothing else depends on it.
+    }
+  }
+
+  /** For tests: no player, no sample, beeps off, and a fake player and asset for the next `loadSounds`. */
+  static resetForTests(player: FakeSamplePlayer = createFakeSamplePlayer()): FakeSamplePlayer {
+    SoundHelper._samplePlayer = undefined;
+    SoundHelper._beepId = undefined;
+    SoundHelper.useSound = false;
+    SoundHelper.configure(
+      () => player,
+      async () => new Uint8Array([0x52, 0x49, 0x46, 0x46]),
+    );
+    return player;
+  }
+
+  private static _ticksOn(): boolean {
+    try {
+      return SettingsStore.readBool("ticks") === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private static _play(rate: number): void {
+    const player = SoundHelper._samplePlayer;
+    const id = SoundHelper._beepId;
+    if (!player || id === undefined) return;
+    try {
+      player.play(id, rate);
+    } catch {
+      // A failed play is silent and never stops a run.
+    }
+  }
+}

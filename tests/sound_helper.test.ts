@@ -1,0 +1,130 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeBeep } from "../scripts/make_beep";
+import { createFakeSamplePlayer, type SamplePlayer } from "../src/platform/sample_player";
+import { SettingsStore, type SettingValue } from "../src/settings_store";
+import { SoundHelper } from "../src/sound_helper";
+
+async function loadWith(settings: Record<string, SettingValue>) {
+  SettingsStore.resetForTests(settings);
+  const player = SoundHelper.resetForTests();
+  await SoundHelper.loadSounds();
+  return player;
+}
+
+/** Every cue once, the double beep's second play included. */
+function playEveryCue(): void {
+  SoundHelper.playBeepLow();
+  SoundHelper.playBeepHigh();
+  SoundHelper.playBeepTick();
+  SoundHelper.playDouble();
+  vi.advanceTimersByTime(200);
+}
+
+describe("SoundHelper", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // sound, ticks, rates heard from low, high, tick, double
+    ["beep", true, [1, 1.5, 2, 1, 1]],
+    ["beep", false, [1, 1.5, 1, 1]],
+    ["tts", true, [2]],
+    ["none", true, [2]],
+    ["tts", false, []],
+    [undefined, true, [2]],
+    [undefined, undefined, []],
+  ])("sound %s, ticks %s: rates %j", async (sound, ticks, rates) => {
+    const settings: Record<string, SettingValue> = {};
+    if (sound !== undefined) settings.sound = sound;
+    if (ticks !== undefined) settings.ticks = ticks;
+    const player = await loadWith(settings);
+    expect(SoundHelper.useSound).toBe(sound === "beep");
+    playEveryCue();
+    expect(player.plays.map((p) => p.rate)).toEqual(rates);
+  });
+
+  it("ticks follow the setting at each play, not at load", async () => {
+    const player = await loadWith({ sound: "tts", ticks: false });
+    SoundHelper.playBeepTick();
+    SettingsStore.writeBool("ticks", true);
+    SoundHelper.playBeepTick();
+    expect(player.plays.map((p) => p.rate)).toEqual([2]);
+  });
+
+  it("the double beep's second play comes 200 ms later and does not look at useSound again", async () => {
+    const player = await loadWith({ sound: "beep" });
+    SoundHelper.playDouble();
+    SoundHelper.useSound = false;
+    vi.advanceTimersByTime(199);
+    expect(player.plays).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(player.plays.map((p) => p.rate)).toEqual([1, 1]);
+  });
+
+  it("loadSounds a second time keeps the player and plays the newly loaded sample", async () => {
+    SettingsStore.resetForTests({ sound: "beep" });
+    const player = createFakeSamplePlayer();
+    const factory = vi.fn(() => player);
+    SoundHelper.resetForTests();
+    SoundHelper.configure(factory, async () => new Uint8Array([1, 2, 3]));
+    await SoundHelper.loadSounds();
+    await SoundHelper.loadSounds();
+    SoundHelper.playBeepHigh();
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(player.loads).toHaveLength(2);
+    expect(player.plays).toEqual([{ id: 2, rate: 1.5 }]);
+  });
+
+  it("nothing sounds before loadSounds, and an unreadable asset makes loadSounds fail", async () => {
+    SettingsStore.resetForTests({ sound: "beep", ticks: true });
+    const player = SoundHelper.resetForTests();
+    SoundHelper.useSound = true;
+    playEveryCue();
+    SoundHelper.configure(
+      () => player,
+      async () => {
+        throw new Error("404");
+      },
+    );
+    await expect(SoundHelper.loadSounds()).rejects.toThrow("404");
+    SoundHelper.playBeepLow();
+    expect(player.plays).toEqual([]);
+  });
+
+  it("a player that throws never reaches the caller", async () => {
+    SettingsStore.resetForTests({ sound: "beep", ticks: true });
+    const broken: SamplePlayer = {
+      load: async () => 1,
+      play: () => {
+        throw new Error("device gone");
+      },
+      resume: () => {
+        throw new Error("device gone");
+      },
+    };
+    SoundHelper.resetForTests();
+    SoundHelper.configure(
+      () => broken,
+      async () => new Uint8Array(),
+    );
+    await SoundHelper.loadSounds();
+    expect(() => {
+      playEveryCue();
+      SoundHelper.resumeAudio();
+    }).not.toThrow();
+  });
+});
+
+describe("beep.wav", () => {
+  it("is what the script makes: 150 ms of 16-bit mono PCM", () => {
+    const file = readFileSync(new URL("../public/assets/beep.wav", import.meta.url));
+    expect(new Uint8Array(file)).toEqual(makeBeep());
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const [format, channels, rate, bits, dataBytes] = [20, 22, 24, 34, 40].map((offset) =>
+      offset === 24 || offset === 40 ? view.getUint32(offset, true) : view.getUint16(offset, true),
+    );
+    expect([format, channels, bits]).toEqual([1, 1, 16]);
+    expect((dataBytes! / 2 / rate!) * 1000).toBeCloseTo(150, 0);
+  });
+});
