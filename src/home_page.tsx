@@ -30,6 +30,7 @@ import { Utils } from "./utils";
 import { Workout } from "./workout";
 import { BuilderPage } from "./workout_builder";
 import { WorkoutPage } from "./workout_runner";
+import { ShareWorkoutButton, TransferActions } from "./workout_sharing";
 
 /** Room under the last card, so the floating button never covers its buttons. */
 const FAB_CLEARANCE = 88;
@@ -74,6 +75,7 @@ export function HomePage(): ReactNode {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {s.title}
           </Typography>
+          <TransferActions onImported={() => void state.loadWorkouts()} />
           <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
             {state.sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
@@ -190,6 +192,7 @@ const WorkoutCard = memo(function WorkoutCard({
         <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
           <DeleteIcon />
         </CardButton>
+        <ShareWorkoutButton workout={workout} />
       </Box>
     </Card>
   );
