@@ -156,8 +156,8 @@ export async function freeTitle(
 
 /**
  * Stores the read workouts one after another. A title already stored (by an earlier import file
- * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A write that fails
- * is listed for its file and stops nothing else.
+ * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A store that
+ * fails (a full disk, a title it cannot hold) is listed for the file and stops nothing else.
  */
 export async function applyImport(
   workouts: readonly IncomingWorkout[],
@@ -165,12 +165,12 @@ export async function applyImport(
 ): Promise<ImportResult> {
   const result: ImportResult = { imported: [], rejected: [] };
   for (const { name, workout } of workouts) {
-    if (await workoutExists(workout.title)) {
-      const answer = (await ask(workout.title)) ?? "skip";
-      if (answer === "skip") continue;
-      if (answer === "keepBoth") workout.title = await freeTitle(workout.title, workoutExists);
-    }
     try {
+      if (await workoutExists(workout.title)) {
+        const answer = (await ask(workout.title)) ?? "skip";
+        if (answer === "skip") continue;
+        if (answer === "keepBoth") workout.title = await freeTitle(workout.title, workoutExists);
+      }
       await writeWorkout(workout);
       result.imported.push(workout.title);
     } catch {
