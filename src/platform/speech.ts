@@ -1,0 +1,108 @@
+/**
+ * The text-to-speech engine. Browser: speechSynthesis with a voice chosen per language tag.
+ * Tests: a fake that records what it was asked to say.
+ */
+
+export interface SpeechEngine {
+  /**
+   * Speaks in `tag` from now on. Answers once the voice list is known; with no voices at all, or
+   * no speech in the browser, it never answers.
+   */
+  setLanguage(tag: string): Promise<unknown>;
+  /** Hands `text` to the engine; completes when the engine has taken it. */
+  speak(text: string): Promise<void>;
+  /** The language tags of the voices known so far, as the engine gives them. */
+  voiceLanguages(): string[];
+}
+
+export type SpeechEngineFactory = () => SpeechEngine;
+
+interface VoiceLike {
+  lang: string;
+  default: boolean;
+}
+
+function normalTag(tag: string): string {
+  // Some Android voices say "en_US".
+  return tag.replaceAll("_", "-").toLowerCase();
+}
+
+/** The voice for `tag`: one of exactly that tag, else one of the same language; the system default first. */
+export function bestVoice<V extends VoiceLike>(voices: readonly V[], tag: string): V | undefined {
+  const wanted = normalTag(tag);
+  const language = wanted.split("-")[0];
+  const pick = (matches: V[]) => matches.find((v) => v.default) ?? matches[0];
+  return (
+    pick(voices.filter((v) => normalTag(v.lang) === wanted)) ??
+    pick(voices.filter((v) => normalTag(v.lang).split("-")[0] === language))
+  );
+}
+
+function browserSynth(): SpeechSynthesis | undefined {
+  return typeof speechSynthesis === "undefined" ? undefined : speechSynthesis;
+}
+
+export function createBrowserSpeech(): SpeechEngine {
+  const synth = browserSynth();
+  let lang = "";
+  let voice: SpeechSynthesisVoice | undefined;
+  let known: Promise<void> | undefined;
+
+  // getVoices() is often empty until "voiceschanged"; on some systems it stays empty for good.
+  const voicesKnown = (): Promise<void> =>
+    (known ??= new Promise<void>((resolve) => {
+      if (!synth) return;
+      if (synth.getVoices().length > 0) {
+        resolve();
+        return;
+      }
+      const onChange = () => {
+        if (synth.getVoices().length === 0) return;
+        synth.removeEventListener("voiceschanged", onChange);
+        resolve();
+      };
+      synth.addEventListener("voiceschanged", onChange);
+    }));
+
+  return {
+    async setLanguage(tag) {
+      lang = tag;
+      await voicesKnown();
+      voice = synth ? bestVoice(synth.getVoices(), tag) : undefined;
+      return voice ? 1 : 0;
+    },
+    async speak(text) {
+      if (!synth) return;
+      const utterance = new SpeechSynthesisUtterance(text);
+      if (lang) utterance.lang = lang;
+      if (voice) utterance.voice = voice;
+      synth.speak(utterance);
+    },
+    voiceLanguages() {
+      return synth ? synth.getVoices().map((v) => v.lang) : [];
+    },
+  };
+}
+
+/** A speech engine for tests: `spoken` holds every text, `languagesSet` every tag asked for. */
+export interface FakeSpeech extends SpeechEngine {
+  readonly spoken: string[];
+  readonly languagesSet: string[];
+}
+
+export function createFakeSpeech(options: { answers?: boolean; voices?: string[] } = {}): FakeSpeech {
+  const { answers = true, voices = ["en-US"] } = options;
+  const engine: FakeSpeech = {
+    spoken: [],
+    languagesSet: [],
+    setLanguage(tag) {
+      engine.languagesSet.push(tag);
+      return answers ? Promise.resolve(1) : new Promise(() => {});
+    },
+    async speak(text) {
+      engine.spoken.push(text);
+    },
+    voiceLanguages: () => voices.slice(),
+  };
+  return engine;
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bestVoice, createFakeSpeech, type SpeechEngine } from "../src/platform/speech";
+import { SettingsStore, type SettingValue } from "../src/settings_store";
+import { SoundHelper } from "../src/sound_helper";
+import { TTSHelper } from "../src/tts_helper";
+
+function start(settings: Record<string, SettingValue>, engine = createFakeSpeech()) {
+  SettingsStore.resetForTests(settings);
+  SoundHelper.resetForTests();
+  TTSHelper.resetForTests(engine);
+  return engine;
+}
+
+describe("TTSHelper.init", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [undefined, "en-US"],
+    ["de-DE*", "de-DE"],
+    ["en-US**", "en-US"],
+    ["a*b*", "ab"],
+    ["a*b", "a*b"],
+    ["fr-FR", "fr-FR"],
+  ])("stored tag %j is stored and used as %j", async (stored, used) => {
+    const engine = start(stored === undefined ? {} : { tts_lang: stored });
+    await TTSHelper.init();
+    expect(SettingsStore.readString("tts_lang")).toBe(used);
+    expect(engine.languagesSet).toEqual([used]);
+  });
+
+  it.each([
+    ["tts", true],
+    ["beep", false],
+    ["none", false],
+    [undefined, false],
+  ])("sound %j with an engine that answers: useTTS %s, speech stays available", async (sound, on) => {
+    start(sound === undefined ? {} : { sound });
+    await TTSHelper.init();
+    expect([TTSHelper.useTTS, TTSHelper.available]).toEqual([on, true]);
+    expect(SettingsStore.readValue("sound")).toBe(sound);
+  });
+
+  it("languages are the voices' distinct tags, sorted", async () => {
+    start({}, createFakeSpeech({ voices: ["fr-FR", "en-US", "de-DE", "en-US", "", "en-GB"] }));
+    await TTSHelper.init();
+    expect(TTSHelper.languages).toEqual(["de-DE", "en-GB", "en-US", "fr-FR"]);
+  });
+
+  it("an engine that never answers makes speech unavailable after 1 s, with beeps instead", async () => {
+    const engine = start({ sound: "tts" }, createFakeSpeech({ answers: false }));
+    let done = false;
+    const init = TTSHelper.init().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await init;
+    expect([TTSHelper.available, TTSHelper.useTTS, SoundHelper.useSound]).toEqual([false, false, true]);
+    expect(SettingsStore.readString("sound")).toBe("beep");
+    expect(TTSHelper.languages).toEqual([]);
+    await TTSHelper.speak("Plank");
+    expect(engine.spoken).toEqual([]);
+  });
+
+  it("any other failure of the engine is passed on", async () => {
+    const failing: SpeechEngine = {
+      setLanguage: () => Promise.reject(new Error("engine crashed")),
+      speak: async () => {},
+      voiceLanguages: () => [],
+    };
+    SettingsStore.resetForTests();
+    TTSHelper.resetForTests();
+    TTSHelper.configure(() => failing);
+    await expect(TTSHelper.init()).rejects.toThrow("engine crashed");
+  });
+});
+
+describe("TTSHelper.speak and unlockSpeech", () => {
+  it("speaks only while speech is on", async () => {
+    const engine = start({ sound: "tts" });
+    await TTSHelper.init();
+    await TTSHelper.speak("First: Plank");
+    TTSHelper.useTTS = false;
+    await TTSHelper.speak("3");
+    expect(engine.spoken).toEqual(["First: Plank"]);
+  });
+
+  it("the first tap while speech is on speaks one empty utterance", async () => {
+    const engine = start({ sound: "beep" });
+    await TTSHelper.init();
+    TTSHelper.unlockSpeech();
+    expect(engine.spoken).toEqual([]);
+    TTSHelper.useTTS = true;
+    TTSHelper.unlockSpeech();
+    TTSHelper.unlockSpeech();
+    expect(engine.spoken).toEqual([""]);
+  });
+
+  it("a failing speak does not reach the caller", async () => {
+    start({ sound: "tts" });
+    TTSHelper.configure(() => ({
+      setLanguage: async () => 1,
+      speak: () => Promise.reject(new Error("busy")),
+      voiceLanguages: () => [],
+    }));
+    await TTSHelper.init();
+    await expect(TTSHelper.speak("Plank")).resolves.toBeUndefined();
+  });
+});
+
+describe("bestVoice", () => {
+  const voices = [
+    { name: "gb", lang: "en-GB", default: false },
+    { name: "us", lang: "en-US", default: false },
+    { name: "de", lang: "de_DE", default: false },
+    { name: "at", lang: "de-AT", default: true },
+  ];
+  it.each([
+    ["en-US", "us"],
+    ["EN-us", "us"],
+    ["en-AU", "gb"],
+    ["de-DE", "de"],
+    ["de-CH", "at"],
+    ["de", "at"],
+    ["es-ES", undefined],
+  ])("%s gets %s", (tag, name) => {
+    expect(bestVoice(voices, tag)?.name).toBe(name);
+  });
+});
