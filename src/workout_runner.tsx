@@ -37,9 +37,10 @@ import { _WorkoutPageState, LEAD_IN, runDuration } from "./workout_runner_state"
 
 const LIST_HEIGHT = 217;
 const BAR_HEIGHT = 72;
-/** Width of the cradle cut into the bottom bar for the three buttons. */
-const NOTCH_WIDTH = 184;
-const NOTCH_DEPTH = 34;
+/** Radius of the cradle cut into the bottom bar round the main button (28) with a margin. */
+const NOTCH_RADIUS = 34;
+/** How far the skip buttons rise above the bar, flanking the main button. */
+const BUTTONS_RISE = 44;
 /** The time and the exercise name: 48 points, shrinking for long texts down to 20. */
 const MAX_TEXT = 48;
 const MIN_TEXT = 20;
@@ -121,7 +122,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
       </Card>
 
-      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + NOTCH_DEPTH}px` }}>
+      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
         <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
           <Heading>{s.currentSet}</Heading>
           {set && (
@@ -168,6 +169,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         </Fab>
         <Fab
           color="primary"
+          className="main"
           aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
           onClick={onMain}
           style={{ viewTransitionName: "mainFAB" }}
@@ -358,31 +360,22 @@ function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNo
   }, []);
 
   const mid = width / 2;
-  const half = NOTCH_WIDTH / 2;
-  const r = 12;
-  const path = [
-    `M0 0`,
-    `H${mid - half - r}`,
-    `Q${mid - half} 0 ${mid - half + r * 0.6} ${r * 0.8}`,
-    `C${mid - half * 0.55} ${NOTCH_DEPTH} ${mid - half * 0.35} ${NOTCH_DEPTH} ${mid} ${NOTCH_DEPTH}`,
-    `C${mid + half * 0.35} ${NOTCH_DEPTH} ${mid + half * 0.55} ${NOTCH_DEPTH} ${mid + half - r * 0.6} ${r * 0.8}`,
-    `Q${mid + half} 0 ${mid + half + r} 0`,
-    `H${width}`,
-    `V${BAR_HEIGHT}`,
-    `H0`,
-    "Z",
-  ].join(" ");
+  const r = NOTCH_RADIUS;
+  // A half circle below the top edge, centred on the main button.
+  const path = `M0 0 H${mid - r} A${r} ${r} 0 0 0 ${mid + r} 0 H${width} V${BAR_HEIGHT} H0 Z`;
 
   const side = {
     position: "absolute",
     top: 0,
     bottom: 0,
-    width: `calc(50% - ${half}px)`,
+    width: `calc(50% - ${NOTCH_RADIUS + 6}px)`,
     display: "flex",
     flexDirection: "column",
     justifyContent: "center",
     fontSize: 13,
-    lineHeight: 1.35,
+    lineHeight: 1.4,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
     color: "text.primary",
     px: 1,
   } as const;
@@ -415,11 +408,13 @@ function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNo
         sx={{
           position: "absolute",
           left: "50%",
-          top: 0,
-          transform: "translate(-50%, -50%)",
+          top: -BUTTONS_RISE,
+          transform: "translateX(-50%)",
           display: "flex",
-          alignItems: "center",
+          alignItems: "flex-start",
           gap: 1.5,
+          // The main button sits lower, its centre on the bar's edge, inside the cradle.
+          "& > .main": { mt: `${BUTTONS_RISE - 28}px` },
         }}
       >
         {children}

@@ -1,0 +1,261 @@
+import { expect, type Page, test } from "@playwright/test";
+import { beepRates, clearAudioRecords, observeAudio, readBeeps, readSpoken } from "./observe";
+
+type Settings = Record<string, string | boolean>;
+
+const AB = {
+  title: "AB",
+  sets: [
+    {
+      repetitions: 1,
+      exercises: [
+        { name: "A", duration: 20 },
+        { name: "B", duration: 30 },
+      ],
+    },
+  ],
+};
+
+declare global {
+  interface Window {
+    __wake?: { requests: number; releases: number; held: boolean };
+  }
+}
+
+// Stands in for the Screen Wake Lock API, which headless Chromium refuses, and records its use.
+function installWakeLockObserver(): void {
+  const record = { requests: 0, releases: 0, held: false };
+  window.__wake = record;
+  Object.defineProperty(navigator, "wakeLock", {
+    configurable: true,
+    value: {
+      request: async () => {
+        record.requests++;
+        record.held = true;
+        let released = false;
+        const listeners: (() => void)[] = [];
+        return {
+          get released() {
+            return released;
+          },
+          addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+          release: async () => {
+            if (released) return;
+            released = true;
+            record.releases++;
+            record.held = false;
+            for (const listener of listeners) listener();
+          },
+        };
+      },
+    },
+  });
+}
+
+/** Stores the workout and the settings, then opens the app in fast time and starts the workout. */
+async function openRun(page: Page, settings: Settings, workout: object = AB): Promise<void> {
+  await observeAudio(page);
+  await page.addInitScript(installWakeLockObserver);
+  await page.goto("/");
+  await page.evaluate(
+    async ({ workout, settings }) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(settings))
+        localStorage.setItem(`pref_${key}`, JSON.stringify(value));
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("workouts", { create: true });
+      const file = await dir.getFileHandle(`${(workout as { title: string }).title}.json`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(JSON.stringify(workout));
+      await writable.close();
+    },
+    { workout, settings },
+  );
+  await page.clock.install();
+  await page.reload();
+  // Past the splash screen.
+  await page.clock.runFor(4000);
+  await page.getByRole("button", { name: "Start workout" }).click();
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
+}
+
+const main = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** Starts the run and returns the page time of the start, for turning cue times into seconds. */
+async function start(page: Page): Promise<number> {
+  await main(page, "Start").click();
+  return page.evaluate(() => Date.now());
+}
+
+/** What was said, as "second text", the empty unlock utterance left out. */
+async function spokenBySecond(page: Page, t0: number): Promise<string[]> {
+  return (await readSpoken(page))
+    .filter((r) => r.text !== "")
+    .map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`);
+}
+
+test.describe("a run of A 20 s + B 30 s", () => {
+  test("in speech mode says what the timetable holds at each second and completes", async ({ page }) => {
+    await openRun(page, { sound: "tts", tts_next_announce: true, halftime: true });
+    const t0 = await start(page);
+    await page.clock.runFor(60_000);
+    expect(await spokenBySecond(page, t0)).toEqual([
+      "1 First: A",
+      "7 3",
+      "8 2",
+      "9 1",
+      "10 A",
+      "20 Halfway done",
+      "21 Next: B",
+      "27 3",
+      "28 2",
+      "29 1",
+      "30 B",
+      "45 Halfway done",
+      "57 3",
+      "58 2",
+      "59 1",
+      "60 Workout complete",
+    ]);
+    await expect(page.getByTestId("run-exercise")).toHaveText("Workout complete");
+    await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:00");
+    await expect(page.getByText("00:00 of 01:00 left")).toBeVisible();
+    await expect(main(page, "Restart")).toBeVisible();
+    // The first tap unlocked speech with an empty utterance.
+    expect((await readSpoken(page))[0]?.text).toBe("");
+  });
+
+  test("in beep mode plays low, high and double beeps at their seconds", async ({ page }) => {
+    await openRun(page, { sound: "beep", tts_next_announce: true, halftime: true });
+    const t0 = await start(page);
+    await page.clock.runFor(61_000);
+    const beeps = (await readBeeps(page)).map((b) => `${((b.at - t0) / 1000).toFixed(1)} ${b.rate}`);
+    expect(beeps).toEqual([
+      "7.0 1",
+      "8.0 1",
+      "9.0 1",
+      "10.0 1.5",
+      "20.0 1",
+      "20.2 1",
+      "27.0 1",
+      "28.0 1",
+      "29.0 1",
+      "30.0 1.5",
+      "45.0 1",
+      "45.2 1",
+      "57.0 1",
+      "58.0 1",
+      "59.0 1",
+    ]);
+    // Resumed by the tap that started the run, so the first beep is heard.
+    expect((await readBeeps(page))[0]?.state).toBe("running");
+    expect((await readSpoken(page)).filter((r) => r.text !== "")).toEqual([]);
+  });
+
+  test("shows the time, counters and time left as the run goes", async ({ page }) => {
+    await openRun(page, { sound: "none", ticks: true });
+    const time = page.getByTestId("run-time");
+    const name = page.getByTestId("run-exercise");
+    const marked = page.locator('[aria-current="step"]');
+    await expect(time).toHaveText("Set 1 - 00:10");
+    await expect(name).toHaveText("A");
+    await expect(page.getByText("01:00 of 01:00 left")).toBeVisible();
+    await expect(page.getByText("Exercise 1 of 2")).toBeVisible();
+    await expect(page.getByText("Repetition 1 of 1")).toBeVisible();
+    await expect(page.getByText("Set 1 of 1")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Next set" })).toHaveCount(0);
+
+    await start(page);
+    await page.clock.runFor(12_000);
+    await expect(time).toHaveText("Set 1 - 00:18");
+    await expect(main(page, "Pause")).toBeVisible();
+    await page.clock.runFor(18_000);
+    await expect(time).toHaveText("Set 1 - 00:30");
+    await expect(name).toHaveText("B");
+    await expect(marked).toContainText("B");
+    await expect(page.getByText("Exercise 2 of 2")).toBeVisible();
+    await expect(page.getByText("00:30 of 01:00 left")).toBeVisible();
+    // Ticks sound in every mode on the seconds after 10 without an entry: here 11 to 26.
+    expect((await beepRates(page)).filter((rate) => rate === 2)).toHaveLength(16);
+
+    await main(page, "Pause").click();
+    await page.clock.runFor(5000);
+    await expect(time).toHaveText("Set 1 - 00:30");
+    await page.getByRole("button", { name: "Previous exercise" }).click();
+    await expect(name).toHaveText("A");
+    await expect(time).toHaveText("Set 1 - 00:20");
+    await expect(main(page, "Pause")).toBeVisible();
+  });
+
+  test("two sets: the next set card is shown during the first set only", async ({ page }) => {
+    const workout = {
+      title: "Two",
+      sets: [
+        {
+          repetitions: 2,
+          exercises: [
+            { name: "A", duration: 20 },
+            { name: "B", duration: 15 },
+            { name: "C", duration: 10 },
+          ],
+        },
+        { repetitions: 3, exercises: [{ name: "D", duration: 12 }] },
+      ],
+    };
+    await openRun(page, { sound: "none" }, workout);
+    const next = page.getByRole("region", { name: "Next set" });
+    await expect(next).toContainText("3 repetitions");
+    await expect(next).toContainText("D");
+    await expect(next.locator('[aria-current="step"]')).toHaveCount(0);
+    const forward = page.getByRole("button", { name: "Next exercise" });
+    for (let i = 0; i < 4; i++) await forward.click();
+    await expect(page.getByTestId("run-exercise")).toHaveText("A");
+    await expect(page.getByText("Exercise 4 of 6")).toBeVisible();
+    await expect(page.getByText("Repetition 2 of 2")).toBeVisible();
+    for (let i = 0; i < 3; i++) await forward.click();
+    await expect(page.getByTestId("run-exercise")).toHaveText("D");
+    await expect(page.getByText("Set 2 of 2")).toBeVisible();
+    await expect(next).toHaveCount(0);
+  });
+});
+
+test.describe("leaving the run", () => {
+  test("leaves without a question before the first start", async ({ page }) => {
+    await openRun(page, { sound: "none" });
+    expect(await page.evaluate(() => window.__wake)).toMatchObject({ requests: 1, held: true });
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("button", { name: "Start workout" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__wake)).toMatchObject({ releases: 1, held: false });
+  });
+
+  test("asks after a start and a stop; No stays, Yes, exit leaves and releases the wake lock", async ({
+    page,
+  }) => {
+    await openRun(page, { sound: "none" });
+    await start(page);
+    await page.clock.runFor(3000);
+    await main(page, "Pause").click();
+    await page.getByRole("button", { name: "Back" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Are you sure you want to exit?");
+    await dialog.getByRole("button", { name: "No" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:07");
+    expect(await page.evaluate(() => window.__wake?.held)).toBe(true);
+
+    await page.goBack();
+    await dialog.getByRole("button", { name: "Yes, exit" }).click();
+    await expect(page.getByRole("button", { name: "Start workout" })).toBeVisible();
+    expect(await page.evaluate(() => window.__wake)).toMatchObject({ held: false, releases: 1 });
+    // The clock went with the screen.
+    await clearAudioRecords(page);
+    await page.clock.runFor(5000);
+    expect(await readSpoken(page)).toEqual([]);
+  });
+
+  test("does not take the wake lock when the setting is off", async ({ page }) => {
+    await openRun(page, { sound: "none", wakelock: false });
+    expect(await page.evaluate(() => window.__wake?.requests)).toBe(0);
+  });
+});
