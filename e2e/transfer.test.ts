@@ -109,3 +109,23 @@ test("importing files that are not workouts names each one and stores nothing", 
   ]);
   expect(await storedFiles(page)).toEqual({});
 });
+
+test("a stored title asks what to do, and keeping both lists the import under a free title", async ({
+  page,
+}) => {
+  await openHome(page, files);
+  await importFiles(page, {
+    name: "legs from a friend.json",
+    mimeType: "application/json",
+    buffer: Buffer.from('{"title":"Legs","sets":[]}'),
+  });
+  const question = page.getByRole("dialog", { name: "Import workouts" });
+  await expect(question).toContainText('A workout named "Legs" is already stored.');
+  await question.getByRole("button", { name: "Keep both" }).click();
+  await expect(page.getByRole("dialog", { name: "1 workout imported" })).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText("Legs (2)", { exact: true })).toBeVisible();
+  const stored = await storedFiles(page);
+  expect(stored["Legs.json"]).toBe(files["Legs.json"]);
+  expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
+});

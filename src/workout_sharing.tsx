@@ -129,7 +129,10 @@ function ImportReport({ s, result, close }: { s: S; result: ImportResult; close:
               // The same name may come twice (a file picked twice), so the position is part of the key.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once and never changes
               <ListItem key={i} disableGutters>
-                <ListItemText primary={s.rejectedFile(file.name, reasonText(s, file.reason))} />
+                <ListItemText
+                  primary={s.rejectedFile(file.name, reasonText(s, file.reason))}
+                  sx={{ overflowWrap: "anywhere" }}
+                />
               </ListItem>
             ))}
           </List>
