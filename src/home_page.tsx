@@ -21,16 +21,30 @@ import {
   Typography,
 } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
-import { navigator, showDialog, showMessageBox } from "./navigation";
-import { SettingsPage } from "./settings_page";
+import { lazyScreen, navigator, showDialog, showMessageBox } from "./navigation";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
-import { BuilderPage } from "./workout_builder";
-import { WorkoutPage } from "./workout_runner";
-import { ShareWorkoutButton, TransferActions } from "./workout_sharing";
+
+// The other screens are fetched once the home screen is up, not before the first paint.
+const BuilderPage = lazyScreen(() => import("./workout_builder").then((m) => m.BuilderPage));
+const WorkoutPage = lazyScreen(() => import("./workout_runner").then((m) => m.WorkoutPage));
+const SettingsPage = lazyScreen(() => import("./settings_page").then((m) => m.SettingsPage));
+// Sharing brings the zip code along; the splash covers the home screen while it arrives.
+const sharing = () => import("./workout_sharing");
+const TransferActions = lazy(() => sharing().then((m) => ({ default: m.TransferActions })));
+const ShareWorkoutButton = lazy(() => sharing().then((m) => ({ default: m.ShareWorkoutButton })));
 
 /** Room under the last card, so the floating button never covers its buttons. */
 const FAB_CLEARANCE = 88;
@@ -51,7 +65,9 @@ export function HomePage(): ReactNode {
 
   // The first frame shows an empty list; the store is read once it has been drawn.
   useEffect(() => {
-    void state.loadWorkouts();
+    void state.loadWorkouts().then(() => {
+      for (const screen of [BuilderPage, WorkoutPage, SettingsPage]) void screen.preload();
+    });
   }, [state]);
 
   const open = async (screen: ReactNode, name: string) => {
@@ -75,7 +91,9 @@ export function HomePage(): ReactNode {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {s.title}
           </Typography>
-          <TransferActions onImported={() => void state.loadWorkouts()} />
+          <Suspense fallback={null}>
+            <TransferActions onImported={() => void state.loadWorkouts()} />
+          </Suspense>
           <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
             {state.sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
@@ -137,6 +155,8 @@ function WorkoutList({
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
       <Box
         role="list"
+        // How many workouts are listed, also while the screen is covered (tests and benchmarks read it).
+        data-count={workouts.length}
         sx={{ position: "relative", height: virtualizer.getTotalSize() + FAB_CLEARANCE, mx: 1 }}
       >
         {virtualizer.getVirtualItems().map((item) => {
@@ -192,7 +212,9 @@ const WorkoutCard = memo(function WorkoutCard({
         <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
           <DeleteIcon />
         </CardButton>
-        <ShareWorkoutButton workout={workout} />
+        <Suspense fallback={null}>
+          <ShareWorkoutButton workout={workout} />
+        </Suspense>
       </Box>
     </Card>
   );

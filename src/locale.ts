@@ -1,4 +1,9 @@
+import { createContext } from "react";
+import type { S } from "./generated/l10n";
 import { SettingsStore } from "./settings_store";
+
+/** How a screen hands a newly loaded language to the root, which redraws every screen in it. */
+export const MessagesChangedContext = createContext<(s: S) => void>(() => {});
 
 /** The interface languages, in the order the app offers them. */
 export const supportedLocales: readonly string[] = ["en", "de", "fr", "it"];

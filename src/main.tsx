@@ -1,15 +1,153 @@
-import { AppBar, Toolbar, Typography } from "@mui/material";
+import { registerSW } from "virtual:pwa-register";
+import { Button, CssBaseline, Snackbar, ThemeProvider } from "@mui/material";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { acceptUpdate, dismissUpdate, isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
+import { AppLocalizationDelegate, type S, SContext, useS } from "./generated/l10n";
+import { HomePage } from "./home_page";
+import { MessagesChangedContext, resolveLocale } from "./locale";
+import { NavigatorHost } from "./navigation";
+import { readAsset } from "./platform/assets";
+import { createBrowserHistory } from "./platform/history";
+import { createOpfsFiles } from "./platform/opfs_files";
+import { lockPortrait } from "./platform/orientation";
+import { createLocalStoragePreferences, createMemoryPreferences } from "./platform/preferences";
+import { createWebAudioPlayer } from "./platform/sample_player";
+import { createBrowserSpeech } from "./platform/speech";
+import { withTimeLimit } from "./platform/timers";
+import { SettingsStore, startupDefaults } from "./settings_store";
+import { SoundHelper } from "./sound_helper";
+import { SplashPicture, SplashScreen } from "./splash";
+import { configureStorage } from "./storage_helper";
+import { theme } from "./theme";
+import { TTSHelper } from "./tts_helper";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1">
-          Tervana
-        </Typography>
-      </Toolbar>
-    </AppBar>,
+/** A platform that neither grants nor refuses the orientation lock must not hold the start up. */
+const ORIENTATION_LIMIT_MS = 1000;
+
+const delegate = new AppLocalizationDelegate();
+
+function deviceLocales(): readonly string[] {
+  return globalThis.navigator?.languages ?? [];
+}
+
+/**
+ * The root: theme, interface language and the navigator, which starts with the home screen and the
+ * splash screen above it. No screen is drawn before the catalog of the language has been loaded.
+ */
+export function QuillonApp(): ReactNode {
+  const [messages, setMessages] = useState<S | null>(null);
+  useEffect(() => {
+    void delegate.load(resolveLocale(deviceLocales())).then(setMessages);
+  }, []);
+  useEffect(() => {
+    // Screen readers pronounce the page in the language it is shown in.
+    if (messages) document.documentElement.lang = SettingsStore.readString("lang") ?? "en";
+  }, [messages]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {messages === null ? (
+        <SplashPicture alt="Tervana" />
+      ) : (
+        <SContext.Provider value={messages}>
+          <MessagesChangedContext.Provider value={setMessages}>
+            <NavigatorHost
+              initial={[
+                { element: <HomePage />, name: "/" },
+                { element: <SplashScreen />, name: "/splash" },
+              ]}
+              history={createBrowserHistory}
+            />
+            <UpdateOffer />
+          </MessagesChangedContext.Provider>
+        </SContext.Provider>
+      )}
+    </ThemeProvider>
   );
 }
+
+/** The offer of a new version; hidden while a run is under way. */
+function UpdateOffer(): ReactNode {
+  const s = useS();
+  const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
+  return (
+    <Snackbar
+      open={offered}
+      anchorOrigin={{ vertical: "top", horizontal: "center" }}
+      message={s.updateAvailable}
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={dismissUpdate}>
+            {s.updateLater}
+          </Button>
+          <Button color="secondary" size="small" onClick={acceptUpdate}>
+            {s.updateNow}
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
+/** Any failing step leaves its part silent; the app opens all the same. */
+async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The rest of the app works without it.
+  }
+}
+
+async function openSettings(): Promise<void> {
+  try {
+    await SettingsStore.open("pref_");
+  } catch {
+    // Settings that cannot be read from the browser live for this session only.
+    SettingsStore.configure(createMemoryPreferences());
+    await SettingsStore.open("pref_");
+  }
+}
+
+/** The first tap anywhere lets audio play and, on iOS, speech speak. */
+function unlockAudioOnFirstTap(): void {
+  const events = ["pointerup", "touchend", "keydown"] as const;
+  const unlock = () => {
+    for (const name of events) document.removeEventListener(name, unlock, true);
+    try {
+      SoundHelper.resumeAudio();
+      TTSHelper.unlockSpeech();
+    } catch {
+      // Silent audio is no reason to stop.
+    }
+  };
+  for (const name of events) document.addEventListener(name, unlock, true);
+}
+
+function offerUpdates(): void {
+  if (!("serviceWorker" in globalThis.navigator)) return;
+  const update = registerSW({
+    onNeedRefresh: () => offerUpdate(() => void update(true)),
+  });
+}
+
+export async function main(): Promise<void> {
+  configureStorage(createOpfsFiles());
+  SettingsStore.configure(createLocalStoragePreferences());
+  SoundHelper.configure(createWebAudioPlayer, readAsset);
+  TTSHelper.configure(createBrowserSpeech);
+  await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
+  await openSettings();
+  SettingsStore.applyDefaults(startupDefaults);
+  // Both start at once: speech first (it reads and writes the settings it needs), then the sample.
+  const speech = ignoreFailure(() => TTSHelper.init());
+  const sounds = ignoreFailure(() => SoundHelper.loadSounds());
+  await Promise.all([speech, sounds]);
+  unlockAudioOnFirstTap();
+  offerUpdates();
+  const container = document.getElementById("root");
+  if (container) createRoot(container).render(<QuillonApp />);
+}
+
+void main();

@@ -10,8 +10,11 @@ import {
   Tooltip,
 } from "@mui/material";
 import {
+  type ComponentType,
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -234,4 +237,31 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
       {dialog.render(dialog.close)}
     </Dialog>
   );
+}
+
+/**
+ * A screen whose code is fetched on first use, so start-up loads only what the first screens
+ * need. `preload` fetches it ahead (once the app is idle), so opening it then draws at once.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return loading;
+  };
+  const Suspended = lazy(() => preload().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
+  function LazyScreen(props: P): ReactNode {
+    const Component = loaded;
+    return (
+      <Suspense fallback={null}>{Component ? <Component {...props} /> : <Suspended {...props} />}</Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
 }

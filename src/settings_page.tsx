@@ -12,16 +12,9 @@ import {
   Toolbar,
   Typography,
 } from "@mui/material";
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useId,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
+import { MessagesChangedContext } from "./locale";
 import { BackButton } from "./navigation";
 import {
   _SettingsPageState,
@@ -31,9 +24,6 @@ import {
 } from "./settings_page_state";
 import { SoundHelper } from "./sound_helper";
 import { TTSHelper } from "./tts_helper";
-
-/** How the settings screen hands a newly loaded language to the root, which redraws every screen in it. */
-export const MessagesChangedContext = createContext<(s: S) => void>(() => {});
 
 function languageName(s: S, code: (typeof interfaceLanguages)[number]): string {
   switch (code) {

@@ -1,0 +1,87 @@
+/** Opening the app in a known state, for the shell, home and settings tests. */
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+export interface StoredWorkout {
+  title: string;
+  sets: { repetitions: number; exercises: { name: string; duration: number }[] }[];
+}
+
+/** A workout of one set holding one exercise of `seconds`. */
+export function workoutOf(title: string, seconds: number): StoredWorkout {
+  return { title, sets: [{ repetitions: 1, exercises: [{ name: "Run", duration: seconds }] }] };
+}
+
+/** Replaces the stored workouts and settings; the page must be on the app's origin. */
+export async function store(
+  page: Page,
+  workouts: StoredWorkout[],
+  settings: Record<string, string | boolean> = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ workouts, settings }) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(settings)) {
+        localStorage.setItem(`pref_${key}`, JSON.stringify(value));
+      }
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry("workouts", { recursive: true }).catch(() => {});
+      const dir = await root.getDirectoryHandle("workouts", { create: true });
+      for (const workout of workouts) {
+        const file = await dir.getFileHandle(`${workout.title}.json`, { create: true });
+        const writable = await file.createWritable();
+        await writable.write(JSON.stringify(workout));
+        await writable.close();
+      }
+    },
+    { workouts, settings },
+  );
+}
+
+/** Names of the stored workout files. */
+export function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle("workouts", { create: true })) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** Starts the app afresh on the stored state, in fast time, and goes past the splash. */
+export async function openHome(page: Page, workouts: StoredWorkout[], settings = {}): Promise<void> {
+  await page.goto("/");
+  await store(page, workouts, settings);
+  await page.clock.install();
+  await page.reload();
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect(homeHeading(page)).toBeVisible();
+}
+
+/** Waits until the app itself (not the page's static picture) shows the splash. */
+export async function splashShown(page: Page): Promise<void> {
+  // Start-up waits at most a second for speech to answer; with the clock paused, time must be moved.
+  for (let i = 0; i < 30 && (await page.locator('[data-screen="/splash"]').count()) === 0; i++) {
+    await page.clock.runFor(50);
+  }
+  await expect(page.locator('[data-screen="/splash"]')).toBeVisible();
+}
+
+export const homeHeading = (page: Page) => page.getByRole("heading", { level: 1, name: "Tervana" });
+
+/** The titles of the cards, top to bottom. */
+export function cardTitles(page: Page): Promise<string[]> {
+  return page.getByRole("listitem").getByRole("heading", { level: 2 }).allTextContents();
+}
+
+/** Serious and critical accessibility violations on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}

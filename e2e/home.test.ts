@@ -1,0 +1,94 @@
+import { expect, type Page, test } from "@playwright/test";
+import { cardTitles, homeHeading, openHome, seriousViolations, storedNames, workoutOf } from "./app";
+import { observeAudio } from "./observe";
+
+const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
+test.beforeEach(async ({ page }) => {
+  await observeAudio(page);
+});
+
+test("lists the stored workouts by title or longest first, the icon showing the mode", async ({ page }) => {
+  await openHome(page, [
+    workoutOf("b", 60),
+    workoutOf("B", 240),
+    workoutOf("a", 120),
+    { title: "Empty", sets: [] },
+  ]);
+  const sort = page.getByRole("button", { name: "Sort" });
+  await expect(card(page, "B")).toContainText("Duration: 04:00");
+  await expect(card(page, "Empty")).toContainText("Duration: 00:00");
+  expect(await cardTitles(page)).toEqual(["B", "Empty", "a", "b"]);
+  await expect(sort.locator("[data-icon]")).toHaveAttribute("data-icon", "sort_by_alpha");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await sort.click();
+  await expect(sort.locator("[data-icon]")).toHaveAttribute("data-icon", "sort");
+  await expect.poll(() => cardTitles(page)).toEqual(["B", "a", "b", "Empty"]);
+  await sort.click();
+  await expect(sort.locator("[data-icon]")).toHaveAttribute("data-icon", "sort_by_alpha");
+  await expect.poll(() => cardTitles(page)).toEqual(["B", "Empty", "a", "b"]);
+});
+
+test("deletes a workout only after the question, and shows the list without it", async ({ page }) => {
+  await openHome(page, [workoutOf("Legs", 60), workoutOf("Arms", 30)]);
+  await card(page, "Legs").getByRole("button", { name: "Delete workout" }).click();
+  const dialog = page.getByRole("dialog", { name: "Delete" });
+  await expect(dialog).toContainText('Would you like to delete the workout "Legs"?');
+  expect(await seriousViolations(page)).toEqual([]);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await storedNames(page)).toEqual(["Arms.json", "Legs.json"]);
+
+  await card(page, "Legs").getByRole("button", { name: "Delete workout" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect.poll(() => cardTitles(page)).toEqual(["Arms"]);
+  expect(await storedNames(page)).toEqual(["Arms.json"]);
+
+  await card(page, "Arms").getByRole("button", { name: "Delete workout" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add workout" })).toBeVisible();
+});
+
+test("starts a run only for a workout with an exercise", async ({ page }) => {
+  await openHome(page, [
+    { title: "No sets", sets: [] },
+    { title: "Empty set", sets: [{ repetitions: 2, exercises: [] }] },
+    workoutOf("Real", 20),
+  ]);
+  for (const title of ["No sets", "Empty set"]) {
+    await card(page, title).getByRole("button", { name: "Start workout" }).click();
+    const dialog = page.getByRole("dialog", { name: "No workout set" });
+    await expect(dialog).toContainText("You need to add workout set before start");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  }
+  await card(page, "Real").getByRole("button", { name: "Start workout" }).click();
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test("shows the stored version again after the editor is left without saving", async ({ page }) => {
+  await openHome(page, [workoutOf("Legs", 60)]);
+  await card(page, "Legs").getByRole("button", { name: "Edit workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).first().click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(card(page, "Legs")).toContainText("Duration: 01:00");
+});
+
+test("builds cards only for the part of a long list in view", async ({ page }) => {
+  const many = Array.from({ length: 1000 }, (_, i) => workoutOf(`Workout ${String(i).padStart(4, "0")}`, i));
+  await openHome(page, many);
+  await expect(page.getByRole("heading", { name: "Workout 0000" })).toBeVisible();
+  expect(await page.getByRole("listitem").count()).toBeLessThan(40);
+  await expect(page.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "1000");
+  await page.getByRole("heading", { name: "Workout 0000" }).hover();
+  await page.mouse.wheel(0, 80 * 500);
+  await expect(page.getByRole("heading", { name: /Workout 0[45]\d\d/ }).first()).toBeVisible();
+});
