@@ -73,9 +73,15 @@ async function openRun(page: Page, settings: Settings, workout: object = AB): Pr
   );
   await page.clock.install();
   await page.reload();
-  // Past the splash screen.
-  await page.clock.runFor(4000);
-  await page.getByRole("button", { name: "Start workout" }).click();
+  // Past the splash screen, which closes after three seconds of the start-up's time.
+  const startWorkout = page.getByRole("button", { name: "Start workout" });
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(startWorkout).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await startWorkout.click();
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
 }
 
@@ -240,12 +246,15 @@ test.describe("leaving the run", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Are you sure you want to exit?");
     await dialog.getByRole("button", { name: "No" }).click();
+    // The dialog fades out on a timer; the run is still in second 3 afterwards.
+    await page.clock.runFor(500);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:07");
     expect(await page.evaluate(() => window.__wake?.held)).toBe(true);
 
     await page.goBack();
     await dialog.getByRole("button", { name: "Yes, exit" }).click();
+    await page.clock.runFor(500);
     await expect(page.getByRole("button", { name: "Start workout" })).toBeVisible();
     expect(await page.evaluate(() => window.__wake)).toMatchObject({ held: false, releases: 1 });
     // The clock went with the screen.
