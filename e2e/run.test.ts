@@ -18,13 +18,17 @@ const AB = {
 
 declare global {
   interface Window {
-    __wake?: { requests: number; releases: number; held: boolean };
+    __wake?: { requests: number; releases: number; held: boolean; drop?: () => void };
   }
 }
 
 // Stands in for the Screen Wake Lock API, which headless Chromium refuses, and records its use.
 function installWakeLockObserver(): void {
-  const record = { requests: 0, releases: 0, held: false };
+  const record: { requests: number; releases: number; held: boolean; drop?: () => void } = {
+    requests: 0,
+    releases: 0,
+    held: false,
+  };
   window.__wake = record;
   Object.defineProperty(navigator, "wakeLock", {
     configurable: true,
@@ -34,6 +38,12 @@ function installWakeLockObserver(): void {
         record.held = true;
         let released = false;
         const listeners: (() => void)[] = [];
+        // What the browser does when the page is hidden: the lock goes, without a release call.
+        record.drop = () => {
+          released = true;
+          record.held = false;
+          for (const listener of listeners) listener();
+        };
         return {
           get released() {
             return released;
@@ -80,9 +90,9 @@ async function openRun(page: Page, settings: Settings, workout: object = AB): Pr
     await expect(startWorkout).toBeVisible({ timeout: 200 });
   }).toPass();
   await startWorkout.click();
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
   // From here on time moves only when the test says so.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
 }
 
 const main = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -129,6 +139,13 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await expect(main(page, "Restart")).toBeVisible();
     // The first tap unlocked speech with an empty utterance.
     expect((await readSpoken(page))[0]?.text).toBe("");
+
+    await main(page, "Restart").click();
+    await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:10");
+    await expect(page.getByTestId("run-exercise")).toHaveText("A");
+    await expect(page.locator('[aria-current="step"]')).toContainText("A");
+    await expect(page.getByText("01:00 of 01:00 left")).toBeVisible();
+    await expect(main(page, "Start")).toBeVisible();
   });
 
   test("in beep mode plays low, high and double beeps at their seconds", async ({ page }) => {
@@ -261,6 +278,22 @@ test.describe("leaving the run", () => {
     await clearAudioRecords(page);
     await page.clock.runFor(5000);
     expect(await readSpoken(page)).toEqual([]);
+  });
+
+  test("takes the wake lock again when the page is shown again", async ({ page }) => {
+    await openRun(page, { sound: "none" });
+    await start(page);
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((state) => {
+        if (state === "hidden") window.__wake?.drop?.();
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    expect(await page.evaluate(() => window.__wake)).toMatchObject({ requests: 1, held: false });
+    await setVisibility("visible");
+    await expect.poll(() => page.evaluate(() => window.__wake?.held)).toBe(true);
+    expect(await page.evaluate(() => window.__wake?.requests)).toBe(2);
   });
 
   test("does not take the wake lock when the setting is off", async ({ page }) => {
