@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { beepRates, clearAudioRecords, observeAudio, readBeeps, readSpoken } from "./observe";
 
@@ -242,6 +243,15 @@ test.describe("a run of A 20 s + B 30 s", () => {
   });
 });
 
+test("the running screen meets the accessibility checks, the marked row included", async ({ page }) => {
+  await openRun(page, { sound: "none" });
+  await start(page);
+  await page.clock.runFor(11_000);
+  await expect(page.locator('[aria-current="step"]')).toContainText("A");
+  await page.clock.resume();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
+
 test.describe("leaving the run", () => {
   test("leaves without a question before the first start", async ({ page }) => {
     await openRun(page, { sound: "none" });
@@ -260,16 +270,18 @@ test.describe("leaving the run", () => {
     await page.clock.runFor(3000);
     await main(page, "Pause").click();
     await page.getByRole("button", { name: "Back" }).click();
+    // Dialogs fade in and out on timers; 0.3 s and 0.5 s keep the run in its second 3.
+    await page.clock.runFor(300);
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Are you sure you want to exit?");
     await dialog.getByRole("button", { name: "No" }).click();
-    // The dialog fades out on a timer; the run is still in second 3 afterwards.
     await page.clock.runFor(500);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:07");
     expect(await page.evaluate(() => window.__wake?.held)).toBe(true);
 
     await page.goBack();
+    await page.clock.runFor(300);
     await dialog.getByRole("button", { name: "Yes, exit" }).click();
     await page.clock.runFor(500);
     await expect(page.getByRole("button", { name: "Start workout" })).toBeVisible();

@@ -108,35 +108,37 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         </Toolbar>
       </AppBar>
 
-      <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
-        <FitText testId="run-time">
-          {`${s.setIndex(setPosition + 1)} - ${Utils.formatSeconds(state.remainingSeconds)}`}
-        </FitText>
-        <LinearProgress
-          variant="determinate"
-          color="secondary"
-          value={progress}
-          aria-label={exercise?.name}
-          sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
-        />
-        <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
-      </Card>
-
-      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
-        <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
-          <Heading>{s.currentSet}</Heading>
-          {set && (
-            <CurrentSetList state={state} set={set} current={state.workoutDone ? -1 : exercisePosition} />
-          )}
+      <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
+          <FitText testId="run-time">
+            {`${s.setIndex(setPosition + 1)} - ${Utils.formatSeconds(state.remainingSeconds)}`}
+          </FitText>
+          <LinearProgress
+            variant="determinate"
+            color="secondary"
+            value={progress}
+            aria-label={exercise?.name}
+            sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
+          />
+          <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
         </Card>
-        {state.nextSet && (
-          <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
-            <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
-            <Box sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
-              <ExerciseRows exercises={state.nextSet.exercises} current={-1} />
-            </Box>
+
+        <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
+          <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
+            <Heading>{s.currentSet}</Heading>
+            {set && (
+              <CurrentSetList state={state} set={set} current={state.workoutDone ? -1 : exercisePosition} />
+            )}
           </Card>
-        )}
+          {state.nextSet && (
+            <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
+              <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
+              <Box sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
+                <ExerciseRows exercises={state.nextSet.exercises} current={-1} />
+              </Box>
+            </Card>
+          )}
+        </Box>
       </Box>
 
       <NotchedBar
@@ -284,7 +286,12 @@ const ExerciseRows = memo(function ExerciseRows({
           <ListItemText
             primary={exercise.name}
             secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
-            slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+            slotProps={{
+              primary: { sx: { overflowWrap: "anywhere" } },
+              // The dimmed grey is too faint on the primary fill.
+              secondary:
+                index === current ? { sx: { color: theme.palette.primary.contrastText } } : undefined,
+            }}
           />
         </ListItem>
       ))}
