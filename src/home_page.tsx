@@ -17,7 +17,6 @@ import {
   Fab,
   IconButton,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -26,14 +25,17 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
-import { lazyScreen, navigator, showDialog, showMessageBox } from "./navigation";
+import { lazyScreen, navigator, preloadScreenParts, showDialog, showMessageBox } from "./navigation";
+import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
 
@@ -64,25 +66,35 @@ export function HomePage(): ReactNode {
   );
 
   // The first frame shows an empty list; the store is read once it has been drawn.
+  // What the list does not need comes once it is shown: sharing, the other screens, dialogs.
+  const [listed, setListed] = useState(false);
   useEffect(() => {
     void state.loadWorkouts().then(() => {
+      setListed(true);
+      void preloadScreenParts();
       for (const screen of [BuilderPage, WorkoutPage, SettingsPage]) void screen.preload();
     });
   }, [state]);
 
-  const open = async (screen: ReactNode, name: string) => {
-    await navigator.push(screen, name);
-    await state.loadWorkouts();
-  };
-
-  const actions: WorkoutActions = {
-    edit: (workout) => void open(<BuilderPage workout={workout} newWorkout={false} />, "editor"),
-    start: (workout) => {
-      if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
-      else void showNoWorkoutSet();
+  const open = useCallback(
+    async (screen: ReactNode, name: string) => {
+      await navigator.push(screen, name);
+      await state.loadWorkouts();
     },
-    delete: (workout) => void showDeleteDialog(s, state, workout),
-  };
+    [state],
+  );
+
+  const actions = useMemo<WorkoutActions>(
+    () => ({
+      edit: (workout) => void open(<BuilderPage workout={workout} newWorkout={false} />, "editor"),
+      start: (workout) => {
+        if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
+        else void showNoWorkoutSet();
+      },
+      delete: (workout) => void showDeleteDialog(s, state, workout),
+    }),
+    [open, s, state],
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -91,9 +103,11 @@ export function HomePage(): ReactNode {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {s.title}
           </Typography>
-          <Suspense fallback={null}>
-            <TransferActions onImported={() => void state.loadWorkouts()} />
-          </Suspense>
+          {listed && (
+            <Suspense fallback={null}>
+              <TransferActions onImported={() => void state.loadWorkouts()} />
+            </Suspense>
+          )}
           <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
             {state.sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
@@ -111,7 +125,7 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <WorkoutList workouts={state.workouts} s={s} actions={actions} />
+      <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
       <Tooltip title={s.addWorkout}>
         <Fab
           color="secondary"
@@ -138,10 +152,12 @@ function WorkoutList({
   workouts,
   s,
   actions,
+  withSharing,
 }: {
   workouts: readonly Workout[];
   s: S;
   actions: WorkoutActions;
+  withSharing: boolean;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -173,7 +189,7 @@ function WorkoutList({
               sx={{ position: "absolute", top: 0, left: 0, right: 0, pt: 1 }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <WorkoutCard workout={workout} s={s} actions={actions} />
+              <WorkoutCard workout={workout} s={s} actions={actions} withSharing={withSharing} />
             </Box>
           );
         })}
@@ -186,10 +202,12 @@ const WorkoutCard = memo(function WorkoutCard({
   workout,
   s,
   actions,
+  withSharing,
 }: {
   workout: Workout;
   s: S;
   actions: WorkoutActions;
+  withSharing: boolean;
 }): ReactNode {
   return (
     <Card sx={{ display: "flex", alignItems: "center", gap: 0.5, pl: 2, pr: 1, py: 1 }}>
@@ -212,9 +230,11 @@ const WorkoutCard = memo(function WorkoutCard({
         <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
           <DeleteIcon />
         </CardButton>
-        <Suspense fallback={null}>
-          <ShareWorkoutButton workout={workout} />
-        </Suspense>
+        {withSharing && (
+          <Suspense fallback={null}>
+            <ShareWorkoutButton workout={workout} />
+          </Suspense>
+        )}
       </Box>
     </Card>
   );

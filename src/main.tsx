@@ -1,9 +1,9 @@
 import { registerSW } from "virtual:pwa-register";
-import { Button, CssBaseline, Snackbar, ThemeProvider } from "@mui/material";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { acceptUpdate, dismissUpdate, isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
-import { AppLocalizationDelegate, type S, SContext, useS } from "./generated/l10n";
+import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
+import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { HomePage } from "./home_page";
 import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
@@ -60,7 +60,7 @@ export function QuillonApp(): ReactNode {
               ]}
               history={createBrowserHistory}
             />
-            <UpdateOffer />
+            <UpdateOfferWhenDue />
           </MessagesChangedContext.Provider>
         </SContext.Provider>
       )}
@@ -68,27 +68,17 @@ export function QuillonApp(): ReactNode {
   );
 }
 
+// The offer's code is fetched only when there is something to offer.
+const UpdateOffer = lazy(() => import("./update_offer"));
+
 /** The offer of a new version; hidden while a run is under way. */
-function UpdateOffer(): ReactNode {
-  const s = useS();
+function UpdateOfferWhenDue(): ReactNode {
   const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
-  return (
-    <Snackbar
-      open={offered}
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      message={s.updateAvailable}
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={dismissUpdate}>
-            {s.updateLater}
-          </Button>
-          <Button color="secondary" size="small" onClick={acceptUpdate}>
-            {s.updateNow}
-          </Button>
-        </>
-      }
-    />
-  );
+  return offered ? (
+    <Suspense fallback={null}>
+      <UpdateOffer />
+    </Suspense>
+  ) : null;
 }
 
 /** Any failing step leaves its part silent; the app opens all the same. */
@@ -145,7 +135,9 @@ export async function main(): Promise<void> {
   const sounds = ignoreFailure(() => SoundHelper.loadSounds());
   await Promise.all([speech, sounds]);
   unlockAudioOnFirstTap();
-  offerUpdates();
+  // Once the page has loaded, so caching the app for offline use does not compete with starting it.
+  if (document.readyState === "complete") offerUpdates();
+  else window.addEventListener("load", offerUpdates, { once: true });
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<QuillonApp />);
 }

@@ -1,13 +1,11 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   IconButton,
-  Tooltip,
 } from "@mui/material";
 import {
   type ComponentType,
@@ -26,6 +24,7 @@ import { flushSync } from "react-dom";
 import { useS } from "./generated/l10n";
 import type { SessionHistory } from "./platform/history";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
+import { preloadTooltip, Tooltip } from "./tooltip";
 
 export type { ExitCheck } from "./screen_stack";
 
@@ -188,9 +187,11 @@ export function NavigatorHost({
       {view.screens.map((screen) => (
         <ScreenFrame key={screen.key} screen={screen} isTop={screen.key === topKey} />
       ))}
-      {view.dialogs.map((dialog) => (
-        <DialogFrame key={dialog.key} dialog={dialog} />
-      ))}
+      <Suspense fallback={null}>
+        {view.dialogs.map((dialog) => (
+          <DialogFrame key={dialog.key} dialog={dialog} />
+        ))}
+      </Suspense>
     </>
   );
 }
@@ -223,6 +224,15 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
       </div>
     </ScreenContext.Provider>
   );
+}
+
+// Dialogs open only after a tap; their code is fetched after start-up (see preloadScreenParts).
+const loadDialog = () => import("@mui/material/Dialog");
+const Dialog = lazy(loadDialog);
+
+/** Fetches, ahead of the first tap, the code of the parts that no first frame needs. */
+export function preloadScreenParts(): Promise<unknown> {
+  return Promise.all([loadDialog(), preloadTooltip()]);
 }
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {
