@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { homeHeading, openHome, seriousViolations, splashShown, store, workoutOf } from "./app";
-import { observeAudio } from "./observe";
+import { observeAudio, readSpoken } from "./observe";
 
 const START = Date.parse("2026-01-05T07:00:00Z");
 
@@ -59,6 +59,14 @@ test("the back action closes a dialog first, then the screen under it", async ({
   await page.getByRole("button", { name: "Settings" }).click();
   await page.goBack();
   await expect(homeHeading(page)).toBeVisible();
+});
+
+test("the first tap anywhere lets speech speak, once", async ({ page }) => {
+  await openHome(page, [], { sound: "tts" });
+  expect(await readSpoken(page)).toEqual([]);
+  await homeHeading(page).click();
+  await page.getByRole("button", { name: "Sort" }).click();
+  expect((await readSpoken(page)).map((r) => r.text)).toEqual([""]);
 });
 
 test("starts with the network off once it has been opened, asking only its own origin", async ({

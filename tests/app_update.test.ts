@@ -1,0 +1,21 @@
+import { expect, it } from "vitest";
+import { acceptUpdate, dismissUpdate, isUpdateOffered, offerUpdate, setRunUnderWay } from "../src/app_update";
+
+it("offers a waiting version only outside a run and never applies it during one", () => {
+  let applied = 0;
+  setRunUnderWay(true);
+  offerUpdate(() => applied++);
+  expect(isUpdateOffered()).toBe(false);
+  acceptUpdate();
+  expect(applied).toBe(0);
+
+  setRunUnderWay(false);
+  expect(isUpdateOffered()).toBe(true);
+  dismissUpdate();
+  expect(isUpdateOffered()).toBe(false);
+
+  offerUpdate(() => applied++);
+  acceptUpdate();
+  acceptUpdate();
+  expect([applied, isUpdateOffered()]).toEqual([1, false]);
+});
