@@ -36,6 +36,8 @@ test("deletes a workout only after the question, and shows the list without it",
   await card(page, "Legs").getByRole("button", { name: "Delete workout" }).click();
   const dialog = page.getByRole("dialog", { name: "Delete" });
   await expect(dialog).toContainText('Would you like to delete the workout "Legs"?');
+  // Checked once the dialog has faded in, so its colours are the final ones.
+  await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
   expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -22,6 +22,8 @@ export const theme = createTheme({
   },
   components: {
     MuiCard: { defaultProps: { elevation: 4 } },
+    // Blue 800 text on a dark dialog is too faint to read; text buttons take the accent.
+    MuiButton: { defaultProps: { color: "secondary" } },
     MuiAppBar: { defaultProps: { enableColorOnDark: true } },
     MuiRadio: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
     MuiCheckbox: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
