@@ -26,6 +26,7 @@ export interface NumberStepperProps {
   largeSteps: boolean;
 }
 
+// The accent colour: the theme's dark primary blue is too faint as text on the dark background.
 const textButtonSx = { minWidth: 24, width: 24, px: 0, boxShadow: "none" } as const;
 
 /**
@@ -64,17 +65,17 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
       {largeSteps ? (
         <>
-          <Button variant="text" size="small" sx={textButtonSx} onClick={() => press(-5)}>
+          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(-5)}>
             -5
           </Button>
-          <Button variant="text" size="small" sx={textButtonSx} onClick={() => press(-1)}>
+          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(-1)}>
             -1
           </Button>
           {valueText}
-          <Button variant="text" size="small" sx={textButtonSx} onClick={() => press(1)}>
+          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(1)}>
             +1
           </Button>
-          <Button variant="text" size="small" sx={textButtonSx} onClick={() => press(5)}>
+          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(5)}>
             +5
           </Button>
         </>

@@ -7,7 +7,7 @@ import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
 import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
-import { memo, type ReactNode, useId, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useCallback, useId, useRef, useState, useSyncExternalStore } from "react";
 import type { S } from "./generated/l10n";
 import { useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
@@ -28,6 +28,22 @@ export interface BuilderPageProps {
   newWorkout: boolean;
 }
 
+// React keys follow the record objects, so a moved card or row moves with its DOM. When it is drawn
+// anew is decided by its content identity (see `identities`) instead: a card or row whose identity
+// changed renders afresh from its record and its fields restart from the record's values, while
+// every other one is skipped. Keys by content would tear down and rebuild the whole card of a
+// stepper press, which on a large workout costs far more than one frame.
+const _keys = new WeakMap<object, number>();
+let _nextKey = 0;
+function objectKey(record: object): number {
+  let key = _keys.get(record);
+  if (key === undefined) {
+    key = _nextKey++;
+    _keys.set(record, key);
+  }
+  return key;
+}
+
 /** The editor screen: draws `_BuilderPageState` and forwards taps to it. */
 export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const s = useS();
@@ -44,25 +60,13 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const keys = identities(sets.map((set) => set.toRawJson()));
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1, py: 1 }}>
-          <BackButton />
-          <NameField
-            label={s.name}
-            initial={workout.title}
-            onText={(text) => state._setTitle(text)}
-            sx={{ flex: 1 }}
-          />
-          <TipButton title={s.saveWorkout} onClick={() => void state.saveWorkout()}>
-            <SaveIcon />
-          </TipButton>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <TopBar state={state} s={s} />
       <Box component="main" sx={{ p: 1, pb: 11, display: "flex", flexDirection: "column", gap: 1 }}>
         {sets.map((set, position) => (
           <SetCard
-            key={keys[position]}
+            key={objectKey(set)}
+            identity={keys[position] as string}
             state={state}
             set={set}
             position={position}
@@ -71,62 +75,90 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
           />
         ))}
       </Box>
-      <Tooltip title={s.addSet}>
-        <Fab
-          color="primary"
-          aria-label={s.addSet}
-          onClick={() => state._addSet()}
-          sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" }}
-          style={{ viewTransitionName: "mainFAB" }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      <AddSetButton state={state} s={s} />
     </Box>
   );
 }
 
-interface SetCardProps {
+interface PartProps {
   state: _BuilderPageState;
-  set: Set;
-  position: number;
-  last: boolean;
   s: S;
 }
 
-// Memoised on its props: a press in one card leaves every other card as it was.
+const TopBar = memo(function TopBar({ state, s }: PartProps) {
+  const [title, setTitle] = useState(state.workout.title);
+  const retitle = useCallback(
+    (text: string) => {
+      setTitle(text);
+      state._setTitle(text);
+    },
+    [state],
+  );
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1, py: 1 }}>
+        <BackButton />
+        <NameField label={s.name} value={title} onText={retitle} sx={titleSx} />
+        <TipButton title={s.saveWorkout} onClick={() => void state.saveWorkout()}>
+          <SaveIcon />
+        </TipButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const titleSx = { flex: 1 } as const;
+
+const AddSetButton = memo(function AddSetButton({ state, s }: PartProps) {
+  return (
+    <Tooltip title={s.addSet}>
+      <Fab
+        color="primary"
+        aria-label={s.addSet}
+        onClick={() => state._addSet()}
+        sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" }}
+        style={{ viewTransitionName: "mainFAB" }}
+      >
+        <AddIcon />
+      </Fab>
+    </Tooltip>
+  );
+});
+
+interface SetCardProps extends PartProps {
+  identity: string;
+  set: Set;
+  position: number;
+  last: boolean;
+}
+
 const SetCard = memo(function SetCard({ state, set, position, last, s }: SetCardProps) {
   const headingId = useId();
   const exercises = set.exercises;
   const keys = identities(exercises.map((exercise) => exercise.toRawJson()));
   return (
-    <Card component="section" aria-labelledby={headingId} sx={{ p: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <TipButton title={s.deleteSet} onClick={() => state._deleteSet(position)}>
-          <DeleteIcon />
-        </TipButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id={headingId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {s.setIndex(position + 1)}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {Utils.formatSeconds(set.duration)}
-          </Typography>
-        </Box>
-        <Typography variant="body2">{s.repetitions}</Typography>
-        <NumberStepper
-          lowerBound={1}
-          upperBound={99}
-          size={16}
-          value={set.repetitions}
-          onChanged={(value) => state._setRepetitions(position, value)}
-          formatAsTime={false}
-          largeSteps={false}
-        />
-      </Box>
+    <Card
+      component="section"
+      aria-labelledby={headingId}
+      sx={{
+        p: 1,
+        // Cards out of view are neither laid out nor painted; a press then touches one card only.
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${110 + 120 * exercises.length}px`,
+      }}
+    >
+      <SetHeader
+        state={state}
+        s={s}
+        headingId={headingId}
+        position={position}
+        duration={set.duration}
+        repetitions={set.repetitions}
+      />
       {exercises.map((exercise, index) => (
         <ExerciseRow
-          key={keys[index]}
+          key={objectKey(exercise)}
+          identity={keys[index] as string}
           state={state}
           exercise={exercise}
           setPosition={position}
@@ -135,104 +167,188 @@ const SetCard = memo(function SetCard({ state, set, position, last, s }: SetCard
           s={s}
         />
       ))}
-      <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-        <Box>
-          <TipButton title={s.addExercise} onClick={() => state._addExercise(position, false)}>
-            <FitnessCenterIcon />
-          </TipButton>
-          <TipButton title={s.addRest} onClick={() => state._addExercise(position, true)}>
-            <PauseCircleFilledIcon />
-          </TipButton>
-        </Box>
-        <Box>
-          <TipButton title={s.duplicate} onClick={() => state._duplicateSet(position)}>
-            <ContentCopyIcon />
-          </TipButton>
-          <TipButton
-            title={s.moveSetUp}
-            disabled={position === 0}
-            onClick={() => state._moveSet(position, true)}
-          >
-            <ArrowUpwardIcon />
-          </TipButton>
-          <TipButton title={s.moveSetDown} disabled={last} onClick={() => state._moveSet(position, false)}>
-            <ArrowDownwardIcon />
-          </TipButton>
-        </Box>
-      </Box>
+      <SetActions state={state} s={s} position={position} last={last} />
     </Card>
   );
 });
 
-interface ExerciseRowProps {
-  state: _BuilderPageState;
-  exercise: Exercise;
-  setPosition: number;
+interface SetHeaderProps extends PartProps {
+  headingId: string;
   position: number;
-  last: boolean;
-  s: S;
+  duration: number;
+  repetitions: number;
 }
 
-const ExerciseRow = memo(function ExerciseRow({
-  state,
-  exercise,
-  setPosition,
-  position,
-  last,
-  s,
-}: ExerciseRowProps) {
+const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
+  const { state, s, headingId, position, duration, repetitions } = props;
+  const setRepetitions = useCallback(
+    (value: number) => state._setRepetitions(position, value),
+    [state, position],
+  );
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <SetDelete state={state} s={s} position={position} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={headingId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
+          {s.setIndex(position + 1)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {Utils.formatSeconds(duration)}
+        </Typography>
+      </Box>
+      <Typography variant="body2">{s.repetitions}</Typography>
+      <NumberStepper
+        lowerBound={1}
+        upperBound={99}
+        size={16}
+        value={repetitions}
+        onChanged={setRepetitions}
+        formatAsTime={false}
+        largeSteps={false}
+      />
+    </Box>
+  );
+});
+
+interface SetPartProps extends PartProps {
+  position: number;
+}
+
+const SetDelete = memo(function SetDelete({ state, s, position }: SetPartProps) {
+  return (
+    <TipButton title={s.deleteSet} onClick={() => state._deleteSet(position)}>
+      <DeleteIcon />
+    </TipButton>
+  );
+});
+
+const SetActions = memo(function SetActions({ state, s, position, last }: SetPartProps & { last: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+      <Box>
+        <TipButton title={s.addExercise} onClick={() => state._addExercise(position, false)}>
+          <FitnessCenterIcon />
+        </TipButton>
+        <TipButton title={s.addRest} onClick={() => state._addExercise(position, true)}>
+          <PauseCircleFilledIcon />
+        </TipButton>
+      </Box>
+      <Box>
+        <TipButton title={s.duplicate} onClick={() => state._duplicateSet(position)}>
+          <ContentCopyIcon />
+        </TipButton>
+        <TipButton
+          title={s.moveSetUp}
+          disabled={position === 0}
+          onClick={() => state._moveSet(position, true)}
+        >
+          <ArrowUpwardIcon />
+        </TipButton>
+        <TipButton title={s.moveSetDown} disabled={last} onClick={() => state._moveSet(position, false)}>
+          <ArrowDownwardIcon />
+        </TipButton>
+      </Box>
+    </Box>
+  );
+});
+
+interface ExercisePartProps extends PartProps {
+  setPosition: number;
+  position: number;
+}
+
+interface ExerciseRowProps extends ExercisePartProps {
+  identity: string;
+  exercise: Exercise;
+  last: boolean;
+}
+
+const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
+  const { state, s, identity, exercise, setPosition, position, last } = props;
   const [name, setName] = useState(exercise.name);
+  // Drawn anew from the record: the name field starts again from the record's name.
+  const [drawn, setDrawn] = useState(identity);
+  if (drawn !== identity) {
+    setDrawn(identity);
+    setName(exercise.name);
+  }
+  const rename = useCallback(
+    (text: string) => {
+      setName(text);
+      state._setExerciseName(setPosition, position, text);
+    },
+    [state, setPosition, position],
+  );
+  const setDuration = useCallback(
+    (value: number) => state._setDuration(setPosition, position, value),
+    [state, setPosition, position],
+  );
   return (
     <Card
       role="group"
       aria-label={name}
-      sx={{ bgcolor: "background.default", backgroundImage: "none", my: 1, p: 0.5, display: "flex" }}
+      sx={{
+        bgcolor: "background.default",
+        backgroundImage: "none",
+        my: 1,
+        p: 0.5,
+        display: "flex",
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 112px",
+      }}
     >
       <Box sx={{ alignSelf: "center" }}>
-        <TipButton title={s.deleteExercise} onClick={() => state._deleteExercise(setPosition, position)}>
-          <DeleteIcon />
-        </TipButton>
+        <ExerciseDelete state={state} s={s} setPosition={setPosition} position={position} />
       </Box>
-      <NameField
-        label={s.exercise}
-        initial={exercise.name}
-        onText={(text) => {
-          setName(text);
-          state._setExerciseName(setPosition, position, text);
-        }}
-        sx={{ flex: 1, minWidth: 0, alignSelf: "center" }}
-      />
+      <NameField label={s.exercise} value={name} onText={rename} sx={nameSx} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <NumberStepper
           lowerBound={1}
           upperBound={999}
           size={16}
           value={exercise.duration}
-          onChanged={(value) => state._setDuration(setPosition, position, value)}
+          onChanged={setDuration}
           formatAsTime={true}
           largeSteps={true}
         />
-        <Box sx={{ display: "flex" }}>
-          <TipButton
-            title={s.moveExerciseUp}
-            disabled={position === 0}
-            onClick={() => state._moveExercise(setPosition, position, true)}
-          >
-            <ArrowUpwardIcon />
-          </TipButton>
-          <TipButton
-            title={s.moveExerciseDown}
-            disabled={last}
-            onClick={() => state._moveExercise(setPosition, position, false)}
-          >
-            <ArrowDownwardIcon />
-          </TipButton>
-          <TipButton title={s.duplicate} onClick={() => state._duplicateExercise(setPosition, position)}>
-            <ContentCopyIcon />
-          </TipButton>
-        </Box>
+        <ExerciseActions state={state} s={s} setPosition={setPosition} position={position} last={last} />
       </Box>
     </Card>
+  );
+});
+
+const nameSx = { flex: 1, minWidth: 0, alignSelf: "center" } as const;
+
+const ExerciseDelete = memo(function ExerciseDelete({ state, s, setPosition, position }: ExercisePartProps) {
+  return (
+    <TipButton title={s.deleteExercise} onClick={() => state._deleteExercise(setPosition, position)}>
+      <DeleteIcon />
+    </TipButton>
+  );
+});
+
+const ExerciseActions = memo(function ExerciseActions(props: ExercisePartProps & { last: boolean }) {
+  const { state, s, setPosition, position, last } = props;
+  return (
+    <Box sx={{ display: "flex" }}>
+      <TipButton
+        title={s.moveExerciseUp}
+        disabled={position === 0}
+        onClick={() => state._moveExercise(setPosition, position, true)}
+      >
+        <ArrowUpwardIcon />
+      </TipButton>
+      <TipButton
+        title={s.moveExerciseDown}
+        disabled={last}
+        onClick={() => state._moveExercise(setPosition, position, false)}
+      >
+        <ArrowDownwardIcon />
+      </TipButton>
+      <TipButton title={s.duplicate} onClick={() => state._duplicateExercise(setPosition, position)}>
+        <ContentCopyIcon />
+      </TipButton>
+    </Box>
   );
 });
 
@@ -256,14 +372,13 @@ function TipButton({ title, disabled = false, onClick, children }: TipButtonProp
 
 interface NameFieldProps {
   label: string;
-  initial: string;
+  value: string;
   onText: (text: string) => void;
   sx?: object;
 }
 
 /** A text field holding at most MAX_NAME_LENGTH characters, with its count shown under it. */
-function NameField({ label, initial, onText, sx }: NameFieldProps) {
-  const [value, setValue] = useState(initial);
+const NameField = memo(function NameField({ label, value, onText, sx }: NameFieldProps) {
   return (
     <TextField
       label={label}
@@ -276,13 +391,10 @@ function NameField({ label, initial, onText, sx }: NameFieldProps) {
       onChange={(event) => {
         const input = event.target as HTMLInputElement;
         const { text, caret } = limitEdit(value, input.value, MAX_NAME_LENGTH);
-        if (text !== value) {
-          setValue(text);
-          onText(text);
-        }
+        if (text !== value) onText(text);
         // React puts the kept text back into the input, which sends the caret to the end.
         if (caret !== null) after(0, () => input.setSelectionRange(caret, caret));
       }}
     />
   );
-}
+});

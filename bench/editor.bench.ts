@@ -1,0 +1,197 @@
+/**
+ * The editor's response to a stepper press in Chromium, through the built app: the time from the
+ * click reaching the page to the end of the next frame (its style, layout and paint), for a duration
+ * "+1" press in the middle of a workout of 30 sets of 30 exercises. Baseline: the same press on a
+ * workout of one set of one exercise, in the same browser, alternating with the large one so both
+ * feel the same machine load. Each figure is the median of all presses. Also printed with the CPU
+ * slowed four times, as a stand-in for a mid-range phone.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { findChrome, quietChromeArgs } from "../e2e/browser";
+
+const ROUNDS = 3;
+const PRESSES = 15;
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+interface StoredWorkout {
+  title: string;
+  sets: { repetitions: number; exercises: { name: string; duration: number }[] }[];
+}
+
+function workout(title: string, sets: number, exercises: number): StoredWorkout {
+  return {
+    title,
+    sets: Array.from({ length: sets }, (_, i) => ({
+      repetitions: 2,
+      exercises: Array.from({ length: exercises }, (_, j) => ({
+        name: `Move ${i + 1}.${j + 1}`,
+        duration: 40,
+      })),
+    })),
+  };
+}
+
+const LARGE = workout("Large", 30, 30);
+const SMALL = workout("Small", 1, 1);
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".wav": "audio/wav",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+};
+
+function serve(dist: string): Promise<Server> {
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dist, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dist)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      response
+        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Runs in the page: notes, for every click, the time from its dispatch to the end of the next frame. */
+function watchPresses(): void {
+  const times: number[] = [];
+  (window as { __pressTimes?: number[] }).__pressTimes = times;
+  let start = 0;
+  window.addEventListener("click", () => (start = performance.now()), true);
+  // Bubbling to the window comes after the app's own handler, which has changed the screen by then.
+  window.addEventListener("click", () => {
+    const from = start;
+    requestAnimationFrame(() => {
+      // A message posted from the frame's callbacks arrives once the frame's rendering is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => times.push(performance.now() - from);
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+async function openApp(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.evaluate(
+    async (workouts) => {
+      localStorage.clear();
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts", {
+        create: true,
+      });
+      for (const workout of workouts) {
+        const writable = await (
+          await dir.getFileHandle(`${workout.title}.json`, { create: true })
+        ).createWritable();
+        await writable.write(JSON.stringify(workout));
+        await writable.close();
+      }
+    },
+    [LARGE, SMALL],
+  );
+  await page.addInitScript(watchPresses);
+  await page.reload();
+  // Past the splash, on the home screen.
+  await page.getByRole("button", { name: "Edit workout" }).first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Opens the editor on `title`, presses a duration "+1" in its middle row, and leaves again. */
+async function pressIn(page: Page, stored: StoredWorkout): Promise<number[]> {
+  await page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: stored.title, exact: true }) })
+    .getByRole("button", { name: "Edit workout" })
+    .click();
+  const set = Math.floor(stored.sets.length / 2);
+  const row = Math.floor((stored.sets[set]?.exercises.length ?? 1) / 2);
+  const plus = page
+    .getByRole("region", { name: `Set ${set + 1}`, exact: true })
+    .getByRole("group")
+    .nth(row)
+    .getByRole("button", { name: "+1" });
+  await plus.scrollIntoViewIfNeeded();
+  // Let the opening and scrolling settle before the first press.
+  await page.waitForTimeout(500);
+  const box = await plus.boundingBox();
+  if (!box) throw new Error("the stepper is not on screen");
+  await page.evaluate(() => ((window as { __pressTimes?: number[] }).__pressTimes ?? []).splice(0));
+  for (let i = 0; i < PRESSES; i++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(150);
+  }
+  const times = await page.evaluate(() => [...((window as { __pressTimes?: number[] }).__pressTimes ?? [])]);
+  if (times.length !== PRESSES) throw new Error(`saw ${times.length} of ${PRESSES} presses`);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
+  await page.getByRole("button", { name: "Edit workout" }).first().waitFor();
+  return times;
+}
+
+async function measure(page: Page, slowdown: number): Promise<{ large: number; small: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  const large: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    large.push(...(await pressIn(page, LARGE)));
+    small.push(...(await pressIn(page, SMALL)));
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return { large: median(large), small: median(small) };
+}
+
+export async function run(): Promise<void> {
+  const dist = await mkdtemp(join(tmpdir(), "editor-bench-"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  const server = await serve(dist);
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: findChrome(), args: quietChromeArgs });
+  try {
+    const page = await openApp(browser, base);
+    for (const slowdown of [1, 4]) {
+      const { large, small } = await measure(page, slowdown);
+      const name = slowdown === 1 ? "editor.stepper_press_30x30" : "editor.stepper_press_30x30_cpu4x";
+      console.log(
+        `${name}: ${large.toFixed(1)} ms (1 set of 1 exercise ${small.toFixed(1)} ms, ratio ${(large / small).toFixed(2)}; goal at most 16 ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await rm(dist, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,139 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { homeHeading, openHome, seriousViolations, storedNames, workoutOf } from "./app";
+import { observeAudio } from "./observe";
+
+const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+const setCard = (page: Page, number: number) =>
+  page.getByRole("region", { name: `Set ${number}`, exact: true });
+const row = (page: Page, set: number, position: number) =>
+  setCard(page, set).getByRole("group").nth(position);
+
+async function press(scope: Locator, name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await scope.getByRole("button", { name, exact: true }).click();
+}
+
+function names(page: Page, set: number): Promise<string[]> {
+  return setCard(page, set)
+    .getByRole("textbox", { name: "Exercise" })
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}
+
+/** The exact text of a stored workout file. */
+function storedText(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+    return (await (await dir.getFileHandle(name)).getFile()).text();
+  }, name);
+}
+
+test.beforeEach(async ({ page }) => {
+  await observeAudio(page);
+});
+
+test("a workout composed of two sets is saved, listed with its duration and stored as its compact text", async ({
+  page,
+}) => {
+  await openHome(page, []);
+  await page.getByRole("button", { name: "Add workout" }).click();
+  const title = page.getByRole("textbox", { name: "Name" });
+  await expect(title).toHaveValue("Workout");
+  await title.fill("Leg day");
+
+  const first = setCard(page, 1);
+  await press(first, "Increase", 2);
+  await press(first, "Decrease");
+  await press(first, "Add exercise");
+  await press(first, "Add rest");
+  await press(first, "Add exercise");
+  await expect(row(page, 1, 1)).toContainText("00:30");
+  await row(page, 1, 0).getByRole("textbox", { name: "Exercise" }).fill("Squats");
+  await press(row(page, 1, 0), "+5");
+  await press(row(page, 1, 0), "+1", 2);
+  await press(row(page, 1, 0), "-1", 2);
+  await press(row(page, 1, 1), "-5", 2);
+  await row(page, 1, 2).getByRole("textbox", { name: "Exercise" }).fill("Lunges");
+  // The first row cannot move up, the last cannot move down.
+  await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise up" })).toBeDisabled();
+  await expect(row(page, 1, 2).getByRole("button", { name: "Move exercise down" })).toBeDisabled();
+  await press(row(page, 1, 2), "Move exercise up");
+  await expect.poll(() => names(page, 1)).toEqual(["Squats", "Lunges", "Rest"]);
+  await expect(first).toContainText("02:50");
+
+  await page.getByRole("button", { name: "Add Set" }).click();
+  const second = setCard(page, 2);
+  await press(second, "Add exercise");
+  await row(page, 2, 0).getByRole("textbox", { name: "Exercise" }).fill("Plank");
+  await press(row(page, 2, 0), "+5", 6);
+  await press(row(page, 2, 0), "Duplicate");
+  await expect(second.getByRole("group")).toHaveCount(2);
+  await press(row(page, 2, 1), "Delete exercise");
+  // The set's own copy button comes after those of its rows.
+  await second.getByRole("button", { name: "Duplicate", exact: true }).last().click();
+  await expect(setCard(page, 3)).toContainText("01:00");
+  await press(setCard(page, 3), "Delete set");
+  await expect(setCard(page, 3)).toHaveCount(0);
+  await expect(first.getByRole("button", { name: "Move set up" })).toBeDisabled();
+  await expect(second.getByRole("button", { name: "Move set down" })).toBeDisabled();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole("button", { name: "Save workout" }).click();
+  await expect.poll(() => storedNames(page)).toEqual(["Leg day.json"]);
+  // Saved: leaving asks nothing.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(card(page, "Leg day")).toContainText("Duration: 03:50");
+  expect(await storedText(page, "Leg day.json")).toBe(
+    '{"title":"Leg day","sets":[{"repetitions":2,"exercises":[{"name":"Squats","duration":35},' +
+      '{"name":"Lunges","duration":30},{"name":"Rest","duration":20}]},' +
+      '{"repetitions":1,"exercises":[{"name":"Plank","duration":60}]}]}',
+  );
+});
+
+test("asks before leaving only with unsaved changes, and unsaved changes are dropped", async ({ page }) => {
+  await openHome(page, [workoutOf("Legs", 60)]);
+  const edit = () => card(page, "Legs").getByRole("button", { name: "Edit workout" }).click();
+  const back = () => page.getByRole("button", { name: "Back" }).click();
+
+  await edit();
+  await back();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await edit();
+  await press(row(page, 1, 0), "+5");
+  await back();
+  const question = page.getByRole("dialog");
+  await expect(question).toContainText("Are you sure you want to exit?");
+  await question.getByRole("button", { name: "No" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(row(page, 1, 0)).toContainText("01:05");
+  await back();
+  await question.getByRole("button", { name: "Yes, exit" }).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(card(page, "Legs")).toContainText("Duration: 01:00");
+
+  // The stored version comes back in the editor too.
+  await edit();
+  await expect(row(page, 1, 0)).toContainText("01:00");
+});
+
+test("cuts typed and pasted names at 30 characters", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openHome(page, []);
+  await page.getByRole("button", { name: "Add workout" }).click();
+  const title = page.getByRole("textbox", { name: "Name" });
+  await title.selectText();
+  await title.pressSequentially("Monday morning full body circuit");
+  await expect(title).toHaveValue("Monday morning full body circu");
+  await expect(page.getByRole("banner")).toContainText("30/30");
+
+  await press(setCard(page, 1), "Add exercise");
+  const name = row(page, 1, 0).getByRole("textbox", { name: "Exercise" });
+  await page.evaluate(() => navigator.clipboard.writeText("Alternating dumbbell shoulder press"));
+  await name.selectText();
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect(name).toHaveValue("Alternating dumbbell shoulder ");
+  await expect(row(page, 1, 0)).toContainText("30/30");
+});
