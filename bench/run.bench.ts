@@ -143,9 +143,10 @@ async function benchClock() {
   line("late_median", median(ours.late), median(chained.late), "");
   line("late_p99", quantile(ours.late, 0.99), quantile(chained.late, 0.99), "; goal at most 25 ms");
   line("late_max", Math.max(...ours.late), Math.max(...chained.late), "");
-  // Drift: how far the schedule itself slipped over the run, apart from the momentary lateness a
-  // busy task causes: the median lateness of the last five ticks against that of the first five.
-  const drift = (late: number[]) => median(late.slice(-5)) - median(late.slice(0, 5));
+  // Drift: where the schedule itself stands after the run, apart from the momentary lateness a
+  // busy task adds to a tick it happens to hold up. The least lateness among the last five ticks
+  // is that lower envelope: a tick no task held up shows the schedule's own slip.
+  const drift = (late: number[]) => Math.min(...late.slice(-5));
   line("drift_30", drift(ours.late), drift(chained.late), "; goal at most 2 ms");
   line("last_tick_late", ours.late[ticks - 1]!, chained.late[ticks - 1]!, "");
 }
