@@ -189,9 +189,8 @@ export class _WorkoutPageState {
       const count = exercises.length;
       const nextSet = sets[s + 1] ?? null;
       const previousSet = s > 0 ? sets[s - 1]! : null;
-      // Written straight into the timetable: nothing a set lays out falls on or after the second
-      // that set ends, so staging each set apart and merging it would give the same table.
-      const staged = timetable;
+      // Written straight into the timetable, in layout order, so a later write replaces an earlier
+      // one; staging each set apart and merging it afterwards gives the same table.
       for (let r = 0; r < set.repetitions; r++) {
         for (let e = 0; e < count; e++) {
           if (laidOut === MAX_RUN_EXERCISES) break outer;
@@ -215,12 +214,13 @@ export class _WorkoutPageState {
           const announce = this.services.readBool("tts_next_announce") === true;
           const halftime = this.services.readBool("halftime") === true;
 
-          if (sound === "tts" && announce && d >= 10) staged.set(t + d - 9, { kind: "announceNext", next });
-          if (d >= 10 && halftime) staged.set(Math.round(t + d / 2), HALFWAY_ACTION);
-          staged.set(t + d - 3, COUNTDOWN[0]!);
-          staged.set(t + d - 2, COUNTDOWN[1]!);
-          staged.set(t + d - 1, COUNTDOWN[2]!);
-          staged.set(t, {
+          if (sound === "tts" && announce && d >= 10)
+            timetable.set(t + d - 9, { kind: "announceNext", next });
+          if (d >= 10 && halftime) timetable.set(Math.round(t + d / 2), HALFWAY_ACTION);
+          timetable.set(t + d - 3, COUNTDOWN[0]!);
+          timetable.set(t + d - 2, COUNTDOWN[1]!);
+          timetable.set(t + d - 1, COUNTDOWN[2]!);
+          timetable.set(t, {
             kind: "start",
             set,
             repetition: r,
@@ -233,7 +233,7 @@ export class _WorkoutPageState {
           cursor = t + d;
         }
       }
-      staged.set(cursor, COMPLETE_ACTION);
+      timetable.set(cursor, COMPLETE_ACTION);
     }
     // Without a single exercise to run, the run ends where the first exercise would start.
     timetable.set(cursor, COMPLETE_ACTION);
