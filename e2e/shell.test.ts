@@ -14,7 +14,7 @@ test.describe("splash", () => {
     await store(page, [workoutOf("Morning", 90)]);
     // Time stands still but for runFor, so the three seconds are counted exactly.
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1);
+    await page.clock.pauseAt(START + 5000);
     await page.reload();
     // Before any script has run the page itself shows the logo.
     await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
