@@ -243,6 +243,29 @@ test.describe("a run of A 20 s + B 30 s", () => {
   });
 });
 
+test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {
+  const name = "Alternating dumbbell shoulder press with rotation";
+  await openRun(
+    page,
+    { sound: "none" },
+    { title: "Long", sets: [{ repetitions: 1, exercises: [{ name, duration: 30 }] }] },
+  );
+  const measure = (testId: string) =>
+    page.getByTestId(testId).evaluate((outer) => {
+      const inner = outer.firstElementChild as HTMLElement;
+      const box = outer.getBoundingClientRect();
+      const text = inner.getBoundingClientRect();
+      return {
+        inside: text.left >= box.left && text.right <= box.right,
+        size: Number.parseFloat(inner.style.fontSize || "48"),
+      };
+    });
+  const exercise = await measure("run-exercise");
+  expect(exercise.inside).toBe(true);
+  expect(exercise.size).toBeLessThan(48);
+  expect(await measure("run-time")).toMatchObject({ inside: true });
+});
+
 test("the running screen meets the accessibility checks, the marked row included", async ({ page }) => {
   await openRun(page, { sound: "none" });
   await start(page);
