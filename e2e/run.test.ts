@@ -138,7 +138,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:00");
     await expect(page.getByText("00:00 of 01:00 left")).toBeVisible();
     await expect(main(page, "Restart")).toBeVisible();
-    // The first tap unlocked speech with an empty utterance.
+    // Speech was unlocked by a tap, with an empty utterance, before the first cue.
     expect((await readSpoken(page))[0]?.text).toBe("");
 
     await main(page, "Restart").click();

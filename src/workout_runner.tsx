@@ -74,12 +74,13 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   }, [state, s]);
   useExitCheck(exitCheck);
 
-  const onMain = () => {
+  // Any of the three buttons can start the clock, so whichever is tapped first unlocks audio.
+  const tap = (action: () => void) => () => {
     if (!audioUnlocked.current) {
       audioUnlocked.current = true;
       unlockAudio();
     }
-    state.mainButton();
+    action();
   };
 
   const set = state.currentSet;
@@ -164,7 +165,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipBackwardButton}
-          onClick={() => state.skipBackward()}
+          onClick={tap(() => state.skipBackward())}
           style={{ viewTransitionName: "FAB1" }}
         >
           <SkipPreviousIcon />
@@ -173,7 +174,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           color="primary"
           className="main"
           aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
-          onClick={onMain}
+          onClick={tap(() => state.mainButton())}
           style={{ viewTransitionName: "mainFAB" }}
         >
           {running ? (
@@ -188,7 +189,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipForwardButton}
-          onClick={() => state.skipForward()}
+          onClick={tap(() => state.skipForward())}
           style={{ viewTransitionName: "FAB2" }}
         >
           <SkipNextIcon />
