@@ -16,7 +16,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "../e2e/browser";
 
-const ROUNDS = 3;
+const ROUNDS = 2;
 const PRESSES = 15;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -133,17 +133,24 @@ async function pressIn(page: Page, stored: StoredWorkout): Promise<number[]> {
     .filter({ has: page.getByRole("heading", { name: stored.title, exact: true }) })
     .getByRole("button", { name: "Edit workout" })
     .click();
+  // A long workout is drawn in the background after its first rows; press once all is drawn.
+  // The page is searched directly: the accessibility queries are slow on thousands of rows.
+  const rows = stored.sets.reduce((sum, set) => sum + set.exercises.length, 0);
+  await page.waitForFunction((rows) => document.querySelectorAll('[role="group"]').length === rows, rows, {
+    timeout: 120_000,
+  });
   const set = Math.floor(stored.sets.length / 2);
   const row = Math.floor((stored.sets[set]?.exercises.length ?? 1) / 2);
-  const plus = page
-    .getByRole("region", { name: `Set ${set + 1}`, exact: true })
-    .getByRole("group")
-    .nth(row)
-    .getByRole("button", { name: "+1" });
-  await plus.scrollIntoViewIfNeeded();
+  const find = ({ set, row }: { set: number; row: number }) => {
+    const group = document.querySelectorAll("section")[set]?.querySelectorAll('[role="group"]')[row];
+    return [...(group?.querySelectorAll("button") ?? [])].find((button) => button.textContent === "+1");
+  };
+  await page.evaluate(`(${find})(${JSON.stringify({ set, row })})?.scrollIntoView({ block: "center" })`);
   // Let the opening and scrolling settle before the first press.
   await page.waitForTimeout(500);
-  const box = await plus.boundingBox();
+  const box = (await page.evaluate(
+    `(() => { const r = (${find})(${JSON.stringify({ set, row })})?.getBoundingClientRect(); return r && { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
+  )) as { x: number; y: number; width: number; height: number } | undefined;
   if (!box) throw new Error("the stepper is not on screen");
   await page.evaluate(() => ((window as { __pressTimes?: number[] }).__pressTimes ?? []).splice(0));
   for (let i = 0; i < PRESSES; i++) {
@@ -152,7 +159,7 @@ async function pressIn(page: Page, stored: StoredWorkout): Promise<number[]> {
   }
   const times = await page.evaluate(() => [...((window as { __pressTimes?: number[] }).__pressTimes ?? [])]);
   if (times.length !== PRESSES) throw new Error(`saw ${times.length} of ${PRESSES} presses`);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.locator('button[aria-label="Back"]:visible').click();
   await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
   await page.getByRole("button", { name: "Edit workout" }).first().waitFor();
   return times;

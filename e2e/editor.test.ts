@@ -137,3 +137,21 @@ test("cuts typed and pasted names at 30 characters", async ({ page, context }) =
   await expect(name).toHaveValue("Alternating dumbbell shoulder ");
   await expect(row(page, 1, 0)).toContainText("30/30");
 });
+
+test("opens a long workout with its first rows and draws the rest behind them", async ({ page }) => {
+  const long = {
+    title: "Long",
+    sets: Array.from({ length: 12 }, (_, i) => ({
+      repetitions: 1,
+      exercises: Array.from({ length: 10 }, (_, j) => ({ name: `Move ${i + 1}.${j + 1}`, duration: 30 })),
+    })),
+  };
+  await openHome(page, [long]);
+  await card(page, "Long").getByRole("button", { name: "Edit workout" }).click();
+  await expect(page.getByRole("group")).toHaveCount(120);
+  const last = setCard(page, 12);
+  await press(row(page, 12, 9), "+5");
+  await press(last, "Add rest");
+  await expect(row(page, 12, 10)).toContainText("00:30");
+  await expect(last).toContainText("05:35");
+});

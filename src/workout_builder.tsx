@@ -7,7 +7,17 @@ import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
 import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
-import { memo, type ReactNode, useCallback, useId, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { S } from "./generated/l10n";
 import { useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
@@ -33,6 +43,10 @@ export interface BuilderPageProps {
 // changed renders afresh from its record and its fields restart from the record's values, while
 // every other one is skipped. Keys by content would tear down and rebuild the whole card of a
 // stepper press, which on a large workout costs far more than one frame.
+/** Rows drawn when the editor opens, and added per background step after. */
+const FIRST_ROWS = 20;
+const MORE_ROWS = 30;
+
 const _keys = new WeakMap<object, number>();
 let _nextKey = 0;
 function objectKey(record: object): number {
@@ -59,21 +73,46 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const sets = workout.sets;
   const keys = identities(sets.map((set) => set.toRawJson()));
 
+  // A long workout is drawn a screenful first and the rest in the background, a chunk of rows per
+  // step, so the editor opens at once and answers taps while the rest is built.
+  const [rowBudget, setRowBudget] = useState(FIRST_ROWS);
+  const shownRows: number[] = [];
+  let budget = rowBudget;
+  for (const set of sets) {
+    const count = set.exercises.length;
+    if (budget <= 0 && count > 0) break;
+    const shown = Math.min(count, budget);
+    shownRows.push(shown);
+    budget -= shown;
+    if (shown < count) break;
+  }
+  const complete = shownRows.length === sets.length && shownRows.at(-1) === sets.at(-1)?.exercises.length;
+  useEffect(() => {
+    if (rowBudget === Number.POSITIVE_INFINITY) return;
+    // Once all is drawn, rows added later are drawn at once.
+    if (complete) setRowBudget(Number.POSITIVE_INFINITY);
+    else startTransition(() => setRowBudget((rows) => rows + MORE_ROWS));
+  }, [complete, rowBudget]);
+
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <TopBar state={state} s={s} />
       <Box component="main" sx={{ p: 1, pb: 11, display: "flex", flexDirection: "column", gap: 1 }}>
-        {sets.map((set, position) => (
-          <SetCard
-            key={objectKey(set)}
-            identity={keys[position] as string}
-            state={state}
-            set={set}
-            position={position}
-            last={position === sets.length - 1}
-            s={s}
-          />
-        ))}
+        {shownRows.map((shown, position) => {
+          const set = sets[position] as Set;
+          return (
+            <SetCard
+              key={objectKey(set)}
+              identity={keys[position] as string}
+              state={state}
+              set={set}
+              shown={shown}
+              position={position}
+              last={position === sets.length - 1}
+              s={s}
+            />
+          );
+        })}
       </Box>
       <AddSetButton state={state} s={s} />
     </Box>
@@ -128,13 +167,16 @@ const AddSetButton = memo(function AddSetButton({ state, s }: PartProps) {
 interface SetCardProps extends PartProps {
   identity: string;
   set: Set;
+  /** How many of its rows are drawn yet. */
+  shown: number;
   position: number;
   last: boolean;
 }
 
-const SetCard = memo(function SetCard({ state, set, position, last, s }: SetCardProps) {
+const SetCard = memo(function SetCard({ state, set, shown, position, last, s }: SetCardProps) {
   const headingId = useId();
   const exercises = set.exercises;
+  const drawn = shown < exercises.length ? exercises.slice(0, shown) : exercises;
   const keys = identities(exercises.map((exercise) => exercise.toRawJson()));
   return (
     <Card
@@ -155,7 +197,7 @@ const SetCard = memo(function SetCard({ state, set, position, last, s }: SetCard
         duration={set.duration}
         repetitions={set.repetitions}
       />
-      {exercises.map((exercise, index) => (
+      {drawn.map((exercise, index) => (
         <ExerciseRow
           key={objectKey(exercise)}
           identity={keys[index] as string}
@@ -167,7 +209,7 @@ const SetCard = memo(function SetCard({ state, set, position, last, s }: SetCard
           s={s}
         />
       ))}
-      <SetActions state={state} s={s} position={position} last={last} />
+      {drawn === exercises && <SetActions state={state} s={s} position={position} last={last} />}
     </Card>
   );
 });
