@@ -155,3 +155,33 @@ test("opens a long workout with its first rows and draws the rest behind them", 
   await expect(row(page, 12, 10)).toContainText("00:30");
   await expect(last).toContainText("05:35");
 });
+
+test("shows values outside the bounds from a hand-edited file until a press brings them back", async ({
+  page,
+}) => {
+  await openHome(page, [
+    {
+      title: "Odd",
+      sets: [
+        {
+          repetitions: 0,
+          exercises: [
+            { name: "Long", duration: 1200 },
+            { name: "None", duration: 0 },
+          ],
+        },
+      ],
+    },
+  ]);
+  await card(page, "Odd").getByRole("button", { name: "Edit workout" }).click();
+  const header = setCard(page, 1).getByRole("heading", { name: "Set 1" }).locator("xpath=../..");
+  await expect(header).toHaveText(/Repetitions:0$/);
+  await expect(row(page, 1, 0)).toContainText("20:00");
+  await expect(row(page, 1, 1)).toContainText("00:00");
+  await press(row(page, 1, 0), "-5");
+  await press(row(page, 1, 1), "+1");
+  await press(header, "Decrease");
+  await expect(row(page, 1, 0)).toContainText("19:55");
+  await expect(row(page, 1, 1)).toContainText("00:01");
+  await expect(header).toHaveText(/19:56Repetitions:1$/);
+});
