@@ -38,15 +38,15 @@ export interface BuilderPageProps {
   newWorkout: boolean;
 }
 
+/** Rows drawn when the editor opens, and added per background step after. */
+const FIRST_ROWS = 20;
+const MORE_ROWS = 30;
+
 // React keys follow the record objects, so a moved card or row moves with its DOM. When it is drawn
 // anew is decided by its content identity (see `identities`) instead: a card or row whose identity
 // changed renders afresh from its record and its fields restart from the record's values, while
 // every other one is skipped. Keys by content would tear down and rebuild the whole card of a
 // stepper press, which on a large workout costs far more than one frame.
-/** Rows drawn when the editor opens, and added per background step after. */
-const FIRST_ROWS = 20;
-const MORE_ROWS = 30;
-
 const _keys = new WeakMap<object, number>();
 let _nextKey = 0;
 function objectKey(record: object): number {
@@ -62,10 +62,10 @@ function objectKey(record: object): number {
 export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const s = useS();
   // Added exercises are named in the language shown at the moment of the tap.
-  const shown = useRef(s);
-  shown.current = s;
+  const messages = useRef(s);
+  messages.current = s;
   const [state] = useState(
-    () => new _BuilderPageState(workout, newWorkout, { showMessageBox, messages: () => shown.current }),
+    () => new _BuilderPageState(workout, newWorkout, { showMessageBox, messages: () => messages.current }),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   useExitCheck(state.exitCheck);
