@@ -136,6 +136,20 @@ test("cuts typed and pasted names at 30 characters", async ({ page, context }) =
   await page.keyboard.press("ControlOrMeta+V");
   await expect(name).toHaveValue("Alternating dumbbell shoulder ");
   await expect(row(page, 1, 0)).toContainText("30/30");
+
+  // Phone keyboards compose each word before committing it; the word is cut as well.
+  await title.fill("x".repeat(27));
+  await title.press("End");
+  const cdp = await page.context().newCDPSession(page);
+  for (const word of ["p", "pr", "pre", "pres", "press"]) {
+    await cdp.send("Input.imeSetComposition", {
+      text: word,
+      selectionStart: word.length,
+      selectionEnd: word.length,
+    });
+  }
+  await cdp.send("Input.insertText", { text: "press" });
+  await expect(title).toHaveValue(`${"x".repeat(27)}pre`);
 });
 
 test("opens a long workout with its first rows and draws the rest behind them", async ({ page }) => {
