@@ -199,3 +199,24 @@ test("shows values outside the bounds from a hand-edited file until a press brin
   await expect(row(page, 1, 1)).toContainText("00:01");
   await expect(header).toHaveText(/19:56Repetitions:1$/);
 });
+
+test("asks the browser to keep its storage after the first save, never at start-up", async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __persistCalls: string[] }).__persistCalls = calls;
+    navigator.storage.persisted = async () => false;
+    navigator.storage.persist = async () => {
+      calls.push("persist");
+      return true;
+    };
+  });
+  const persistCalls = () =>
+    page.evaluate(() => (window as unknown as { __persistCalls: string[] }).__persistCalls);
+  await openHome(page, [workoutOf("Legs", 60)]);
+  expect(await persistCalls()).toEqual([]);
+
+  await page.getByRole("button", { name: "Edit workout" }).click();
+  await page.getByRole("textbox", { name: "Name" }).fill("Arms");
+  await page.getByRole("button", { name: "Save workout" }).click();
+  await expect.poll(persistCalls).toEqual(["persist"]);
+});

@@ -1,4 +1,5 @@
 import { S } from "./generated/l10n";
+import { keepStorage } from "./platform/persistence";
 import * as storage from "./storage_helper";
 import { Exercise, Set, type Workout } from "./workout";
 
@@ -295,6 +296,8 @@ export class _BuilderPageState {
     }
     this.newWorkout = false;
     this.oldTitle = title;
+    // Now there is something worth keeping: ask the browser not to clear the site's storage.
+    void keepStorage();
     return title;
   }
 
