@@ -92,6 +92,14 @@ function readWorkoutFile(name: string, bytes: Uint8Array): IncomingWorkout | Rej
 }
 
 /**
+ * Zips made by the Finder carry a resource-fork copy of every file under "__MACOSX/", named "._" and
+ * the file's name; they are not the person's files and would only be reported as not JSON.
+ */
+function isMacMetadata(entry: string): boolean {
+  return entry.startsWith("__MACOSX/") || (entry.split("/").pop() ?? "").startsWith("._");
+}
+
+/**
  * Reads the picked files: each .json file, and each file inside a zip, as one workout. Files that
  * are not workouts are listed with the reason; nothing is stored yet.
  */
@@ -119,6 +127,7 @@ export function readImport(files: readonly IncomingFile[]): {
     }
     for (const [entry, bytes] of Object.entries(entries)) {
       if (entry.endsWith("/")) continue; // a folder, not a file
+      if (isMacMetadata(entry)) continue;
       take(readWorkoutFile(`${file.name}/${entry}`, bytes));
     }
   }

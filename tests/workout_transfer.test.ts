@@ -76,6 +76,8 @@ describe("reading an import", () => {
       "Inside.json": strToU8(workout("Inside").toRawJson()),
       "folder/": new Uint8Array(),
       "folder/broken.json": strToU8('{"title": "x", "sets": ['),
+      "__MACOSX/._Inside.json": new Uint8Array([0, 5, 22, 7]),
+      "folder/._broken.json": new Uint8Array([0, 5, 22, 7]),
     });
     const result = await importFiles(
       [
