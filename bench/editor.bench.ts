@@ -7,14 +7,14 @@
  * slowed four times, as a stand-in for a mid-range phone.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "../e2e/browser";
+import { median, serveStatic } from "./support";
 
 const ROUNDS = 2;
 const PRESSES = 15;
@@ -40,41 +40,6 @@ function workout(title: string, sets: number, exercises: number): StoredWorkout 
 
 const LARGE = workout("Large", 30, 30);
 const SMALL = workout("Small", 1, 1);
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".wav": "audio/wav",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-};
-
-function serve(dist: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    const file = normalize(join(dist, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dist)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      response
-        .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Runs in the page: notes, for every click, the time from its dispatch to the end of the next frame. */
 function watchPresses(): void {
@@ -184,7 +149,7 @@ export async function run(): Promise<void> {
     cwd: root,
     stdio: "inherit",
   });
-  const server = await serve(dist);
+  const server = await serveStatic(dist);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath: findChrome(), args: quietChromeArgs });
   try {

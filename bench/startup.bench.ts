@@ -7,63 +7,22 @@
  * (nothing cached, no service worker yet).
  */
 import { execFileSync } from "node:child_process";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
-import { dirname, extname, join, normalize } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "../e2e/browser";
 import { observeSpeech } from "../e2e/observe";
+import { median, serveStatic } from "./support";
 
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 15);
 const WORKOUTS = 20;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
 
 const EMPTY_PAGE = "<!doctype html><html><head><title>Empty</title></head><body><p>.</p></body></html>";
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".wav": "audio/wav",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-};
-
-/** Serves dist/ as a static host would, plus the empty page, with nothing cacheable. */
-function serve(): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    const headers = { "cache-control": "no-store" };
-    if (path === "/empty.html") {
-      response.writeHead(200, { ...headers, "content-type": "text/html" }).end(EMPTY_PAGE);
-      return;
-    }
-    const file = normalize(join(dist, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dist)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      response
-        .writeHead(200, { ...headers, "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function paintTime(page: Page): Promise<number> {
   return page.evaluate(
@@ -136,6 +95,8 @@ interface Start {
   scriptAll: number;
 }
 
+/** The build being measured; made afresh by `run`. */
+let dist = "";
 const gzipped = new Map<string, number>();
 
 /** The gzip size of a built file, by its URL path. */
@@ -197,8 +158,17 @@ async function emptyStart(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
-  const server = await serve();
+  // A build of its own, so that a test run beside it keeps its dist/.
+  dist = await mkdtemp(join(tmpdir(), "startup-bench-"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  // Nothing cacheable: every round is a cold start.
+  const server = await serveStatic(dist, {
+    headers: { "cache-control": "no-store" },
+    pages: { "/empty.html": EMPTY_PAGE },
+  });
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: findChrome(), args: quietChromeArgs });
   try {
@@ -229,5 +199,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    await rm(dist, { recursive: true, force: true });
   }
 }

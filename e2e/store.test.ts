@@ -1,6 +1,5 @@
-import { resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { build, type Rolldown } from "vite";
+import { bundleForPage, openWithScript } from "./page_harness";
 
 type Harness = typeof import("./store_harness");
 
@@ -9,31 +8,11 @@ type Harness = typeof import("./store_harness");
 let harness = "";
 
 test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: "silent",
-    publicDir: false,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: resolve("e2e/store_harness.ts"), formats: ["iife"], name: "storeHarness" },
-    },
-  });
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap(
-    (o) => (o as Rolldown.RolldownOutput).output,
-  );
-  harness = chunks.map((c) => (c.type === "chunk" ? c.code : "")).join("\n");
+  harness = await bundleForPage("e2e/store_harness.ts", "storeHarness");
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route("**/store-harness", (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: "<!doctype html><meta charset=utf-8><title>store</title>",
-    }),
-  );
-  await page.goto("/store-harness");
-  await page.addScriptTag({ content: harness });
+  await openWithScript(page, "/store-harness", harness);
   await page.evaluate(() => {
     const h = (window as unknown as { storeHarness: Harness }).storeHarness;
     h.store.configureStorage(h.createOpfsFiles());
