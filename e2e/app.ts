@@ -64,11 +64,19 @@ export async function openHome(page: Page, workouts: StoredWorkout[], settings =
 
 /** Waits until the app itself (not the page's static picture) shows the splash. */
 export async function splashShown(page: Page): Promise<void> {
+  const splash = page.locator('[data-screen="/splash"]');
+  // With voices to answer, start-up waits for no timer: wait in real time, so that the splash's
+  // three seconds begin on the fake clock's present moment and not a step of it later.
+  const shown = await splash
+    .waitFor({ state: "visible", timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) return;
   // Start-up waits at most a second for speech to answer; with the clock paused, time must be moved.
-  for (let i = 0; i < 30 && (await page.locator('[data-screen="/splash"]').count()) === 0; i++) {
+  for (let i = 0; i < 30 && (await splash.count()) === 0; i++) {
     await page.clock.runFor(50);
   }
-  await expect(page.locator('[data-screen="/splash"]')).toBeVisible();
+  await expect(splash).toBeVisible();
 }
 
 export const homeHeading = (page: Page) => page.getByRole("heading", { level: 1, name: "Tervana" });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { useS } from "./generated/l10n";
 import { useCloseScreen } from "./navigation";
 import { after } from "./platform/timers";
@@ -15,7 +15,9 @@ export const LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
 export function SplashScreen(): ReactNode {
   const s = useS();
   const close = useCloseScreen();
-  useEffect(() => {
+  // Started as the splash is put on screen, not some time after it is drawn, so that the three
+  // seconds count from the moment it is shown.
+  useLayoutEffect(() => {
     // Left early with the back action, the splash is gone and its timer with it.
     return after(SHOWN_MS, () => close());
   }, [close]);
