@@ -21,10 +21,8 @@ import {
 } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
-  lazy,
   memo,
   type ReactNode,
-  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -34,6 +32,7 @@ import {
 } from "react";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
+import { lazyComponent } from "./lazy_component";
 import { lazyScreen, navigator, preloadScreenParts, showDialog, showMessageBox } from "./navigation";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
@@ -45,8 +44,8 @@ const WorkoutPage = lazyScreen(() => import("./workout_runner").then((m) => m.Wo
 const SettingsPage = lazyScreen(() => import("./settings_page").then((m) => m.SettingsPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./workout_sharing");
-const TransferActions = lazy(() => sharing().then((m) => ({ default: m.TransferActions })));
-const ShareWorkoutButton = lazy(() => sharing().then((m) => ({ default: m.ShareWorkoutButton })));
+const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
+const ShareWorkoutButton = lazyComponent(() => sharing().then((m) => m.ShareWorkoutButton));
 
 /** Room under the last card, so the floating button never covers its buttons. */
 const FAB_CLEARANCE = 88;
@@ -103,11 +102,7 @@ export function HomePage(): ReactNode {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {s.title}
           </Typography>
-          {listed && (
-            <Suspense fallback={null}>
-              <TransferActions onImported={() => void state.loadWorkouts()} />
-            </Suspense>
-          )}
+          {listed && <TransferActions onImported={() => void state.loadWorkouts()} />}
           <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
             {state.sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
@@ -230,11 +225,7 @@ const WorkoutCard = memo(function WorkoutCard({
         <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
           <DeleteIcon />
         </CardButton>
-        {withSharing && (
-          <Suspense fallback={null}>
-            <ShareWorkoutButton workout={workout} />
-          </Suspense>
-        )}
+        {withSharing && <ShareWorkoutButton workout={workout} />}
       </Box>
     </Card>
   );

@@ -10,9 +10,7 @@ import {
 import {
   type ComponentType,
   createContext,
-  lazy,
   type ReactNode,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -22,6 +20,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { useS } from "./generated/l10n";
+import { lazyComponent } from "./lazy_component";
 import type { SessionHistory } from "./platform/history";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
 import { preloadTooltip, Tooltip } from "./tooltip";
@@ -187,11 +186,9 @@ export function NavigatorHost({
       {view.screens.map((screen) => (
         <ScreenFrame key={screen.key} screen={screen} isTop={screen.key === topKey} />
       ))}
-      <Suspense fallback={null}>
-        {view.dialogs.map((dialog) => (
-          <DialogFrame key={dialog.key} dialog={dialog} />
-        ))}
-      </Suspense>
+      {view.dialogs.map((dialog) => (
+        <DialogFrame key={dialog.key} dialog={dialog} />
+      ))}
     </>
   );
 }
@@ -227,12 +224,11 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
 }
 
 // Dialogs open only after a tap; their code is fetched after start-up (see preloadScreenParts).
-const loadDialog = () => import("@mui/material/Dialog");
-const Dialog = lazy(loadDialog);
+const Dialog = lazyComponent(() => import("@mui/material/Dialog").then((m) => m.default));
 
 /** Fetches, ahead of the first tap, the code of the parts that no first frame needs. */
 export function preloadScreenParts(): Promise<unknown> {
-  return Promise.all([loadDialog(), preloadTooltip()]);
+  return Promise.all([Dialog.preload(), preloadTooltip()]);
 }
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {
@@ -249,29 +245,5 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
   );
 }
 
-/**
- * A screen whose code is fetched on first use, so start-up loads only what the first screens
- * need. `preload` fetches it ahead (once the app is idle), so opening it then draws at once.
- */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<unknown> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
-    return loading;
-  };
-  const Suspended = lazy(() => preload().then((component) => ({ default: component })));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
-  function LazyScreen(props: P): ReactNode {
-    const Component = loaded;
-    return (
-      <Suspense fallback={null}>{Component ? <Component {...props} /> : <Suspended {...props} />}</Suspense>
-    );
-  }
-  return Object.assign(LazyScreen, { preload });
-}
+/** A screen whose code is fetched on first use; `preload` fetches it ahead, once the app is up. */
+export const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load);
