@@ -1,18 +1,21 @@
 import { defineConfig } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "./e2e/browser";
 
-const port = 4180;
+// A second run beside this one (another checkout, a benchmark) picks its own build, port and output.
+const port = Number(process.env.E2E_PORT ?? 4180);
+const dist = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  outputDir: process.env.E2E_OUT ?? "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 30_000,
   reporter: [["list"]],
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -22,8 +25,8 @@ export default defineConfig({
   },
   webServer: {
     // The tests run against the production build; `npm run test:e2e` builds it first.
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://localhost:${port}`,
+    command: `node --import tsx e2e/serve.ts ${dist} ${port}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 30_000,
   },

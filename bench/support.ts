@@ -18,9 +18,11 @@ export interface ServeOptions {
   headers?: Record<string, string>;
   /** Extra pages by path, served before the files. */
   pages?: Record<string, string>;
+  /** The loopback port; a free one when absent. */
+  port?: number;
 }
 
-/** Serves `dir` on a free loopback port as a static host would; nothing outside `dir` is reachable. */
+/** Serves `dir` on a loopback port as a static host would; nothing outside `dir` is reachable. */
 export function serveStatic(dir: string, options: ServeOptions = {}): Promise<Server> {
   const headers = options.headers ?? {};
   const server = createServer(async (request, response) => {
@@ -44,7 +46,7 @@ export function serveStatic(dir: string, options: ServeOptions = {}): Promise<Se
       response.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+  return new Promise((resolve) => server.listen(options.port ?? 0, "127.0.0.1", () => resolve(server)));
 }
 
 export function median(values: readonly number[]): number {
