@@ -1,7 +1,7 @@
 import { S } from "./generated/l10n";
 import { keepStorage } from "./platform/persistence";
 import * as storage from "./storage_helper";
-import { Exercise, Set, type Workout } from "./workout";
+import { Exercise, Set, Workout } from "./workout";
 
 /** Longest title or exercise name, counted in user-perceived characters (see `countCharacters`). */
 export const MAX_NAME_LENGTH = 30;
@@ -108,6 +108,8 @@ export class _BuilderPageState {
   private readonly _messages: () => S;
   private readonly _listeners = new globalThis.Set<() => void>();
   private _version = 0;
+  /** Grows with every edit, so a save can tell whether the workout changed while it was writing. */
+  private _edits = 0;
 
   constructor(workout: Workout, newWorkout: boolean, dependencies: BuilderDependencies) {
     this.workout = workout;
@@ -134,6 +136,7 @@ export class _BuilderPageState {
   }
 
   private _changed(): void {
+    this._edits++;
     this.dirty = true;
     this._rebuild();
   }
@@ -213,6 +216,7 @@ export class _BuilderPageState {
   /** No rebuild: the row being typed in keeps its identity, and with it its field, while typing. */
   _setExerciseName(setPosition: number, exercisePosition: number, name: string): void {
     this._exercise(setPosition, exercisePosition).name = name;
+    this._edits++;
     this.dirty = true;
   }
 
@@ -255,7 +259,9 @@ export class _BuilderPageState {
     }
 
     if (!replaces) {
-      if ((await this._write()) !== null) {
+      // Edits made while the write is under way are not in the file and stay unsaved.
+      const edits = this._edits;
+      if ((await this._write()) !== null && this._edits === edits) {
         this.dirty = false;
         this._rebuild();
       }
@@ -287,9 +293,12 @@ export class _BuilderPageState {
 
   /** Writes the workout as it is now; gives the title written, or null after telling the user. */
   private async _write(): Promise<string | null> {
-    const title = this.workout.title;
+    // A copy: the store reads the record only after it has opened the directory, and edits made
+    // meanwhile would go into the file, possibly under a title other than the one noted here.
+    const copy = Workout.fromJson(this.workout.toJson());
+    const title = copy.title;
     try {
-      await this._store.writeWorkout(this.workout);
+      await this._store.writeWorkout(copy);
     } catch {
       this._saveFailed();
       return null;

@@ -25,12 +25,15 @@ let boxes: Box[];
 /** Operations that reached the file system, in order, e.g. "write Core.json". */
 let log: string[];
 let failWrites: boolean;
+/** While set, the store's operations wait for it before they reach the directory. */
+let hold: Promise<void> | null;
 
 // The real store on a temporary directory, with a log of what it does and a switch that makes
 // every write fail the way a full disk would.
 function observedFiles(inner: Files): Files {
   return {
     async open() {
+      if (hold) await hold;
       const directory = await inner.open();
       const observed: FilesDirectory = {
         list: () => directory.list(),
@@ -57,6 +60,7 @@ beforeEach(async () => {
   boxes = [];
   log = [];
   failWrites = false;
+  hold = null;
   await S.load("en");
 });
 
@@ -227,6 +231,34 @@ describe("saving", () => {
     // The user is still warned on leaving.
     void state.exitCheck();
     expect(boxes.at(-1)?.options.content).toBe(S.current.exitCheck);
+  });
+
+  it.each([
+    ["a duration", (state: _BuilderPageState) => state._setDuration(0, 0, 50)],
+    ["a typed name", (state: _BuilderPageState) => state._setExerciseName(0, 0, "Lunges")],
+    ["the title", (state: _BuilderPageState) => state._setTitle("Arms")],
+  ])("keeps %s changed while the write is under way as unsaved", async (_, edit) => {
+    const state = await storedLegs();
+    state._setRepetitions(0, 4);
+    const saved = state.workout.toRawJson();
+    let release = () => {};
+    hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    // The title is unchanged, so the store is first reached by the write.
+    const saving = state.saveWorkout();
+    edit(state);
+    hold = null;
+    release();
+    await saving;
+    // The file holds the workout as it was when the write began, under the title noted as stored.
+    expect(await stored()).toEqual({ Legs: saved });
+    expect([state.dirty, state.oldTitle]).toEqual([true, "Legs"]);
+    void state.exitCheck();
+    expect(boxes.map((b) => b.options.content)).toEqual([S.current.exitCheck]);
+
+    await state.saveWorkout();
+    expect(state.dirty).toBe(false);
   });
 
   it("keeps a new workout new after a failed write", async () => {
