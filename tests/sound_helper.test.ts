@@ -1,7 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBeep } from "../scripts/make_beep";
-import { createFakeSamplePlayer, type SamplePlayer } from "../src/platform/sample_player";
+import {
+  createFakeSamplePlayer,
+  createWebAudioPlayer,
+  type SamplePlayer,
+} from "../src/platform/sample_player";
 import { SettingsStore, type SettingValue } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
 
@@ -113,6 +117,66 @@ describe("SoundHelper", () => {
       playEveryCue();
       SoundHelper.resumeAudio();
     }).not.toThrow();
+  });
+});
+
+describe("the Web Audio player", () => {
+  /** A stand-in AudioContext in a given state, recording resumes and started sources. */
+  function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
+    const log: string[] = [];
+    class FakeContext {
+      state = state;
+      destination = {};
+      async decodeAudioData(buffer: ArrayBuffer) {
+        log.push(`decode ${buffer.byteLength}`);
+        return { duration: 0.15 };
+      }
+      resume() {
+        log.push("resume");
+        return resume();
+      }
+      createBufferSource() {
+        return {
+          buffer: null,
+          playbackRate: { value: 1 },
+          connect() {},
+          disconnect() {},
+          start(this: { playbackRate: { value: number } }) {
+            log.push(`start ${this.playbackRate.value}`);
+          },
+        };
+      }
+    }
+    vi.stubGlobal("AudioContext", FakeContext);
+    return log;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["suspended", ["resume", "start 1.5"]],
+    // iOS after the screen was locked.
+    ["interrupted", ["resume", "start 1.5"]],
+    ["running", ["start 1.5"]],
+  ])("a play on a %s context resumes it only when needed", async (state, expected) => {
+    const log = fakeAudio(state);
+    const player = createWebAudioPlayer();
+    const id = await player.load(new Uint8Array(4));
+    player.play(id, 1.5);
+    expect(log).toEqual(["decode 4", ...expected]);
+  });
+
+  it("a refused resume still lets the play start and reaches nobody", async () => {
+    const log = fakeAudio("suspended", () =>
+      Promise.reject(new DOMException("no gesture", "NotAllowedError")),
+    );
+    const player = createWebAudioPlayer();
+    const id = await player.load(new Uint8Array(4));
+    player.play(id, 2);
+    player.resume();
+    player.play(id + 1, 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(["decode 4", "resume", "start 2", "resume"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bestVoice, createFakeSpeech, type SpeechEngine } from "../src/platform/speech";
+import { bestVoice, createBrowserSpeech, createFakeSpeech, type SpeechEngine } from "../src/platform/speech";
 import { SettingsStore, type SettingValue } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
 import { TTSHelper } from "../src/tts_helper";
@@ -62,6 +62,18 @@ describe("TTSHelper.init", () => {
     expect(TTSHelper.languages).toEqual([]);
     await TTSHelper.speak("Plank");
     expect(engine.spoken).toEqual([]);
+  });
+
+  it("a browser without speechSynthesis is treated as an engine that never answers", async () => {
+    start({ sound: "tts" });
+    TTSHelper.configure(createBrowserSpeech);
+    const init = TTSHelper.init();
+    await vi.advanceTimersByTimeAsync(1000);
+    await init;
+    expect([TTSHelper.available, TTSHelper.useTTS]).toEqual([false, false]);
+    expect(SettingsStore.readString("sound")).toBe("beep");
+    TTSHelper.useTTS = true;
+    await expect(TTSHelper.speak("Plank")).resolves.toBeUndefined();
   });
 
   it("any other failure of the engine is passed on", async () => {
