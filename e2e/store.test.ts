@@ -146,3 +146,36 @@ test("the listing leaves out damaged files, folders and files being written", as
     afterClose: ["Good", "Pending"],
   });
 });
+
+test("a write cut off half-way leaves the old file whole and no new file behind", async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { store, Workout, Set, Exercise } = (window as unknown as { storeHarness: Harness }).storeHarness;
+    const old = new Workout("Legs", [new Set(3, [new Exercise("Squat", 45)])]);
+    await store.writeWorkout(old);
+    // The stream takes half the text, then the disk gives out.
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = proto.write;
+    proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      await write.call(this, typeof data === "string" ? data.slice(0, data.length / 2) : data);
+      throw new DOMException("no space left", "QuotaExceededError");
+    };
+    const failures: string[] = [];
+    for (const workout of [new Workout("Legs", []), new Workout("Arms", [])]) {
+      await store.writeWorkout(workout).catch((error: Error) => failures.push(error.name));
+    }
+    proto.write = write;
+    return {
+      failures,
+      legs: await store.readWorkoutText("Legs"),
+      old: old.toRawJson(),
+      arms: await store.workoutExists("Arms"),
+      listed: (await store.getAllWorkouts()).map((w) => w.title),
+    };
+  });
+  expect(result.failures).toEqual(["FileAccessError", "FileAccessError"]);
+  expect(result.legs).toBe(result.old);
+  expect(result.arms).toBe(false);
+  expect(result.listed).toEqual(["Legs"]);
+  expect(await rawNames(page)).toEqual(["Legs.json"]);
+});
