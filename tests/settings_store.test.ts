@@ -134,6 +134,28 @@ describe("localStorage preferences", () => {
     expect(storage.data.get("pref_lang")).toBe('"de"');
   });
 
+  it.each([
+    ["has no localStorage", undefined],
+    [
+      "throws on reading localStorage",
+      () => {
+        throw new DOMException("blocked", "SecurityError");
+      },
+    ],
+  ])("a browser that %s gives settings in memory for the session", async (_case, getter) => {
+    const descriptor = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", { configurable: true, get: getter });
+    try {
+      await openWith(createLocalStoragePreferences());
+      SettingsStore.writeBool("ticks", true);
+      await Promise.resolve();
+      expect(SettingsStore.readBool("ticks")).toBe(true);
+    } finally {
+      if (descriptor) Object.defineProperty(globalThis, "localStorage", descriptor);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+
   it("resetForTests gives a fresh open store in memory", () => {
     const prefs = SettingsStore.resetForTests({ sound: "beep" });
     expect(SettingsStore.readString("sound")).toBe("beep");
