@@ -206,6 +206,10 @@ export class S {
     return msg("notImported") ?? "Not imported:";
   }
   /** Import result: why a file was refused. */
+  get noTitle(): string {
+    return msg("noTitle") ?? "a workout without a title";
+  }
+  /** Import result: why a file was refused. */
   get notJson(): string {
     return msg("notJson") ?? "not JSON";
   }

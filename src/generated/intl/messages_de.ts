@@ -51,6 +51,7 @@ export const messages: CatalogEntries = {
   noSound: "kein Ton",
   noSoundDesc: "Ton stummschalten",
   notImported: "Nicht importiert:",
+  noTitle: "ein Workout ohne Titel",
   notJson: "kein JSON",
   noWorkoutsToExport: "Es gibt keine Workouts zum Exportieren.",
   ok: "OK",

@@ -51,6 +51,7 @@ export const messages: CatalogEntries = {
   noSound: "No sound effects",
   noSoundDesc: "Mute all sound output",
   notImported: "Not imported:",
+  noTitle: "a workout without a title",
   notJson: "not JSON",
   noWorkoutsToExport: "There are no workouts to export.",
   ok: "OK",

@@ -51,6 +51,7 @@ export const messages: CatalogEntries = {
   noSound: "Aucun effet sonore",
   noSoundDesc: "Couper le son de tous les sons",
   notImported: "Non importés :",
+  noTitle: "un entraînement sans titre",
   notJson: "pas du JSON",
   noWorkoutsToExport: "Il n'y a aucun entraînement à exporter.",
   ok: "OK",

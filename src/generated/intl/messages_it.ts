@@ -51,6 +51,7 @@ export const messages: CatalogEntries = {
   noSound: "Nessun suono",
   noSoundDesc: "Non sarà riprodotto alcun suono",
   notImported: "Non importati:",
+  noTitle: "un allenamento senza titolo",
   notJson: "non è JSON",
   noWorkoutsToExport: "Non ci sono allenamenti da esportare.",
   ok: "OK",
