@@ -101,11 +101,13 @@ test("importing files that are not workouts names each one and stores nothing", 
   await importFiles(page, [
     { name: "notes.json", mimeType: "application/json", buffer: Buffer.from("just some notes") },
     { name: "list.json", mimeType: "application/json", buffer: Buffer.from("[]") },
+    { name: "untitled.json", mimeType: "application/json", buffer: Buffer.from('{"title":"","sets":[]}') },
   ]);
   const report = page.getByRole("dialog", { name: "0 workouts imported" });
   await expect(report.getByRole("listitem")).toHaveText([
     "notes.json: not JSON",
     "list.json: JSON, but not a workout",
+    "untitled.json: a workout without a title",
   ]);
   expect(await storedFiles(page)).toEqual({});
 });

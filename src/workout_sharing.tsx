@@ -110,6 +110,8 @@ function reasonText(s: S, reason: RejectReason): string {
       return s.notJson;
     case "wrongShape":
       return s.wrongShape;
+    case "noTitle":
+      return s.noTitle;
     case "badZip":
       return s.badZip;
     case "saveFailed":

@@ -20,7 +20,7 @@ export interface IncomingFile {
 }
 
 /** Why a file was not imported. */
-export type RejectReason = "notJson" | "wrongShape" | "badZip" | "saveFailed";
+export type RejectReason = "notJson" | "wrongShape" | "noTitle" | "badZip" | "saveFailed";
 
 export interface Rejected {
   /** The file's name; for a file inside a zip, the zip's name, "/", and the entry's name. */
@@ -83,7 +83,10 @@ function readWorkoutFile(name: string, bytes: Uint8Array): IncomingWorkout | Rej
     return { name, reason: "notJson" };
   }
   try {
-    return { name, workout: Workout.fromRawJson(text) };
+    const workout = Workout.fromRawJson(text);
+    // The editor refuses an empty title, and its file would be a bare ".json" with no name to show.
+    if (workout.title === "") return { name, reason: "noTitle" };
+    return { name, workout };
   } catch (error) {
     if (error instanceof WorkoutFormatError) return { name, reason: "notJson" };
     if (error instanceof WorkoutShapeError) return { name, reason: "wrongShape" };
