@@ -354,8 +354,6 @@ const _supportedLanguages = ["en", "de", "fr", "it"].map((code) => new Intl.Loca
 
 /** The toolkit's entry into the catalogs: which locales have one, and how to load it. */
 export class AppLocalizationDelegate {
-  static readonly supportedLocales: readonly string[] = ["en", "de", "fr", "it"];
-
   /** True when the locale's language, after deprecated codes are replaced, has a catalog. */
   isSupported(locale: Intl.Locale | string): boolean {
     try {
