@@ -51,15 +51,26 @@ export function storedNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Starts the app afresh on the stored state, in fast time, and goes past the splash. */
-export async function openHome(page: Page, workouts: StoredWorkout[], settings = {}): Promise<void> {
+/**
+ * Starts the app afresh on the stored state, in fast time, and goes past the splash; `title` is the
+ * home screen's heading in the interface language the settings give.
+ */
+export async function openHome(
+  page: Page,
+  workouts: StoredWorkout[],
+  settings = {},
+  title = "Tervana",
+): Promise<void> {
   await page.goto("/");
+  // Once this first start has written what it writes (the language it chose, among others), so
+  // that it cannot overwrite the settings stored below.
+  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
   await store(page, workouts, settings);
   await page.clock.install();
   await page.reload();
   await splashShown(page);
   await page.clock.runFor(3000);
-  await expect(homeHeading(page)).toBeVisible();
+  await expect(homeHeading(page, title)).toBeVisible();
 }
 
 /** Waits until the app itself (not the page's static picture) shows the splash. */
@@ -79,7 +90,8 @@ export async function splashShown(page: Page): Promise<void> {
   await expect(splash).toBeVisible();
 }
 
-export const homeHeading = (page: Page) => page.getByRole("heading", { level: 1, name: "Tervana" });
+export const homeHeading = (page: Page, title = "Tervana") =>
+  page.getByRole("heading", { level: 1, name: title });
 
 /** The titles of the cards, top to bottom. */
 export function cardTitles(page: Page): Promise<string[]> {

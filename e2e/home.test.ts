@@ -55,6 +55,16 @@ test("deletes a workout only after the question, and shows the list without it",
   await expect(page.getByRole("button", { name: "Add workout" })).toBeVisible();
 });
 
+test("a long title without spaces wraps inside the delete question", async ({ page }) => {
+  const title = "W".repeat(30);
+  await openHome(page, [workoutOf(title, 60)]);
+  await card(page, title).getByRole("button", { name: "Delete workout" }).click();
+  const text = page.getByRole("dialog").getByText(title, { exact: false });
+  await expect(text).toBeVisible();
+  const [scroll, client] = await text.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+  expect(scroll).toBeLessThanOrEqual(client);
+});
+
 test("starts a run only for a workout with an exercise", async ({ page }) => {
   await openHome(page, [
     { title: "No sets", sets: [] },
@@ -72,6 +82,18 @@ test("starts a run only for a workout with an exercise", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(homeHeading(page)).toBeVisible();
+});
+
+test("the no-set dialog is in English, and marked so, in another interface language", async ({ page }) => {
+  await openHome(page, [{ title: "Vide", sets: [] }], { lang: "fr" }, "Ombrelis");
+  await card(page, "Vide").getByRole("button", { name: "Démarrer l'entraînement" }).click();
+  const dialog = page.getByRole("dialog", { name: "No workout set" });
+  await expect(dialog).toContainText("You need to add workout set before start");
+  for (const text of ["No workout set", "You need to add workout set before start", "OK"]) {
+    await expect(
+      dialog.getByText(text, { exact: true }).locator("xpath=ancestor-or-self::*[@lang][1]"),
+    ).toHaveAttribute("lang", "en");
+  }
 });
 
 test("shows the stored version again after the editor is left without saving", async ({ page }) => {

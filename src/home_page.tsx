@@ -249,15 +249,18 @@ function CardButton({
   );
 }
 
-/** Fixed English texts in every language, by design of this one dialog. */
+/**
+ * Fixed English texts in every language, by design of this one dialog; marked as English so that a
+ * screen reader does not read them with the voice of the interface language.
+ */
 function showNoWorkoutSet(): Promise<unknown> {
   return showDialog((close) => (
     <>
-      <DialogTitle>No workout set</DialogTitle>
-      <DialogContent>
+      <DialogTitle lang="en">No workout set</DialogTitle>
+      <DialogContent lang="en">
         <DialogContentText>You need to add workout set before start</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions lang="en">
         <Button onClick={() => close()}>OK</Button>
       </DialogActions>
     </>

@@ -129,7 +129,8 @@ function MessageBox<T>({ options, close }: { options: MessageBoxOptions<T>; clos
     <>
       {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
       <DialogContent>
-        <DialogContentText>{options.content}</DialogContentText>
+        {/* A title of 30 letters without a space is wider than a phone's dialog. */}
+        <DialogContentText sx={{ overflowWrap: "anywhere" }}>{options.content}</DialogContentText>
       </DialogContent>
       <DialogActions>
         {options.buttons.map((button) => (
