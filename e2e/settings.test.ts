@@ -63,6 +63,11 @@ test("switches the interface language at once and keeps it", async ({ page }) =>
   await expect(language).toHaveText("English");
   await language.click();
   await expect(page.getByRole("option")).toHaveText(["English", "German", "French", "Italian"]);
+  // The back action closes the open list first, as on a phone, and leaves the screen only then.
+  await page.goBack();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
+  await language.click();
   await page.getByRole("option", { name: "French" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Paramètres" })).toBeVisible();
   await expect(language).toHaveAccessibleName("Langue");

@@ -87,6 +87,19 @@ export function useCloseScreen(): (result?: unknown) => void {
   );
 }
 
+/**
+ * While `open`, the back action closes this popup (a drop-down's menu) instead of the screen or
+ * dialog beneath it, as on a phone.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return stack.holdBack(() => closeRef.current());
+  }, [open]);
+}
+
 /** The title bar's back arrow. */
 export function BackButton(): ReactNode {
   const s = useS();
@@ -187,9 +200,11 @@ export function NavigatorHost({
       {view.screens.map((screen) => (
         <ScreenFrame key={screen.key} screen={screen} isTop={screen.key === topKey} />
       ))}
-      {view.dialogs.map((dialog) => (
-        <DialogFrame key={dialog.key} dialog={dialog} />
-      ))}
+      {view.dialogs
+        .filter((dialog) => !dialog.popup)
+        .map((dialog) => (
+          <DialogFrame key={dialog.key} dialog={dialog} />
+        ))}
     </>
   );
 }

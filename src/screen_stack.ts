@@ -19,6 +19,8 @@ export interface DialogEntry {
   readonly close: (result?: unknown) => void;
   /** Accessible name, for a dialog that has no DialogTitle. */
   readonly label: string | undefined;
+  /** A popup that its own control draws (a drop-down's menu); the host draws nothing for it. */
+  readonly popup?: boolean;
   open: boolean;
 }
 
@@ -187,6 +189,37 @@ export class ScreenStack {
       this._publish();
       this._sync();
     });
+  }
+
+  /**
+   * Lets the back action close a popup drawn by its own control (a drop-down's menu) before the
+   * dialog or screen beneath it: `close` is called then. The returned release is for when the
+   * popup has closed by itself; it gives back the popup's history entry.
+   */
+  holdBack(close: () => void): () => void {
+    const release = () => {
+      if (!entry.open) return;
+      entry.open = false;
+      this._dialogs = this._dialogs.filter((d) => d !== entry);
+      this._publish();
+      this._sync();
+    };
+    const entry: DialogEntry = {
+      key: this._nextKey++,
+      render: () => null,
+      label: undefined,
+      popup: true,
+      open: true,
+      close: () => {
+        if (!entry.open) return;
+        release();
+        close();
+      },
+    };
+    this._dialogs = [...this._dialogs, entry];
+    this._publish();
+    this._sync();
+    return release;
   }
 
   /** Drops a closed dialog once it has finished leaving the screen. */

@@ -15,7 +15,7 @@ import {
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext } from "./locale";
-import { BackButton } from "./navigation";
+import { BackButton, useCloseOnBack } from "./navigation";
 import {
   _SettingsPageState,
   interfaceLanguages,
@@ -168,6 +168,8 @@ function DropDownRow<T extends string>({
 }): ReactNode {
   const titleId = useId();
   const descriptionId = useId();
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
   // A value with no choice of its own (an empty list) shows an empty field.
   const shown = choices.some((c) => c.value === value) ? value : "";
   return (
@@ -184,6 +186,9 @@ function DropDownRow<T extends string>({
         size="small"
         value={shown}
         disabled={disabled}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         labelId={titleId}
         SelectDisplayProps={description ? { "aria-describedby": descriptionId } : {}}
         onChange={(event) => onChoose(event.target.value as T)}

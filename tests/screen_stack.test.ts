@@ -90,6 +90,30 @@ describe("screen stack", () => {
     expect([shown(), history.index]).toEqual([["/"], 0]);
   });
 
+  it("lets back close a drop-down's menu before the screen, and takes back its entry when it closes by itself", async () => {
+    const { stack, history, shown } = setUp("/");
+    void stack.push("settings", "settings");
+    let closed = 0;
+    stack.holdBack(() => closed++);
+    await history.settle();
+    expect(history.index).toBe(2);
+    expect(stack.view.dialogs.filter((d) => d.open && !d.popup)).toEqual([]);
+
+    await history.back();
+    await history.settle();
+    expect([shown(), closed, history.index]).toEqual([["/", "settings"], 1, 1]);
+
+    const release = stack.holdBack(() => closed++);
+    await history.settle();
+    release();
+    release();
+    await history.settle();
+    expect([shown(), closed, history.index]).toEqual([["/", "settings"], 1, 1]);
+    stack.back();
+    await history.settle();
+    expect([shown(), history.index]).toEqual([["/"], 0]);
+  });
+
   it("ignores closing a screen that has already been left", async () => {
     const { stack, history, shown } = setUp("/", "/splash");
     const splashKey = stack.view.screens[1]!.key;
