@@ -22,6 +22,11 @@ test("lists the stored workouts by title or longest first, the icon showing the 
   expect(await cardTitles(page)).toEqual(["B", "Empty", "a", "b"]);
   await expect(sort.locator("[data-icon]")).toHaveAttribute("data-icon", "sort_by_alpha");
   expect(await seriousViolations(page)).toEqual([]);
+  // The bar is the theme colour the page gives the browser, with nothing lightening it.
+  const themeColour = await page.locator('meta[name="theme-color"]').getAttribute("content");
+  expect(themeColour).toBe("#1565C0");
+  await expect(page.getByRole("banner")).toHaveCSS("background-color", "rgb(21, 101, 192)");
+  await expect(page.getByRole("banner")).toHaveCSS("background-image", "none");
 
   await sort.click();
   await expect(sort.locator("[data-icon]")).toHaveAttribute("data-icon", "sort");

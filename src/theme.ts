@@ -24,7 +24,12 @@ export const theme = createTheme({
     MuiCard: { defaultProps: { elevation: 4 } },
     // Blue 800 text on a dark dialog is too faint to read; text buttons take the accent.
     MuiButton: { defaultProps: { color: "secondary" } },
-    MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+    // In the primary colour itself, without the dark theme's lightening of raised surfaces, so the
+    // bar and the browser's or installed app's status bar (the theme colour) are one blue.
+    MuiAppBar: {
+      defaultProps: { enableColorOnDark: true },
+      styleOverrides: { root: { backgroundImage: "none" } },
+    },
     MuiRadio: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
     MuiCheckbox: { defaultProps: { color: "secondary" }, styleOverrides: { root: selectionColours } },
     MuiSwitch: { defaultProps: { color: "secondary" } },
