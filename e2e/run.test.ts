@@ -1,6 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { messages as de } from "../src/generated/intl/messages_de";
+import { messages as en } from "../src/generated/intl/messages_en";
+import { messages as fr } from "../src/generated/intl/messages_fr";
+import { messages as it } from "../src/generated/intl/messages_it";
 import { beepRates, clearAudioRecords, observeAudio, readBeeps, readSpoken } from "./observe";
+
+const catalogs = { en, de, fr, it };
 
 type Settings = Record<string, string | boolean>;
 
@@ -68,6 +74,8 @@ async function openRun(page: Page, settings: Settings, workout: object = AB): Pr
   await observeAudio(page);
   await page.addInitScript(installWakeLockObserver);
   await page.goto("/");
+  // The first start-up stores the language it picked; let it finish before the settings are set.
+  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
   await page.evaluate(
     async ({ workout, settings }) => {
       localStorage.clear();
@@ -84,14 +92,15 @@ async function openRun(page: Page, settings: Settings, workout: object = AB): Pr
   );
   await page.clock.install();
   await page.reload();
+  const m = catalogs[(settings.lang as keyof typeof catalogs | undefined) ?? "en"];
   // Past the splash screen, which closes after three seconds of the start-up's time.
-  const startWorkout = page.getByRole("button", { name: "Start workout" });
+  const startWorkout = page.getByRole("listitem").getByRole("button", { name: m.startWorkout, exact: true });
   await expect(async () => {
     await page.clock.runFor(1000);
     await expect(startWorkout).toBeVisible({ timeout: 200 });
   }).toPass();
   await startWorkout.click();
-  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: m.startButton, exact: true })).toBeVisible();
   // From here on time moves only when the test says so.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
@@ -264,6 +273,68 @@ test("a long name shrinks to fit the top card instead of overflowing", async ({ 
   expect(exercise.inside).toBe(true);
   expect(exercise.size).toBeLessThan(48);
   expect(await measure("run-time")).toMatchObject({ inside: true });
+});
+
+test.describe("in every language", () => {
+  const twoHours = {
+    title: "Two hours",
+    sets: [
+      {
+        repetitions: 110,
+        exercises: [
+          { name: "Work", duration: 45 },
+          { name: "Rest", duration: 15 },
+        ],
+      },
+      { repetitions: 1, exercises: [{ name: "Stretch", duration: 600 }] },
+    ],
+  };
+
+  for (const lang of ["en", "de", "fr", "it"] as const) {
+    test(`${lang}: speaks in the language, and the bar's counters stay clear of the edge and the cradle`, async ({
+      page,
+    }) => {
+      const m = catalogs[lang];
+      await openRun(page, { lang, sound: "tts" }, twoHours);
+      await expect(page.getByText(m.durationLeft!("120:10", "120:10"))).toBeVisible();
+      await main(page, m.startButton!).click();
+      const t0 = await page.evaluate(() => Date.now());
+      await page.clock.runFor(1000);
+      expect(await spokenBySecond(page, t0)).toEqual([`1 ${m.firstExercise!("Work")}`]);
+
+      const lines = await page.locator("footer").evaluate((bar) =>
+        [...bar.querySelectorAll("div")]
+          .filter((line) => line.childElementCount === 0 && line.textContent)
+          .map((line) => {
+            const range = document.createRange();
+            range.selectNodeContents(line);
+            const box = range.getBoundingClientRect();
+            return {
+              text: line.textContent,
+              left: box.left,
+              right: box.right,
+              size: Number.parseFloat(getComputedStyle(line).fontSize),
+            };
+          }),
+      );
+      expect(lines.map((line) => line.text)).toEqual([
+        m.exerciseOf!(1, 220),
+        m.repOf!(1, 110),
+        m.setOf!(1, 2),
+        m.durationLeft!("120:09", "120:10"),
+      ]);
+      const mid = 390 / 2;
+      const cradle = 34;
+      for (const [i, line] of lines.entries()) {
+        const inside =
+          i < 2
+            ? line.left >= 0 && line.right <= mid - cradle
+            : line.left >= mid + cradle && line.right <= 390;
+        expect({ ...line, inside }).toMatchObject({ inside: true });
+        expect(line.size).toBeGreaterThanOrEqual(10);
+      }
+    });
+  }
 });
 
 test("the running screen meets the accessibility checks, the marked row included", async ({ page }) => {

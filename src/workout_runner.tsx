@@ -20,6 +20,7 @@ import {
 import {
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -44,6 +45,9 @@ const BUTTONS_RISE = 44;
 /** The time and the exercise name: 48 points, shrinking for long texts down to 20. */
 const MAX_TEXT = 48;
 const MIN_TEXT = 20;
+/** The counters in the bottom bar: 13 points, shrinking for long texts down to 10. */
+const BAR_TEXT = 13;
+const MIN_BAR_TEXT = 10;
 
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const [state] = useState(() => new _WorkoutPageState(workout, createRunServices()));
@@ -143,23 +147,17 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
       </Box>
 
       <NotchedBar
-        left={
-          <>
-            <div>{s.exerciseOf(exerciseNumber, perRepetition * repetitions)}</div>
-            <div>{s.repOf(state.currentRepetition + 1, repetitions)}</div>
-          </>
-        }
-        right={
-          <>
-            <div>{s.setOf(setPosition + 1, sets.length)}</div>
-            <div>
-              {s.durationLeft(
-                Utils.formatSeconds(state.total - state.currentSecond + LEAD_IN),
-                Utils.formatSeconds(state.total + LEAD_IN),
-              )}
-            </div>
-          </>
-        }
+        left={[
+          s.exerciseOf(exerciseNumber, perRepetition * repetitions),
+          s.repOf(state.currentRepetition + 1, repetitions),
+        ]}
+        right={[
+          s.setOf(setPosition + 1, sets.length),
+          s.durationLeft(
+            Utils.formatSeconds(state.total - state.currentSecond + LEAD_IN),
+            Utils.formatSeconds(state.total + LEAD_IN),
+          ),
+        ]}
       >
         <Fab
           size="small"
@@ -301,33 +299,43 @@ const ExerciseRows = memo(function ExerciseRows({
 });
 
 /**
- * One line of large bold type that shrinks to fit its width instead of overflowing; a text too
- * long even at the smallest size wraps.
+ * Shrinks the type of `inner` from `max` towards `min` pixels until its widest line fits the width
+ * of `outer`; a text too long even at `min` wraps. Fitted again when `text` or the width changes.
  */
-function FitText({ children, testId }: { children: string; testId: string }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-
+function useShrinkToFit(
+  outer: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  max: number,
+  min: number,
+  text: string,
+): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
     const shrinkToFit = () => {
       const o = outer.current;
       const i = inner.current;
       if (!o || !i) return;
-      i.style.fontSize = `${MAX_TEXT}px`;
+      i.style.fontSize = `${max}px`;
       i.style.whiteSpace = "nowrap";
       const available = o.clientWidth;
       const needed = i.scrollWidth;
       if (needed <= available || needed === 0) return;
-      const size = Math.max(MIN_TEXT, Math.floor((MAX_TEXT * available) / needed));
+      const size = Math.max(min, Math.floor((max * available) / needed));
       i.style.fontSize = `${size}px`;
-      if (size === MIN_TEXT) i.style.whiteSpace = "normal";
+      if (size === min) i.style.whiteSpace = "normal";
     };
     shrinkToFit();
     const observer = new ResizeObserver(shrinkToFit);
     if (outer.current) observer.observe(outer.current);
     return () => observer.disconnect();
-  }, [children]);
+  }, [outer, inner, max, min, text]);
+}
+
+/** One line of large bold type that shrinks to fit its width instead of overflowing. */
+function FitText({ children, testId }: { children: string; testId: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(outer, inner, MAX_TEXT, MIN_TEXT, children);
 
   return (
     <Box ref={outer} data-testid={testId} sx={{ overflow: "hidden", lineHeight: 1.2 }}>
@@ -349,10 +357,53 @@ function FitText({ children, testId }: { children: string; testId: string }) {
 }
 
 /**
+ * Two short lines in one half of the bottom bar. Counters and times grow long in some languages
+ * ("120:10 sur 120:10 restants"), so the lines shrink together rather than run under the edge.
+ */
+function BarHalf({ lines, align }: { lines: readonly [string, string]; align: "left" | "right" }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useShrinkToFit(outer, inner, BAR_TEXT, MIN_BAR_TEXT, lines.join("\n"));
+
+  return (
+    <Box
+      ref={outer}
+      sx={{
+        position: "absolute",
+        top: 0,
+        bottom: 0,
+        [align]: 8,
+        // The margin of the edge and as much again before the cradle.
+        width: `calc(50% - ${NOTCH_RADIUS + 22}px)`,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: align === "left" ? "flex-start" : "flex-end",
+        overflow: "hidden",
+        color: "text.primary",
+      }}
+    >
+      <Box ref={inner} sx={{ maxWidth: "100%", fontSize: BAR_TEXT, lineHeight: 1.4, textAlign: align }}>
+        <div>{lines[0]}</div>
+        <div>{lines[1]}</div>
+      </Box>
+    </Box>
+  );
+}
+
+/**
  * The bottom bar with a rounded cradle cut into its top edge, in which the buttons sit half above
  * the bar. Drawn as one SVG path so the cut follows the bar's colour and elevation.
  */
-function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNode; children: ReactNode }) {
+function NotchedBar({
+  left,
+  right,
+  children,
+}: {
+  left: readonly [string, string];
+  right: readonly [string, string];
+  children: ReactNode;
+}) {
   const theme = useTheme();
   const [width, setWidth] = useState(390);
   const bar = useRef<HTMLDivElement>(null);
@@ -371,22 +422,6 @@ function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNo
   const r = NOTCH_RADIUS;
   // A half circle below the top edge, centred on the main button.
   const path = `M0 0 H${mid - r} A${r} ${r} 0 0 0 ${mid + r} 0 H${width} V${BAR_HEIGHT} H0 Z`;
-
-  const side = {
-    position: "absolute",
-    top: 0,
-    bottom: 0,
-    width: `calc(50% - ${NOTCH_RADIUS + 6}px)`,
-    display: "flex",
-    flexDirection: "column",
-    justifyContent: "center",
-    fontSize: 13,
-    lineHeight: 1.4,
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    color: "text.primary",
-    px: 1,
-  } as const;
 
   return (
     <Box
@@ -410,8 +445,8 @@ function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNo
       >
         <path d={path} fill={theme.palette.primary.dark} />
       </svg>
-      <Box sx={{ ...side, left: 0 }}>{left}</Box>
-      <Box sx={{ ...side, right: 0, textAlign: "right" }}>{right}</Box>
+      <BarHalf lines={left} align="left" />
+      <BarHalf lines={right} align="right" />
       <Box
         sx={{
           position: "absolute",
