@@ -185,6 +185,26 @@ test.describe("a run of A 20 s + B 30 s", () => {
     expect((await readSpoken(page)).filter((r) => r.text !== "")).toEqual([]);
   });
 
+  test("after the page was held up, catches up on the missed seconds and says only the current one", async ({
+    page,
+  }) => {
+    await openRun(page, { sound: "tts", tts_next_announce: true, halftime: true, ticks: true });
+    const t0 = await start(page);
+    await page.clock.runFor(12_000);
+    await clearAudioRecords(page);
+    // Time jumps on to second 28 with one expiry of the timers, as on a hidden or busy page.
+    await page.clock.fastForward(16_000);
+    await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:02");
+    await expect(page.getByText("00:32 of 01:00 left")).toBeVisible();
+    expect(await spokenBySecond(page, t0)).toEqual(["28 2"]);
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId("run-exercise")).toHaveText("B");
+    expect(await spokenBySecond(page, t0)).toEqual(["28 2", "29 1", "30 B"]);
+    // The halfway cue and the announcement of the missed seconds stayed silent, and so did their
+    // ticks: seconds 28 to 30 hold entries, which never tick.
+    expect(await beepRates(page)).toEqual([]);
+  });
+
   test("shows the time, counters and time left as the run goes", async ({ page }) => {
     await openRun(page, { sound: "none", ticks: true });
     const time = page.getByTestId("run-time");
