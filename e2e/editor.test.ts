@@ -128,6 +128,8 @@ test("cuts typed and pasted names at 30 characters", async ({ page, context }) =
   await title.pressSequentially("Monday morning full body circuit");
   await expect(title).toHaveValue("Monday morning full body circu");
   await expect(page.getByRole("banner")).toContainText("30/30");
+  // Focused, on the blue bar, its label, outline and counter must still read.
+  expect(await seriousViolations(page)).toEqual([]);
 
   await press(setCard(page, 1), "Add exercise");
   const name = row(page, 1, 0).getByRole("textbox", { name: "Exercise" });

@@ -146,7 +146,17 @@ const TopBar = memo(function TopBar({ state, s }: PartProps) {
   );
 });
 
-const titleSx = { flex: 1 } as const;
+// On the blue bar the field's own colours fail: its label and outline turn the bar's very blue when
+// focused, and the dimmed label and counter are too faint to read.
+const titleSx = {
+  flex: 1,
+  "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiFormHelperText-root": {
+    color: "common.white",
+  },
+  "& .MuiOutlinedInput-notchedOutline": { borderColor: "rgba(255, 255, 255, 0.7)" },
+  "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
+    { borderColor: "common.white" },
+} as const;
 
 const AddSetButton = memo(function AddSetButton({ state, s }: PartProps) {
   return (
