@@ -200,6 +200,9 @@ test("shows values outside the bounds from a hand-edited file until a press brin
   await expect(row(page, 1, 0)).toContainText("19:55");
   await expect(row(page, 1, 1)).toContainText("00:01");
   await expect(header).toHaveText(/19:56Repetitions:1$/);
+  // The only set can move neither way.
+  await expect(setCard(page, 1).getByRole("button", { name: "Move set up" })).toBeDisabled();
+  await expect(setCard(page, 1).getByRole("button", { name: "Move set down" })).toBeDisabled();
 });
 
 test("asks the browser to keep its storage after the first save, never at start-up", async ({ page }) => {

@@ -55,6 +55,8 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
   const valueText = (
     <Typography
       component="span"
+      // Read out after a press, so a screen-reader user hears the value the press gave.
+      aria-live="polite"
       sx={{ fontWeight: 700, fontSize: `${14.4 * scale}px`, textAlign: "center", px: `${4 * scale}px` }}
     >
       {text}

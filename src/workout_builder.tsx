@@ -338,7 +338,8 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
   return (
     <Card
       role="group"
-      aria-label={name}
+      // A row whose name was cleared is still a row one can find.
+      aria-label={name === "" ? s.exercise : name}
       sx={{
         bgcolor: "background.default",
         backgroundImage: "none",
