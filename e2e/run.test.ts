@@ -406,6 +406,18 @@ test.describe("leaving the run", () => {
     expect(await readSpoken(page)).toEqual([]);
   });
 
+  test("leaves without a question once the workout is complete", async ({ page }) => {
+    await openRun(page, { sound: "none" });
+    await start(page);
+    await page.clock.runFor(60_000);
+    await expect(main(page, "Restart")).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.clock.runFor(300);
+    await expect(page.getByRole("button", { name: "Start workout" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__wake)).toMatchObject({ held: false, releases: 1 });
+  });
+
   test("takes the wake lock again when the page is shown again", async ({ page }) => {
     await openRun(page, { sound: "none" });
     await start(page);
