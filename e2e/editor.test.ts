@@ -77,8 +77,12 @@ test("a workout composed of two sets is saved, listed with its duration and stor
   await expect(second.getByRole("button", { name: "Move set down" })).toBeDisabled();
   expect(await seriousViolations(page)).toEqual([]);
 
+  // An empty set is dropped by the save, from the screen as well.
+  await page.getByRole("button", { name: "Add Set" }).click();
+  await expect(setCard(page, 3)).toHaveCount(1);
   await page.getByRole("button", { name: "Save workout" }).click();
   await expect.poll(() => storedNames(page)).toEqual(["Leg day.json"]);
+  await expect(setCard(page, 3)).toHaveCount(0);
   // Saved: leaving asks nothing.
   await page.getByRole("button", { name: "Back" }).click();
   await expect(homeHeading(page)).toBeVisible();
@@ -170,6 +174,11 @@ test("opens a long workout with its first rows and draws the rest behind them", 
   await press(last, "Add rest");
   await expect(row(page, 12, 10)).toContainText("00:30");
   await expect(last).toContainText("05:35");
+
+  // A set added from the top of the list is brought into view at the end.
+  await setCard(page, 1).scrollIntoViewIfNeeded();
+  await page.getByRole("button", { name: "Add Set" }).click();
+  await expect(setCard(page, 13)).toBeInViewport();
 });
 
 test("shows values outside the bounds from a hand-edited file until a press brings them back", async ({

@@ -10,6 +10,7 @@ import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Tooltip, Typogr
 import {
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
   useEffect,
@@ -94,10 +95,16 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
     else startTransition(() => setRowBudget((rows) => rows + MORE_ROWS));
   }, [complete, rowBudget]);
 
+  const list = useRef<HTMLElement>(null);
+
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <TopBar state={state} s={s} />
-      <Box component="main" sx={{ p: 1, pb: 11, display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box
+        component="main"
+        ref={list}
+        sx={{ p: 1, pb: 11, display: "flex", flexDirection: "column", gap: 1 }}
+      >
         {shownRows.map((shown, position) => {
           const set = sets[position] as Set;
           return (
@@ -114,7 +121,7 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
           );
         })}
       </Box>
-      <AddSetButton state={state} s={s} />
+      <AddSetButton state={state} s={s} list={list} />
     </Box>
   );
 }
@@ -158,13 +165,27 @@ const titleSx = {
     { borderColor: "common.white" },
 } as const;
 
-const AddSetButton = memo(function AddSetButton({ state, s }: PartProps) {
+interface AddSetButtonProps extends PartProps {
+  list: RefObject<HTMLElement | null>;
+}
+
+const AddSetButton = memo(function AddSetButton({ state, s, list }: AddSetButtonProps) {
+  const add = () => {
+    state._addSet();
+    // The new card goes at the end, on a long workout below the screen's edge: bring it into view,
+    // unless the cards before it are still being drawn.
+    after(0, () => {
+      const cards = list.current?.children;
+      if (cards?.length !== state.workout.sets.length) return;
+      cards[cards.length - 1]?.scrollIntoView({ behavior: "smooth", block: "nearest" });
+    });
+  };
   return (
     <Tooltip title={s.addSet}>
       <Fab
         color="primary"
         aria-label={s.addSet}
-        onClick={() => state._addSet()}
+        onClick={add}
         sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" }}
         style={{ viewTransitionName: "mainFAB" }}
       >
