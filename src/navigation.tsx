@@ -145,7 +145,8 @@ function MessageBox<T>({ options, close }: { options: MessageBoxOptions<T>; clos
         {/* A title of 30 letters without a space is wider than a phone's dialog. */}
         <DialogContentText sx={{ overflowWrap: "anywhere" }}>{options.content}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      {/* Three buttons in a long language are wider than a small phone's dialog: they wrap. */}
+      <DialogActions sx={{ flexWrap: "wrap" }}>
         {options.buttons.map((button) => (
           <Button key={button.label} onClick={() => close(button.value)}>
             {button.label}
