@@ -272,6 +272,31 @@ test.describe("a run of A 20 s + B 30 s", () => {
   });
 });
 
+test("the current-set list keeps the exercise before the current one on top, and goes back up on restart", async ({
+  page,
+}) => {
+  const exercises = ["A", "B", "C", "D", "E", "F"].map((name) => ({ name, duration: 5 }));
+  await openRun(page, { sound: "none" }, { title: "Six", sets: [{ repetitions: 1, exercises }] });
+  const rows = page.getByRole("region", { name: "Current set" }).locator("[data-row]");
+  // A row's distance from the top of the box that scrolls it.
+  const fromTop = (i: number) =>
+    rows.nth(i).evaluate((row) => {
+      let box = row.parentElement;
+      while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+      return Math.round(row.getBoundingClientRect().top - (box?.getBoundingClientRect().top ?? 0));
+    });
+  await start(page);
+  // D starts at second 25; its scroll takes half a second.
+  await page.clock.runFor(25_600);
+  await expect(rows.nth(3)).toHaveAttribute("aria-current", "step");
+  expect(await fromTop(2)).toBe(0);
+  await page.clock.runFor(15_000);
+  await main(page, "Restart").click();
+  await page.clock.runFor(600);
+  await expect(rows.nth(0)).toHaveAttribute("aria-current", "step");
+  expect(await fromTop(0)).toBe(0);
+});
+
 test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {
   const name = "Alternating dumbbell shoulder press with rotation";
   await openRun(
