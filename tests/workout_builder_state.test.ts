@@ -25,6 +25,7 @@ let boxes: Box[];
 /** Operations that reached the file system, in order, e.g. "write Core.json". */
 let log: string[];
 let failWrites: boolean;
+let failLookups: boolean;
 /** While set, the store's operations wait for it before they reach the directory. */
 let hold: Promise<void> | null;
 
@@ -38,7 +39,7 @@ function observedFiles(inner: Files): Files {
       const observed: FilesDirectory = {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
-        isFile: (name) => directory.isFile(name),
+        isFile: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.isFile(name)),
         async writeText(name, text) {
           if (failWrites) throw new Error("no space left on device");
           await directory.writeText(name, text);
@@ -60,6 +61,7 @@ beforeEach(async () => {
   boxes = [];
   log = [];
   failWrites = false;
+  failLookups = false;
   hold = null;
   await S.load("en");
 });
@@ -259,6 +261,16 @@ describe("saving", () => {
 
     await state.saveWorkout();
     expect(state.dirty).toBe(false);
+  });
+
+  it("reports a store that cannot tell whether the title is taken, and writes nothing", async () => {
+    const state = await storedLegs();
+    state._setTitle("Arms");
+    failLookups = true;
+    await state.saveWorkout();
+    expect(boxes.map((b) => b.options)).toEqual([{ content: S.current.saveFailed, buttons: [] }]);
+    expect(log).toEqual([]);
+    expect([state.dirty, state.oldTitle]).toEqual([true, "Legs"]);
   });
 
   it("keeps a new workout new after a failed write", async () => {
