@@ -106,6 +106,9 @@ test("asks before leaving only with unsaved changes, and unsaved changes are dro
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await edit();
+  // The only exercise of its set can move neither way.
+  await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise up" })).toBeDisabled();
+  await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise down" })).toBeDisabled();
   await press(row(page, 1, 0), "+5");
   await back();
   const question = page.getByRole("dialog");
