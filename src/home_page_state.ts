@@ -16,9 +16,12 @@ export function sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[
   return sorted;
 }
 
-/** A run needs something to count down; a workout of empty sets opens a message instead. */
+/**
+ * A run needs something to count down; a workout whose sets are empty or repeated no times (a
+ * hand-made file) opens a message instead, since the run leaves such sets out.
+ */
 export function canStart(workout: Workout): boolean {
-  return workout.sets.some((set) => set.exercises.length > 0);
+  return workout.sets.some((set) => set.exercises.length > 0 && set.repetitions >= 1);
 }
 
 export interface HomeStore {

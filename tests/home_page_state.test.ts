@@ -95,6 +95,7 @@ describe("home screen state", () => {
   it.each([
     ["no sets", new Workout("w", []), false],
     ["only empty sets", new Workout("w", [new Set(3, []), new Set(1, [])]), false],
+    ["only sets repeated no times", new Workout("w", [new Set(0, [new Exercise("run", 30)])]), false],
     ["one exercise", new Workout("w", [new Set(1, []), new Set(2, [new Exercise("run", 30)])]), true],
   ])("a workout with %s can be started: %s", (_name, w, expected) => {
     expect(canStart(w)).toBe(expected);
