@@ -126,6 +126,29 @@ test("asks before leaving only with unsaved changes, and unsaved changes are dro
   await expect(row(page, 1, 0)).toContainText("01:00");
 });
 
+test("keeps the keyboard focus on the arrows when a move reaches an end", async ({ page }) => {
+  const set = (name: string) => ({
+    repetitions: 1,
+    exercises: [
+      { name, duration: 30 },
+      { name: "Rest", duration: 10 },
+    ],
+  });
+  await openHome(page, [{ title: "Two", sets: [set("Squats"), set("Plank")] }]);
+  await page.getByRole("button", { name: "Edit workout" }).click();
+  await row(page, 1, 0).getByRole("button", { name: "Move exercise down" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(row(page, 1, 1).getByRole("button", { name: "Move exercise up" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise down" })).toBeFocused();
+  await expect.poll(() => names(page, 1)).toEqual(["Squats", "Rest"]);
+
+  await setCard(page, 1).getByRole("button", { name: "Move set down" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(setCard(page, 2).getByRole("button", { name: "Move set up" })).toBeFocused();
+  await expect.poll(() => names(page, 2)).toEqual(["Squats", "Rest"]);
+});
+
 test("cuts typed and pasted names at 30 characters", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await openHome(page, []);

@@ -310,16 +310,13 @@ const SetActions = memo(function SetActions({ state, s, position, last }: SetPar
         <TipButton title={s.duplicate} onClick={() => state._duplicateSet(position)}>
           <ContentCopyIcon />
         </TipButton>
-        <TipButton
-          title={s.moveSetUp}
-          disabled={position === 0}
-          onClick={() => state._moveSet(position, true)}
-        >
-          <ArrowUpwardIcon />
-        </TipButton>
-        <TipButton title={s.moveSetDown} disabled={last} onClick={() => state._moveSet(position, false)}>
-          <ArrowDownwardIcon />
-        </TipButton>
+        <MoveButtons
+          upTitle={s.moveSetUp}
+          downTitle={s.moveSetDown}
+          first={position === 0}
+          last={last}
+          onMove={(up) => state._moveSet(position, up)}
+        />
       </Box>
     </Box>
   );
@@ -405,20 +402,13 @@ const ExerciseActions = memo(function ExerciseActions(props: ExercisePartProps &
   const { state, s, setPosition, position, last } = props;
   return (
     <Box sx={{ display: "flex" }}>
-      <TipButton
-        title={s.moveExerciseUp}
-        disabled={position === 0}
-        onClick={() => state._moveExercise(setPosition, position, true)}
-      >
-        <ArrowUpwardIcon />
-      </TipButton>
-      <TipButton
-        title={s.moveExerciseDown}
-        disabled={last}
-        onClick={() => state._moveExercise(setPosition, position, false)}
-      >
-        <ArrowDownwardIcon />
-      </TipButton>
+      <MoveButtons
+        upTitle={s.moveExerciseUp}
+        downTitle={s.moveExerciseDown}
+        first={position === 0}
+        last={last}
+        onMove={(up) => state._moveExercise(setPosition, position, up)}
+      />
       <TipButton title={s.duplicate} onClick={() => state._duplicateExercise(setPosition, position)}>
         <ContentCopyIcon />
       </TipButton>
@@ -426,17 +416,62 @@ const ExerciseActions = memo(function ExerciseActions(props: ExercisePartProps &
   );
 });
 
+interface MoveButtonsProps {
+  upTitle: string;
+  downTitle: string;
+  first: boolean;
+  last: boolean;
+  onMove: (up: boolean) => void;
+}
+
+/**
+ * The up and down arrows of a card or row. A move to either end disables the arrow just used, which
+ * drops the keyboard focus to the start of the page; the focus passes to the other arrow instead.
+ */
+function MoveButtons({ upTitle, downTitle, first, last, onMove }: MoveButtonsProps) {
+  const up = useRef<HTMLButtonElement>(null);
+  const down = useRef<HTMLButtonElement>(null);
+  const handOver = useRef(false);
+  useEffect(() => {
+    if (!handOver.current) return;
+    handOver.current = false;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    (first ? down : up).current?.focus();
+  });
+  const move = (toward: boolean, button: HTMLButtonElement) => {
+    handOver.current = button === document.activeElement;
+    onMove(toward);
+  };
+  return (
+    <>
+      <TipButton title={upTitle} disabled={first} buttonRef={up} onClick={(b) => move(true, b)}>
+        <ArrowUpwardIcon />
+      </TipButton>
+      <TipButton title={downTitle} disabled={last} buttonRef={down} onClick={(b) => move(false, b)}>
+        <ArrowDownwardIcon />
+      </TipButton>
+    </>
+  );
+}
+
 interface TipButtonProps {
   title: string;
   disabled?: boolean;
-  onClick: () => void;
+  buttonRef?: RefObject<HTMLButtonElement | null>;
+  onClick: (button: HTMLButtonElement) => void;
   children: ReactNode;
 }
 
 /** An icon button named by its tooltip. */
-function TipButton({ title, disabled = false, onClick, children }: TipButtonProps) {
+function TipButton({ title, disabled = false, buttonRef, onClick, children }: TipButtonProps) {
   const button = (
-    <IconButton aria-label={title} disabled={disabled} onClick={onClick}>
+    <IconButton
+      ref={buttonRef}
+      aria-label={title}
+      disabled={disabled}
+      onClick={(event) => onClick(event.currentTarget)}
+    >
       {children}
     </IconButton>
   );
