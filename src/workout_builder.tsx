@@ -19,6 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { setEditorOpen } from "./app_update";
 import type { S } from "./generated/l10n";
 import { useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
@@ -70,6 +71,11 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   useExitCheck(state.exitCheck);
+  // An update reloads the page: not while changes may be unsaved.
+  useEffect(() => {
+    setEditorOpen(true);
+    return () => setEditorOpen(false);
+  }, []);
 
   const sets = workout.sets;
   const keys = identities(sets.map((set) => set.toRawJson()));

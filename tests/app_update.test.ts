@@ -1,7 +1,14 @@
 import { expect, it } from "vitest";
-import { acceptUpdate, dismissUpdate, isUpdateOffered, offerUpdate, setRunUnderWay } from "../src/app_update";
+import {
+  acceptUpdate,
+  dismissUpdate,
+  isUpdateOffered,
+  offerUpdate,
+  setEditorOpen,
+  setRunUnderWay,
+} from "../src/app_update";
 
-it("offers a waiting version only outside a run and never applies it during one", () => {
+it("offers a waiting version only outside a run and the editor, and never applies it then", () => {
   let applied = 0;
   setRunUnderWay(true);
   offerUpdate(() => applied++);
@@ -10,6 +17,12 @@ it("offers a waiting version only outside a run and never applies it during one"
   expect(applied).toBe(0);
 
   setRunUnderWay(false);
+  setEditorOpen(true);
+  expect(isUpdateOffered()).toBe(false);
+  acceptUpdate();
+  expect(applied).toBe(0);
+
+  setEditorOpen(false);
   expect(isUpdateOffered()).toBe(true);
   dismissUpdate();
   expect(isUpdateOffered()).toBe(false);
