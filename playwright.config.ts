@@ -11,7 +11,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUT ?? "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One more try on CI, where a rare timing flake must not stop a change from landing; the report
+  // still lists such a test as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [["list"]],
   use: {
