@@ -1,11 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import {
+  AppBar,
   Button,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   IconButton,
+  Toolbar,
+  Typography,
 } from "@mui/material";
 import {
   type ComponentType,
@@ -109,6 +112,20 @@ export function BackButton(): ReactNode {
         <ArrowBackIcon />
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** The title bar of a screen above the home screen: the back arrow and the screen's title. */
+export function TitleBar({ title, position }: { title: string; position: "sticky" | "static" }): ReactNode {
+  return (
+    <AppBar position={position}>
+      <Toolbar>
+        <BackButton />
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
 

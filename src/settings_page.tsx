@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   List,
   ListItem,
@@ -9,13 +8,12 @@ import {
   RadioGroup,
   Select,
   Switch,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext } from "./locale";
-import { BackButton, useCloseOnBack } from "./navigation";
+import { TitleBar, useCloseOnBack } from "./navigation";
 import {
   _SettingsPageState,
   interfaceLanguages,
@@ -66,14 +64,7 @@ export function SettingsPage(): ReactNode {
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {s.settings}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={s.settings} position="sticky" />
       {state.ready && <SettingsRows state={state} s={s} />}
     </Box>
   );

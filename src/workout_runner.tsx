@@ -5,7 +5,6 @@ import ReplayIcon from "@mui/icons-material/Replay";
 import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import {
-  AppBar,
   Box,
   Card,
   Fab,
@@ -13,7 +12,6 @@ import {
   List,
   ListItem,
   ListItemText,
-  Toolbar,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -30,7 +28,7 @@ import {
 } from "react";
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
-import { BackButton, showMessageBox, useExitCheck } from "./navigation";
+import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
 import { createRunServices, unlockAudio } from "./run_services";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
@@ -104,14 +102,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BackButton />
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {workout.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={workout.title} position="static" />
 
       <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
