@@ -232,9 +232,8 @@ export class _WorkoutPageState {
           cursor = t + d;
         }
       }
-      timetable.set(cursor, COMPLETE_ACTION);
     }
-    // Without a single exercise to run, the run ends where the first exercise would start.
+    // The run ends where its last exercise does; without a single exercise, where the first would start.
     timetable.set(cursor, COMPLETE_ACTION);
     this.total = cursor - LEAD_IN;
   }
