@@ -314,6 +314,7 @@ export class _WorkoutPageState {
     else this._timerStart();
   }
 
+  /** Called inside the tick's `setState`, so its changes reach the screen with that one redraw. */
   private _runAction(action: RunAction, silent: boolean): void {
     const services = this.services;
     switch (action.kind) {
@@ -328,16 +329,14 @@ export class _WorkoutPageState {
         services.playBeepLow();
         return;
       case "start":
-        this.setState(() => {
-          this.itemScrollController.scrollTo(Math.max(action.index - 1, 0), 500);
-          this.remainingSeconds = runDuration(action.exercise);
-          this.currentSet = action.set;
-          this.previousExercise = action.previous;
-          this.nextExercise = action.next;
-          this.currentExercise = action.exercise;
-          this.nextSet = action.nextSet;
-          this.currentRepetition = action.repetition;
-        });
+        this.itemScrollController.scrollTo(Math.max(action.index - 1, 0), 500);
+        this.remainingSeconds = runDuration(action.exercise);
+        this.currentSet = action.set;
+        this.previousExercise = action.previous;
+        this.nextExercise = action.next;
+        this.currentExercise = action.exercise;
+        this.nextSet = action.nextSet;
+        this.currentRepetition = action.repetition;
         if (silent) return;
         services.speak(action.exercise.name);
         services.playBeepHigh();
@@ -353,13 +352,11 @@ export class _WorkoutPageState {
         return;
       }
       case "complete": {
-        this._timerStop();
+        this.timer?.cancel();
         const text = services.messages().workoutComplete;
         services.speak(text);
-        this.setState(() => {
-          this.workoutDone = true;
-          this.currentExercise = new Exercise(text, 1);
-        });
+        this.workoutDone = true;
+        this.currentExercise = new Exercise(text, 1);
         return;
       }
     }
