@@ -21,10 +21,6 @@ export function setRunUnderWay(underWay: boolean): void {
   notify();
 }
 
-export function isRunUnderWay(): boolean {
-  return runUnderWay;
-}
-
 /**
  * The editor says when it opens and closes. Typing a name changes the workout without a redraw, so
  * whether it holds unsaved changes is not always known here; while it is open, it may.

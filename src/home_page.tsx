@@ -33,15 +33,15 @@ import {
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { lazyComponent } from "./lazy_component";
-import { lazyScreen, navigator, preloadScreenParts, showDialog, showMessageBox } from "./navigation";
+import { navigator, preloadScreenParts, showDialog, showMessageBox } from "./navigation";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
 
 // The other screens are fetched once the home screen is up, not before the first paint.
-const BuilderPage = lazyScreen(() => import("./workout_builder").then((m) => m.BuilderPage));
-const WorkoutPage = lazyScreen(() => import("./workout_runner").then((m) => m.WorkoutPage));
-const SettingsPage = lazyScreen(() => import("./settings_page").then((m) => m.SettingsPage));
+const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
+const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
+const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./workout_sharing");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));

@@ -11,7 +11,6 @@ import {
   Typography,
 } from "@mui/material";
 import {
-  type ComponentType,
   createContext,
   type ReactNode,
   useCallback,
@@ -48,25 +47,15 @@ export const navigator = {
   },
 };
 
-/** The stack behind `navigator`, for the host and for tests. */
-export function appStack(): ScreenStack {
-  return stack;
-}
-
-interface ScreenInfo {
-  readonly key: number;
-  readonly isTop: boolean;
-}
-
-const ScreenContext = createContext<ScreenInfo | null>(null);
+/** The key of the screen a component sits in. */
+const ScreenContext = createContext<number | undefined>(undefined);
 
 /**
  * Registers the exit check of the screen this component sits in; null removes it. The check runs
  * for the back arrow and the system back action alike; a promise lets it ask the user first.
  */
 export function useExitCheck(check: ExitCheck | null): void {
-  const screen = useContext(ScreenContext);
-  const key = screen?.key;
+  const key = useContext(ScreenContext);
   useLayoutEffect(() => {
     if (key === undefined) return;
     stack.setExitCheck(key, check);
@@ -74,14 +63,9 @@ export function useExitCheck(check: ExitCheck | null): void {
   }, [key, check]);
 }
 
-/** True while the screen this component sits in is the one shown. */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? false;
-}
-
 /** Closes the screen this component sits in (if it is still open), asking nothing. */
 export function useCloseScreen(): (result?: unknown) => void {
-  const key = useContext(ScreenContext)?.key;
+  const key = useContext(ScreenContext);
   return useCallback(
     (result?: unknown) => {
       if (key !== undefined) stack.remove(key, result);
@@ -235,7 +219,7 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
     if (isTop && frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
   }, [isTop]);
   return (
-    <ScreenContext.Provider value={{ key: screen.key, isTop }}>
+    <ScreenContext.Provider value={screen.key}>
       <div
         ref={ref}
         tabIndex={-1}
@@ -278,6 +262,3 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
     </Dialog>
   );
 }
-
-/** A screen whose code is fetched on first use; `preload` fetches it ahead, once the app is up. */
-export const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load);

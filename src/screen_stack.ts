@@ -81,16 +81,6 @@ export class ScreenStack {
     return this._view;
   }
 
-  /** Number of screens on the stack. */
-  get depth(): number {
-    return this._screens.length;
-  }
-
-  /** Name of the top screen, if it was given one. */
-  get topName(): string | undefined {
-    return this._screens[this._screens.length - 1]?.name;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.push(listener);
     return () => {
