@@ -6,7 +6,7 @@ import { SettingsStore } from "./settings_store";
 export const MessagesChangedContext = createContext<(s: S) => void>(() => {});
 
 /** The interface languages, in the order the app offers them. */
-export const supportedLocales: readonly string[] = ["en", "de", "fr", "it"];
+export const supportedLocales = ["en", "de", "fr", "it"] as const;
 
 /** Used when neither the stored language nor any device language is one we have. */
 const FALLBACK = "en";

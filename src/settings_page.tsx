@@ -12,18 +12,13 @@ import {
 } from "@mui/material";
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
-import { MessagesChangedContext } from "./locale";
+import { MessagesChangedContext, supportedLocales } from "./locale";
 import { TitleBar, useCloseOnBack } from "./navigation";
-import {
-  _SettingsPageState,
-  interfaceLanguages,
-  type SoundMode,
-  type SwitchKey,
-} from "./settings_page_state";
+import { _SettingsPageState, type SoundMode, type SwitchKey } from "./settings_page_state";
 import { SoundHelper } from "./sound_helper";
 import { TTSHelper } from "./tts_helper";
 
-function languageName(s: S, code: (typeof interfaceLanguages)[number]): string {
+function languageName(s: S, code: (typeof supportedLocales)[number]): string {
   switch (code) {
     case "en":
       return s.english;
@@ -79,7 +74,7 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
           <DropDownRow
             title={s.language}
             value={state.language}
-            choices={interfaceLanguages.map((code) => ({ value: code, text: languageName(s, code) }))}
+            choices={supportedLocales.map((code) => ({ value: code, text: languageName(s, code) }))}
             onChoose={(code) => void state.chooseLanguage(code)}
           />
           <SwitchRow state={state} settingKey="wakelock" title={s.keepScreenAwake} />

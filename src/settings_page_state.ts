@@ -3,8 +3,6 @@ import { SettingsStore } from "./settings_store";
 export type SoundMode = "none" | "tts" | "beep";
 export type SwitchKey = "wakelock" | "halftime" | "ticks" | "tts_next_announce";
 
-/** The interface languages offered, in this order. */
-export const interfaceLanguages = ["en", "de", "fr", "it"] as const;
 const DEFAULT_LANGUAGE = "en";
 /** The sound row that selects itself when no mode is stored. */
 const DEFAULT_SOUND: SoundMode = "tts";
