@@ -1,4 +1,5 @@
 import { S } from "./generated/l10n";
+import type { MessageBoxOptions } from "./navigation";
 import { keepStorage } from "./platform/persistence";
 import * as storage from "./storage_helper";
 import { Exercise, Set, Workout } from "./workout";
@@ -9,11 +10,7 @@ export const MAX_NAME_LENGTH = 30;
 /** Duration of a newly added exercise or rest, in seconds. */
 export const NEW_EXERCISE_DURATION = 30;
 
-export interface MessageBoxOptions<T> {
-  title?: string;
-  content: string;
-  buttons: { label: string; value: T }[];
-}
+export type { MessageBoxOptions };
 
 /** Shows a modal box; settles with the chosen button's value, or undefined when dismissed. */
 export type ShowMessageBox = <T>(options: MessageBoxOptions<T>) => Promise<T | undefined>;
@@ -38,7 +35,7 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
  * Splits a text into the characters a person sees: an accented letter written with a combining mark,
  * a flag or an emoji with a skin tone each count once, and no cut ever falls inside one of them.
  */
-function characters(text: string): string[] {
+export function characters(text: string): string[] {
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 

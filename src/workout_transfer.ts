@@ -11,7 +11,7 @@ import {
   writeWorkout,
 } from "./storage_helper";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
-import { countCharacters, MAX_NAME_LENGTH } from "./workout_builder_state";
+import { characters, countCharacters, MAX_NAME_LENGTH } from "./workout_builder_state";
 
 /** A file handed to the import: its name as the person sees it, and its bytes. */
 export interface IncomingFile {
@@ -137,18 +137,9 @@ export function readImport(files: readonly IncomingFile[]): {
   return { workouts, rejected };
 }
 
-const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
 /** The title cut to at most `limit` characters, counted as the editor counts them, never inside one. */
 function cutTitle(title: string, limit: number): string {
-  let out = "";
-  let count = 0;
-  for (const { segment } of _graphemes.segment(title)) {
-    if (count === limit) break;
-    out += segment;
-    count++;
-  }
-  return out;
+  return characters(title).slice(0, limit).join("");
 }
 
 /**
