@@ -20,7 +20,7 @@ import { SoundHelper } from "./sound_helper";
 import { SplashPicture, SplashScreen } from "./splash";
 import { configureStorage } from "./storage_helper";
 import { theme } from "./theme";
-import { TTSHelper } from "./tts_helper";
+import { TTSHelper, unlockAudio } from "./tts_helper";
 
 /** A platform that neither grants nor refuses the orientation lock must not hold the start up. */
 const ORIENTATION_LIMIT_MS = 1000;
@@ -105,12 +105,7 @@ function unlockAudioOnFirstTap(): void {
   const events = ["pointerup", "touchend", "keydown"] as const;
   const unlock = () => {
     for (const name of events) document.removeEventListener(name, unlock, true);
-    try {
-      SoundHelper.resumeAudio();
-      TTSHelper.unlockSpeech();
-    } catch {
-      // Silent audio is no reason to stop.
-    }
+    unlockAudio();
   };
   for (const name of events) document.addEventListener(name, unlock, true);
 }

@@ -24,16 +24,3 @@ export function createRunServices(): RunServices {
     startClock: startRunClock,
   };
 }
-
-/**
- * Called from the tap that starts a run: browsers keep audio suspended, and iOS ignores speech,
- * until a user gesture asked for them.
- */
-export function unlockAudio(): void {
-  try {
-    SoundHelper.resumeAudio();
-    TTSHelper.unlockSpeech();
-  } catch {
-    // A run without sound is still a run.
-  }
-}

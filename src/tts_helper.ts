@@ -79,3 +79,16 @@ export class TTSHelper {
     return engine;
   }
 }
+
+/**
+ * Call inside a user tap: browsers keep audio suspended, and iOS ignores speech, until a user
+ * gesture asked for them.
+ */
+export function unlockAudio(): void {
+  try {
+    SoundHelper.resumeAudio();
+    TTSHelper.unlockSpeech();
+  } catch {
+    // Silent audio is no reason to stop.
+  }
+}

@@ -29,7 +29,8 @@ import {
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
-import { createRunServices, unlockAudio } from "./run_services";
+import { createRunServices } from "./run_services";
+import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
 import { _WorkoutPageState, LEAD_IN, runDuration } from "./workout_runner_state";
