@@ -20,8 +20,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { setEditorOpen } from "./app_update";
-import type { S } from "./generated/l10n";
-import { useS } from "./generated/l10n";
+import { type S, useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
