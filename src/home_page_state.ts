@@ -21,7 +21,7 @@ export function sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[
  * hand-made file) opens a message instead, since the run leaves such sets out.
  */
 export function canStart(workout: Workout): boolean {
-  return workout.sets.some((set) => set.exercises.length > 0 && set.repetitions >= 1);
+  return workout.sets.some((set) => set.runs);
 }
 
 export interface HomeStore {

@@ -88,6 +88,11 @@ export class Set {
   moveExercise(position: number, up: boolean): void {
     _moveOne(this.exercises, position, up);
   }
+
+  /** A run goes through it: it has exercises and is repeated at least once (a file may hold neither). */
+  get runs(): boolean {
+    return this.exercises.length > 0 && this.repetitions >= 1;
+  }
 }
 
 export class Workout {

@@ -73,7 +73,7 @@ export function runDuration(exercise: Exercise): number {
 
 /** The sets a run goes through: sets without exercises or without repetitions are left out. */
 export function runSets(workout: Workout): Set[] {
-  return workout.sets.filter((set) => set.exercises.length > 0 && set.repetitions >= 1);
+  return workout.sets.filter((set) => set.runs);
 }
 
 /** Seconds the exercises of `sets` take, counting no more than the exercises a run lays out. */
