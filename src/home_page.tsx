@@ -54,15 +54,7 @@ const FAB_CLEARANCE = 88;
 export function HomePage(): ReactNode {
   const s = useS();
   const [state] = useState(() => new _HomePageState());
-  const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) =>
-      state.subscribe(() => {
-        version.current++;
-        onChange();
-      }),
-    () => version.current,
-  );
+  useSyncExternalStore(state.subscribe, () => state.version);
 
   // The first frame shows an empty list; the store is read once it has been drawn.
   // What the list does not need comes once it is shown: sharing, the other screens, dialogs.

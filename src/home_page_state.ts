@@ -33,6 +33,7 @@ export interface HomeStore {
 export class _HomePageState {
   workouts: readonly Workout[] = [];
   sortMode: SortMode = "alpha";
+  private _version = 0;
   private _listeners: (() => void)[] = [];
 
   constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout }) {}
@@ -40,6 +41,11 @@ export class _HomePageState {
   /** The icon of the sort button shows the mode in force. */
   get sortIcon(): "sort_by_alpha" | "sort" {
     return this.sortMode === "alpha" ? "sort_by_alpha" : "sort";
+  }
+
+  /** Grows by one with every change; the screen draws anew when it changes. */
+  get version(): number {
+    return this._version;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -81,6 +87,7 @@ export class _HomePageState {
   }
 
   private _changed(): void {
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 }
