@@ -6,7 +6,7 @@ import { after } from "./platform/timers";
 const SHOWN_MS = 3000;
 
 /** Where the logo is served from, beside the page. */
-export const LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
 
 /**
  * The logo for three seconds, then the home screen beneath. Drawn exactly as the page's static

@@ -8,7 +8,7 @@ import { Exercise, Set, Workout } from "./workout";
 export const MAX_NAME_LENGTH = 30;
 
 /** Duration of a newly added exercise or rest, in seconds. */
-export const NEW_EXERCISE_DURATION = 30;
+const NEW_EXERCISE_DURATION = 30;
 
 export type { MessageBoxOptions };
 

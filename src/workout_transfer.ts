@@ -106,7 +106,7 @@ function isMacMetadata(entry: string): boolean {
  * Reads the picked files: each .json file, and each file inside a zip, as one workout. Files that
  * are not workouts are listed with the reason; nothing is stored yet.
  */
-export function readImport(files: readonly IncomingFile[]): {
+function readImport(files: readonly IncomingFile[]): {
   workouts: IncomingWorkout[];
   rejected: Rejected[];
 } {
@@ -162,7 +162,7 @@ export async function freeTitle(
  * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A store that
  * fails (a full disk, a title it cannot hold) is listed for the file and stops nothing else.
  */
-export async function applyImport(
+async function applyImport(
   workouts: readonly IncomingWorkout[],
   ask: (title: string) => Promise<ConflictAnswer | undefined>,
 ): Promise<ImportResult> {
