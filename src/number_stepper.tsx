@@ -26,7 +26,6 @@ export interface NumberStepperProps {
   largeSteps: boolean;
 }
 
-// The accent colour: the theme's dark primary blue is too faint as text on the dark background.
 const textButtonSx = { minWidth: 24, width: 24, px: 0, boxShadow: "none" } as const;
 
 /**
@@ -63,23 +62,22 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
     </Typography>
   );
 
+  // In the accent colour: the theme's dark primary blue is too faint as text on the dark background.
+  const stepButton = (step: number) => (
+    <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(step)}>
+      {step > 0 ? `+${step}` : String(step)}
+    </Button>
+  );
+
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
       {largeSteps ? (
         <>
-          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(-5)}>
-            -5
-          </Button>
-          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(-1)}>
-            -1
-          </Button>
+          {stepButton(-5)}
+          {stepButton(-1)}
           {valueText}
-          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(1)}>
-            +1
-          </Button>
-          <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(5)}>
-            +5
-          </Button>
+          {stepButton(1)}
+          {stepButton(5)}
         </>
       ) : (
         <>
