@@ -3,6 +3,7 @@
  * workout files or zips of them, with the question of what to do when a title is already stored.
  */
 import { strToU8, unzipSync, zipSync } from "fflate";
+import type { PickedFile } from "./platform/share";
 import {
   getAllWorkouts,
   readWorkoutText,
@@ -14,10 +15,7 @@ import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 import { characters, countCharacters, MAX_NAME_LENGTH } from "./workout_builder_state";
 
 /** A file handed to the import: its name as the person sees it, and its bytes. */
-export interface IncomingFile {
-  name: string;
-  bytes: Uint8Array;
-}
+export type IncomingFile = PickedFile;
 
 /** Why a file was not imported. */
 export type RejectReason = "notJson" | "wrongShape" | "noTitle" | "badZip" | "saveFailed";
