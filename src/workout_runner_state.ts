@@ -182,9 +182,6 @@ export class _WorkoutPageState {
     timetable.set(8, COUNTDOWN[1]!);
     timetable.set(9, COUNTDOWN[2]!);
 
-    const announceNext =
-      this.services.readString("sound") === "tts" && this.services.readBool("tts_next_announce") === true;
-    const halftime = this.services.readBool("halftime") === true;
     let laidOut = 0;
     outer: for (let s = 0; s < sets.length; s++) {
       const set = sets[s]!;
@@ -213,8 +210,12 @@ export class _WorkoutPageState {
               : r >= 1
                 ? exercises[count - 1]!
                 : (previousSet?.exercises[previousSet.exercises.length - 1] ?? null);
+          const sound = this.services.readString("sound");
+          const announce = this.services.readBool("tts_next_announce") === true;
+          const halftime = this.services.readBool("halftime") === true;
 
-          if (announceNext && d >= 10) timetable.set(t + d - 9, { kind: "announceNext", next });
+          if (sound === "tts" && announce && d >= 10)
+            timetable.set(t + d - 9, { kind: "announceNext", next });
           if (d >= 10 && halftime) timetable.set(Math.round(t + d / 2), HALFWAY_ACTION);
           timetable.set(t + d - 3, COUNTDOWN[0]!);
           timetable.set(t + d - 2, COUNTDOWN[1]!);
@@ -232,8 +233,9 @@ export class _WorkoutPageState {
           cursor = t + d;
         }
       }
+      timetable.set(cursor, COMPLETE_ACTION);
     }
-    // The run ends where its last exercise does; without a single exercise, where the first would start.
+    // Without a single exercise to run, the run ends where the first exercise would start.
     timetable.set(cursor, COMPLETE_ACTION);
     this.total = cursor - LEAD_IN;
   }
