@@ -35,7 +35,7 @@ function deviceLocales(): readonly string[] {
  * The root: theme, interface language and the navigator, which starts with the home screen and the
  * splash screen above it. No screen is drawn before the catalog of the language has been loaded.
  */
-function App(): ReactNode {
+function QuillonApp(): ReactNode {
   const [messages, setMessages] = useState<S | null>(null);
   useEffect(() => {
     void delegate.load(resolveLocale(deviceLocales())).then(setMessages);
@@ -134,7 +134,7 @@ export async function main(): Promise<void> {
   if (document.readyState === "complete") offerUpdates();
   else window.addEventListener("load", offerUpdates, { once: true });
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<App />);
+  if (container) createRoot(container).render(<QuillonApp />);
 }
 
 void main();
