@@ -60,7 +60,7 @@ export function HomePage(): ReactNode {
   // What the list does not need comes once it is shown: sharing, the other screens, dialogs.
   const [listed, setListed] = useState(false);
   useEffect(() => {
-    void state.loadWorkouts().then(() => {
+    void state._loadWorkouts().then(() => {
       setListed(true);
       void preloadScreenParts();
       for (const screen of [BuilderPage, WorkoutPage, SettingsPage]) void screen.preload();
@@ -70,7 +70,7 @@ export function HomePage(): ReactNode {
   const open = useCallback(
     async (screen: ReactNode, name: string) => {
       await navigator.push(screen, name);
-      await state.loadWorkouts();
+      await state._loadWorkouts();
     },
     [state],
   );
@@ -82,7 +82,7 @@ export function HomePage(): ReactNode {
         if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
         else void showNoWorkoutSet();
       },
-      delete: (workout) => void showDeleteDialog(s, state, workout),
+      delete: (workout) => void _showDeleteDialog(s, state, workout),
     }),
     [open, s, state],
   );
@@ -94,8 +94,12 @@ export function HomePage(): ReactNode {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {s.title}
           </Typography>
-          {listed && <TransferActions onImported={() => void state.loadWorkouts()} />}
-          <IconButton color="inherit" aria-label={s.sortWorkouts} onClick={() => void state.updateSortMode()}>
+          {listed && <TransferActions onImported={() => void state._loadWorkouts()} />}
+          <IconButton
+            color="inherit"
+            aria-label={s.sortWorkouts}
+            onClick={() => void state._updateSortMode()}
+          >
             {state.sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
             ) : (
@@ -259,7 +263,7 @@ function showNoWorkoutSet(): Promise<unknown> {
   ));
 }
 
-async function showDeleteDialog(s: S, state: _HomePageState, workout: Workout): Promise<void> {
+async function _showDeleteDialog(s: S, state: _HomePageState, workout: Workout): Promise<void> {
   const confirmed = await showMessageBox({
     title: s.delete,
     content: s.deleteConfirmation(workout.title),

@@ -9,7 +9,7 @@ function byTitle(a: Workout, b: Workout): number {
 }
 
 /** A sorted copy: by title, or longest first. */
-export function sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[] {
+export function _sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[] {
   const sorted = [...list];
   if (mode === "alpha") sorted.sort(byTitle);
   else sorted.sort((a, b) => b.duration - a.duration);
@@ -59,22 +59,22 @@ export class _HomePageState {
    * Reads the list from the store and shows it in the mode in force when the read completes. Loads
    * may overlap; the last to complete decides. When the store fails, the list on screen stays.
    */
-  async loadWorkouts(): Promise<void> {
+  async _loadWorkouts(): Promise<void> {
     let loaded: Workout[];
     try {
       loaded = await this._store.getAllWorkouts();
     } catch {
       return;
     }
-    this.workouts = sortWorkouts(loaded, this.sortMode);
+    this.workouts = _sortWorkouts(loaded, this.sortMode);
     this._changed();
   }
 
   /** Toggles the mode at once (the icon follows), then reloads in the new order. */
-  updateSortMode(): Promise<void> {
+  _updateSortMode(): Promise<void> {
     this.sortMode = this.sortMode === "alpha" ? "duration" : "alpha";
     this._changed();
-    return this.loadWorkouts();
+    return this._loadWorkouts();
   }
 
   async deleteWorkout(workout: Workout): Promise<void> {
@@ -83,7 +83,7 @@ export class _HomePageState {
     } catch {
       // The reload below still shows the workout.
     }
-    await this.loadWorkouts();
+    await this._loadWorkouts();
   }
 
   private _changed(): void {

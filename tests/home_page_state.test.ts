@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _HomePageState, canStart, type SortMode, sortWorkouts } from "../src/home_page_state";
+import { _HomePageState, _sortWorkouts, canStart, type SortMode } from "../src/home_page_state";
 import { Exercise, Set, Workout } from "../src/workout";
 
 const workout = (title: string, seconds = 60) =>
@@ -29,7 +29,7 @@ describe("sorting", () => {
     ["duration", [workout("one", 60), workout("four", 240), workout("two", 120)], ["four", "two", "one"]],
   ])("%s", (mode, list, expected) => {
     const before = titles(list);
-    expect(titles(sortWorkouts(list, mode))).toEqual(expected);
+    expect(titles(_sortWorkouts(list, mode))).toEqual(expected);
     expect(titles(list)).toEqual(before);
   });
 });
@@ -38,10 +38,10 @@ describe("home screen state", () => {
   it("toggles the sort mode and its icon at once, then shows the reloaded list in the new order", async () => {
     const stored = [workout("a", 60), workout("b", 240), workout("c", 120)];
     const state = new _HomePageState({ getAllWorkouts: async () => stored, deleteWorkout: async () => {} });
-    await state.loadWorkouts();
+    await state._loadWorkouts();
     expect([state.sortIcon, titles(state.workouts)]).toEqual(["sort_by_alpha", ["a", "b", "c"]]);
 
-    const reload = state.updateSortMode();
+    const reload = state._updateSortMode();
     expect([state.sortMode, state.sortIcon, titles(state.workouts)]).toEqual([
       "duration",
       "sort",
@@ -50,7 +50,7 @@ describe("home screen state", () => {
     await reload;
     expect(titles(state.workouts)).toEqual(["b", "c", "a"]);
 
-    await state.updateSortMode();
+    await state._updateSortMode();
     expect([state.sortMode, state.sortIcon, titles(state.workouts)]).toEqual([
       "alpha",
       "sort_by_alpha",
@@ -65,15 +65,15 @@ describe("home screen state", () => {
       getAllWorkouts: () => reads[n++]!.promise,
       deleteWorkout: async () => {},
     });
-    const first = state.loadWorkouts();
-    const second = state.updateSortMode();
+    const first = state._loadWorkouts();
+    const second = state._updateSortMode();
     reads[1]!.resolve([workout("short", 10), workout("long", 99)]);
     await second;
     reads[0]!.resolve([workout("old", 1), workout("older", 2)]);
     await first;
     expect(titles(state.workouts)).toEqual(["older", "old"]);
 
-    const third = state.loadWorkouts();
+    const third = state._loadWorkouts();
     reads[2]!.reject(new Error("directory gone"));
     await third;
     expect(titles(state.workouts)).toEqual(["older", "old"]);
@@ -87,7 +87,7 @@ describe("home screen state", () => {
         stored = stored.filter((w) => w.title !== title);
       },
     });
-    await state.loadWorkouts();
+    await state._loadWorkouts();
     await state.deleteWorkout(state.workouts[0]!);
     expect(state.workouts).toEqual([]);
   });
