@@ -1,3 +1,4 @@
+import { ScreenState } from "./screen_state";
 import { deleteWorkout, getAllWorkouts } from "./storage_helper";
 import type { Workout } from "./workout";
 
@@ -30,30 +31,17 @@ export interface HomeStore {
 }
 
 /** The home screen's data: the listed workouts and the sort mode. The screen draws it. */
-export class _HomePageState {
+export class _HomePageState extends ScreenState {
   workouts: readonly Workout[] = [];
   sortMode: SortMode = "alpha";
-  private _version = 0;
-  private _listeners: (() => void)[] = [];
-
-  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout }) {}
+  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout }) {
+    super();
+  }
 
   /** The icon of the sort button shows the mode in force. */
   get sortIcon(): "sort_by_alpha" | "sort" {
     return this.sortMode === "alpha" ? "sort_by_alpha" : "sort";
   }
-
-  /** Grows by one with every change; the screen draws anew when it changes. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
 
   /**
    * Reads the list from the store and shows it in the mode in force when the read completes. Loads
@@ -67,13 +55,13 @@ export class _HomePageState {
       return;
     }
     this.workouts = _sortWorkouts(loaded, this.sortMode);
-    this._changed();
+    this._rebuild();
   }
 
   /** Toggles the mode at once (the icon follows), then reloads in the new order. */
   _updateSortMode(): Promise<void> {
     this.sortMode = this.sortMode === "alpha" ? "duration" : "alpha";
-    this._changed();
+    this._rebuild();
     return this._loadWorkouts();
   }
 
@@ -84,10 +72,5 @@ export class _HomePageState {
       // The reload below still shows the workout.
     }
     await this._loadWorkouts();
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,3 +1,4 @@
+import { ScreenState } from "./screen_state";
 import { SettingsStore } from "./settings_store";
 
 export type SoundMode = "none" | "tts" | "beep";
@@ -25,29 +26,16 @@ export interface SettingsServices {
  * The settings screen's rows and what a tap on each does. Every value lives in SettingsStore; the
  * screen redraws after each change.
  */
-export class _SettingsPageState {
+export class _SettingsPageState extends ScreenState {
   /** False until the store has answered; the screen shows its rows from then on. */
   ready = false;
   readonly speechAvailable: boolean;
   readonly speechLanguages: readonly string[];
-  private _version = 0;
-  private _listeners: (() => void)[] = [];
-
   constructor(private readonly _services: SettingsServices) {
+    super();
     this.speechAvailable = _services.speechAvailable;
     this.speechLanguages = [..._services.speechLanguages];
   }
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
 
   /**
    * Waits for the store (open already since start-up, so at once), then sets the rows up as they
@@ -65,7 +53,7 @@ export class _SettingsPageState {
       SettingsStore.writeString("tts_lang", this.speechLanguages[0] ?? "");
     }
     this.ready = true;
-    this._changed();
+    this._rebuild();
   }
 
   get language(): string {
@@ -75,7 +63,7 @@ export class _SettingsPageState {
   /** Stores the choice, redraws, and switches the interface language. */
   chooseLanguage(code: string): Promise<unknown> {
     SettingsStore.writeString("lang", code);
-    this._changed();
+    this._rebuild();
     return this._services.loadLanguage(code);
   }
 
@@ -90,7 +78,7 @@ export class _SettingsPageState {
   toggle(key: SwitchKey): void {
     if (this.switchDisabled(key)) return;
     SettingsStore.writeBool(key, !this.switchOn(key));
-    this._changed();
+    this._rebuild();
   }
 
   get soundMode(): string | undefined {
@@ -118,19 +106,14 @@ export class _SettingsPageState {
   chooseSpeechLanguage(tag: string): void {
     if (this.speechLanguageDisabled) return;
     SettingsStore.writeString("tts_lang", tag);
-    this._changed();
+    this._rebuild();
     this._services.setSpeechLanguage(tag);
   }
 
   private _selectSound(mode: SoundMode): void {
     SettingsStore.writeString("sound", mode);
-    this._changed();
+    this._rebuild();
     this._services.setUseTTS(mode === "tts");
     this._services.setUseSound(mode === "beep");
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,6 +1,7 @@
 import { S } from "./generated/l10n";
 import type { MessageBoxOptions } from "./navigation";
 import { keepStorage } from "./platform/persistence";
+import { ScreenState } from "./screen_state";
 import * as storage from "./storage_helper";
 import { Exercise, Set, Workout } from "./workout";
 
@@ -92,7 +93,7 @@ export function identities(texts: readonly string[]): string[] {
  * Everything the editor screen does, apart from drawing. It works on the very workout it is given;
  * the home screen reloads its list when the editor closes, which drops edits that were not saved.
  */
-export class _BuilderPageState {
+export class _BuilderPageState extends ScreenState {
   readonly workout: Workout;
   /** The title the workout was last stored under (or starts with, when it is new). */
   oldTitle: string;
@@ -103,33 +104,17 @@ export class _BuilderPageState {
   private readonly _showMessageBox: ShowMessageBox;
   private readonly _store: BuilderStore;
   private readonly _messages: () => S;
-  private readonly _listeners = new globalThis.Set<() => void>();
-  private _version = 0;
   /** Grows with every edit, so a save can tell whether the workout changed while it was writing. */
   private _edits = 0;
 
   constructor(workout: Workout, newWorkout: boolean, dependencies: BuilderDependencies) {
+    super();
     this.workout = workout;
     this.oldTitle = workout.title;
     this.newWorkout = newWorkout;
     this._showMessageBox = dependencies.showMessageBox;
     this._store = dependencies.store ?? storage;
     this._messages = dependencies.messages ?? (() => S.current);
-  }
-
-  /** Grows by one with every rebuild; the screen draws anew when it changes. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _rebuild(): void {
-    this._version++;
-    for (const listener of this._listeners) listener();
   }
 
   private _changed(): void {

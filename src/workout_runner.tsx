@@ -50,7 +50,7 @@ const MIN_BAR_TEXT = 10;
 
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const [state] = useState(() => new _WorkoutPageState(workout, createRunServices()));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, () => state.version);
   const s = useS();
   const audioUnlocked = useRef(false);
 

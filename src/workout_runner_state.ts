@@ -2,9 +2,11 @@
  * The state of a run: the timetable of what happens in which second, the one-second clock, the
  * skips and the reset. Plain TypeScript without a DOM; the run screen draws it and forwards taps.
  */
+
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
 import { Timetable } from "./run_timetable";
+import { ScreenState } from "./screen_state";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Seconds before the first exercise starts. */
@@ -107,7 +109,7 @@ export class ItemScrollController {
   }
 }
 
-export class _WorkoutPageState {
+export class _WorkoutPageState extends ScreenState {
   timer: PeriodicTimer | null = null;
   readonly workout: Workout;
   readonly itemScrollController = new ItemScrollController();
@@ -125,10 +127,8 @@ export class _WorkoutPageState {
   total = 0;
 
   private readonly services: RunServices;
-  private readonly listeners = new globalThis.Set<() => void>();
-  private version = 0;
-
   constructor(workout: Workout, services: RunServices) {
+    super();
     this.workout = workout;
     this.services = services;
   }
@@ -140,17 +140,9 @@ export class _WorkoutPageState {
 
   // Change and rebuild: every change goes through here, and the screen redraws from the state.
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   setState(change: () => void): void {
     change();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this._rebuild();
   }
 
   initState(): void {
