@@ -4,6 +4,7 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it } from "../src/generated/intl/messages_it";
+import { type StoredWorkout, store } from "./app";
 import { beepRates, clearAudioRecords, observeAudio, readBeeps, readSpoken } from "./observe";
 
 const catalogs = { en, de, fr, it };
@@ -70,26 +71,13 @@ function installWakeLockObserver(): void {
 }
 
 /** Stores the workout and the settings, then opens the app in fast time and starts the workout. */
-async function openRun(page: Page, settings: Settings, workout: object = AB): Promise<void> {
+async function openRun(page: Page, settings: Settings, workout: StoredWorkout = AB): Promise<void> {
   await observeAudio(page);
   await page.addInitScript(installWakeLockObserver);
   await page.goto("/");
   // The first start-up stores the language it picked; let it finish before the settings are set.
   await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
-  await page.evaluate(
-    async ({ workout, settings }) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(settings))
-        localStorage.setItem(`pref_${key}`, JSON.stringify(value));
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle("workouts", { create: true });
-      const file = await dir.getFileHandle(`${(workout as { title: string }).title}.json`, { create: true });
-      const writable = await file.createWritable();
-      await writable.write(JSON.stringify(workout));
-      await writable.close();
-    },
-    { workout, settings },
-  );
+  await store(page, [workout], settings);
   await page.clock.install();
   await page.reload();
   const m = catalogs[(settings.lang as keyof typeof catalogs | undefined) ?? "en"];
