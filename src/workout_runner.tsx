@@ -30,10 +30,11 @@ import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
 import { createRunServices } from "./run_services";
+import { LEAD_IN, runDuration } from "./run_timetable";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import { _WorkoutPageState, LEAD_IN, runDuration } from "./workout_runner_state";
+import { _WorkoutPageState } from "./workout_runner_state";
 
 const LIST_HEIGHT = 217;
 const BAR_HEIGHT = 72;

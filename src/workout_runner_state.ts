@@ -5,18 +5,9 @@
 
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
-import { Timetable } from "./run_timetable";
+import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
 import { ScreenState } from "./screen_state";
 import { Exercise, type Set, type Workout } from "./workout";
-
-/** Seconds before the first exercise starts. */
-export const LEAD_IN = 10;
-
-/**
- * Upper bound on the exercises one run lays out. The editor's limits give at most a few tens of
- * thousands; a hand-made file asking for billions would otherwise hang the screen while it opens.
- */
-export const MAX_RUN_EXERCISES = 200_000;
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
 export interface RunServices {
@@ -39,58 +30,6 @@ export interface RunMessages {
   nextExercise(name: string): string;
   readonly halfwayDone: string;
   readonly workoutComplete: string;
-}
-
-/** One entry of the timetable. Command objects rather than closures, so a timetable can be read. */
-export type RunAction =
-  | { readonly kind: "leadIn" }
-  | { readonly kind: "countdown"; readonly digit: "3" | "2" | "1" }
-  | {
-      readonly kind: "start";
-      readonly set: Set;
-      readonly repetition: number;
-      readonly index: number;
-      readonly exercise: Exercise;
-      readonly previous: Exercise | null;
-      readonly next: Exercise | null;
-      readonly nextSet: Set | null;
-    }
-  | { readonly kind: "announceNext"; readonly next: Exercise | null }
-  | { readonly kind: "halfway" }
-  | { readonly kind: "complete" };
-
-const LEAD_IN_ACTION: RunAction = { kind: "leadIn" };
-const HALFWAY_ACTION: RunAction = { kind: "halfway" };
-const COMPLETE_ACTION: RunAction = { kind: "complete" };
-const COUNTDOWN: readonly RunAction[] = [
-  { kind: "countdown", digit: "3" },
-  { kind: "countdown", digit: "2" },
-  { kind: "countdown", digit: "1" },
-];
-
-/** Seconds an exercise takes in a run: a file may hold 0 or less, which runs as 1 second. */
-export function runDuration(exercise: Exercise): number {
-  return Math.max(exercise.duration, 1);
-}
-
-/** The sets a run goes through: sets without exercises or without repetitions are left out. */
-export function runSets(workout: Workout): Set[] {
-  return workout.sets.filter((set) => set.runs);
-}
-
-/** Seconds the exercises of `sets` take, counting no more than the exercises a run lays out. */
-function plannedLength(sets: readonly Set[]): number {
-  let seconds = 0;
-  let exercises = 0;
-  for (const set of sets) {
-    const reps = Math.min(set.repetitions, Math.ceil((MAX_RUN_EXERCISES - exercises) / set.exercises.length));
-    let once = 0;
-    for (const exercise of set.exercises) once += runDuration(exercise);
-    seconds += reps * once;
-    exercises += reps * set.exercises.length;
-    if (exercises >= MAX_RUN_EXERCISES) break;
-  }
-  return seconds;
 }
 
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
@@ -122,7 +61,7 @@ export class _WorkoutPageState extends ScreenState {
   remainingSeconds = LEAD_IN;
   currentSecond = 0;
   workoutDone = false;
-  readonly timetable = new Timetable<RunAction>();
+  timetable = new Timetable<RunAction>();
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
 
@@ -158,78 +97,21 @@ export class _WorkoutPageState extends ScreenState {
   buildTimetable(): void {
     const sets = runSets(this.workout);
     const first = sets[0];
+    // Read once per build, the same table as once per exercise; the halfway cue rereads "sound".
+    const layout = layOutRun(sets, {
+      sound: this.services.readString("sound"),
+      ttsNextAnnounce: this.services.readBool("tts_next_announce") === true,
+      halftime: this.services.readBool("halftime") === true,
+    });
     this.setState(() => {
       this.currentSet = first ?? this.workout.sets[0] ?? null;
       this.currentExercise = first?.exercises[0] ?? null;
       this.previousExercise = null;
       this.nextExercise = null;
       this.nextSet = sets[1] ?? null;
+      this.timetable = layout.timetable;
+      this.total = layout.total;
     });
-
-    const timetable = this.timetable;
-    timetable.reserve(LEAD_IN + plannedLength(sets));
-    let cursor = LEAD_IN;
-    timetable.set(1, LEAD_IN_ACTION);
-    timetable.set(7, COUNTDOWN[0]!);
-    timetable.set(8, COUNTDOWN[1]!);
-    timetable.set(9, COUNTDOWN[2]!);
-
-    let laidOut = 0;
-    outer: for (let s = 0; s < sets.length; s++) {
-      const set = sets[s]!;
-      const exercises = set.exercises;
-      const count = exercises.length;
-      const nextSet = sets[s + 1] ?? null;
-      const previousSet = s > 0 ? sets[s - 1]! : null;
-      // Written straight into the timetable, in layout order, so a later write replaces an earlier
-      // one; staging each set apart and merging it afterwards gives the same table.
-      for (let r = 0; r < set.repetitions; r++) {
-        for (let e = 0; e < count; e++) {
-          if (laidOut === MAX_RUN_EXERCISES) break outer;
-          laidOut++;
-          const exercise = exercises[e]!;
-          const d = runDuration(exercise);
-          const t = cursor;
-          const next =
-            e + 1 < count
-              ? exercises[e + 1]!
-              : r < set.repetitions - 1
-                ? exercises[0]!
-                : (nextSet?.exercises[0] ?? null);
-          const previous =
-            e >= 1
-              ? exercises[e - 1]!
-              : r >= 1
-                ? exercises[count - 1]!
-                : (previousSet?.exercises[previousSet.exercises.length - 1] ?? null);
-          const sound = this.services.readString("sound");
-          const announce = this.services.readBool("tts_next_announce") === true;
-          const halftime = this.services.readBool("halftime") === true;
-
-          if (sound === "tts" && announce && d >= 10)
-            timetable.set(t + d - 9, { kind: "announceNext", next });
-          if (d >= 10 && halftime) timetable.set(Math.round(t + d / 2), HALFWAY_ACTION);
-          timetable.set(t + d - 3, COUNTDOWN[0]!);
-          timetable.set(t + d - 2, COUNTDOWN[1]!);
-          timetable.set(t + d - 1, COUNTDOWN[2]!);
-          timetable.set(t, {
-            kind: "start",
-            set,
-            repetition: r,
-            index: e,
-            exercise,
-            previous,
-            next,
-            nextSet,
-          });
-          cursor = t + d;
-        }
-      }
-      timetable.set(cursor, COMPLETE_ACTION);
-    }
-    // Without a single exercise to run, the run ends where the first exercise would start.
-    timetable.set(cursor, COMPLETE_ACTION);
-    this.total = cursor - LEAD_IN;
   }
 
   /**

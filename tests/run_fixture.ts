@@ -1,7 +1,8 @@
 import { startRunClock } from "../src/platform/run_clock";
 import { MemoryWakeLock } from "../src/platform/wake_lock";
+import type { RunAction } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
-import { _WorkoutPageState, type RunAction, type RunServices } from "../src/workout_runner_state";
+import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
 
 /** A workout from [repetitions, [name, seconds]...] pairs. */
 export function workoutOf(...sets: [number, ...[string, number][]][]): Workout {
@@ -25,7 +26,12 @@ export class Recorder implements RunServices {
   readonly wakeLock = new MemoryWakeLock();
   state: _WorkoutPageState | null = null;
 
-  constructor(readonly settings: Settings) {}
+  readonly settings: Settings;
+
+  /** Takes a copy, so a test that changes its settings leaves the shared ones alone. */
+  constructor(settings: Settings) {
+    this.settings = { ...settings };
+  }
 
   private log(cue: string) {
     this.cues.push(`${this.state?.currentSecond ?? "?"} ${cue}`);

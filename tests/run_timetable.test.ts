@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { MAX_RUN_EXERCISES, type RunAction, runDuration, runSets } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
-import { MAX_RUN_EXERCISES, type RunAction, runDuration, runSets } from "../src/workout_runner_state";
-import { BEEP_ALL, runnerFor, schedule, TTS_ALL, workoutOf } from "./run_fixture";
+import { BEEP_ALL, runnerFor, type Settings, schedule, TTS_ALL, workoutOf } from "./run_fixture";
 
 const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
 
@@ -40,6 +40,15 @@ describe("timetable", () => {
   it.each([
     ["18 s: halfway wins over the announcement", [["A", 18]], ["19 half"], ["19 next -"]],
     ["19 s: halfway wins over the announcement", [["A", 19]], ["20 half"], ["20 next -"]],
+    [
+      "10 s: both halfway and announcement",
+      [
+        ["A", 10],
+        ["B", 10],
+      ],
+      ["11 next B", "15 half", "21 next -", "25 half"],
+      [],
+    ],
     ["9 s: neither halfway nor announcement", [["A", 9]], ["16 3", "17 2", "18 1"], ["half", "next"]],
     [
       "3 s: its 3 is replaced by its start",
@@ -120,6 +129,32 @@ describe("timetable", () => {
     state.buildTimetable();
     expect(schedule(state)).toEqual(first);
   });
+
+  it.each([
+    ["halftime switched off", AB, () => {}, { halftime: false }],
+    ["speech switched off", AB, () => {}, { sound: "beep" }],
+    [
+      "a workout shortened by one repetition",
+      () => workoutOf([2, ["A", 20], ["B", 30]]),
+      (workout: Workout) => {
+        workout.sets[0]!.repetitions = 1;
+      },
+      {},
+    ],
+  ] as [string, () => Workout, (workout: Workout) => void, Settings][])(
+    "a rebuild after %s keeps nothing of the previous timetable",
+    (_, makeWorkout, change, changed) => {
+      const { state, services } = runnerFor(makeWorkout(), TTS_ALL);
+      change(state.workout);
+      Object.assign(services.settings, changed);
+      state.buildTimetable();
+      const workout = makeWorkout();
+      change(workout);
+      const fresh = runnerFor(workout, { ...TTS_ALL, ...changed });
+      expect(schedule(state)).toEqual(schedule(fresh.state));
+      expect(state.total).toBe(fresh.state.total);
+    },
+  );
 });
 
 describe("workouts from a file", () => {
