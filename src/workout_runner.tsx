@@ -30,7 +30,6 @@ import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
 import { createRunServices } from "./run_services";
-import { LEAD_IN, runDuration } from "./run_timetable";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
@@ -89,17 +88,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
 
   const set = state.currentSet;
   const exercise = state.currentExercise;
-  const sets = workout.sets;
-  const setPosition = set ? sets.indexOf(set) : -1;
-  const exercisePosition = set && exercise ? set.exercises.indexOf(exercise) : -1;
-  const perRepetition = set?.exercises.length ?? 0;
-  const repetitions = set?.repetitions ?? 0;
-  // After the end the placeholder is no exercise of the set; the counter stays on the last one.
-  const exerciseNumber = state.workoutDone
-    ? perRepetition * repetitions
-    : exercisePosition + 1 + state.currentRepetition * perRepetition;
-  const span = state.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
-  const progress = Math.max(0, Math.min(100, (state.remainingSeconds / span) * 100));
+  const view = state.view();
   const running = state.isRunning;
 
   return (
@@ -109,12 +98,12 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
       <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
           <FitText testId="run-time">
-            {`${s.setIndex(setPosition + 1)} - ${Utils.formatSeconds(state.remainingSeconds)}`}
+            {`${s.setIndex(view.setNumber)} - ${Utils.formatSeconds(view.secondsLeft)}`}
           </FitText>
           <LinearProgress
             variant="determinate"
             color="secondary"
-            value={progress}
+            value={view.progress * 100}
             aria-label={exercise?.name}
             sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
           />
@@ -124,9 +113,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
           <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
             <Heading>{s.currentSet}</Heading>
-            {set && (
-              <CurrentSetList state={state} set={set} current={state.workoutDone ? -1 : exercisePosition} />
-            )}
+            {set && <CurrentSetList state={state} set={set} current={view.currentRow} />}
           </Card>
           {state.nextSet && (
             <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
@@ -141,15 +128,12 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
 
       <NotchedBar
         left={[
-          s.exerciseOf(exerciseNumber, perRepetition * repetitions),
-          s.repOf(state.currentRepetition + 1, repetitions),
+          s.exerciseOf(view.exerciseNumber, view.exerciseCount),
+          s.repOf(view.repetitionNumber, view.repetitionCount),
         ]}
         right={[
-          s.setOf(setPosition + 1, sets.length),
-          s.durationLeft(
-            Utils.formatSeconds(state.total - state.currentSecond + LEAD_IN),
-            Utils.formatSeconds(state.total + LEAD_IN),
-          ),
+          s.setOf(view.setNumber, view.setCount),
+          s.durationLeft(Utils.formatSeconds(view.runSecondsLeft), Utils.formatSeconds(view.runLength)),
         ]}
       >
         <Fab

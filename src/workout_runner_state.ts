@@ -32,6 +32,27 @@ export interface RunMessages {
   readonly workoutComplete: string;
 }
 
+/** The numbers the run screen shows; positions counted from 1, times in seconds. */
+export interface RunView {
+  /** Position of the current set among the workout's sets: its heading and "Set n of m". */
+  readonly setNumber: number;
+  readonly setCount: number;
+  /** The current exercise counted across the current set's repetitions. */
+  readonly exerciseNumber: number;
+  readonly exerciseCount: number;
+  readonly repetitionNumber: number;
+  readonly repetitionCount: number;
+  /** The time in the top card: left in the current exercise, or in the lead-in. */
+  readonly secondsLeft: number;
+  /** How full the bar is, from 0 to 1. */
+  readonly progress: number;
+  /** The marked row of the current-set list, -1 for none. */
+  readonly currentRow: number;
+  /** Left in the whole run and its whole length, the lead-in included. */
+  readonly runSecondsLeft: number;
+  readonly runLength: number;
+}
+
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
 export class ItemScrollController {
   /** The row last asked for, kept so a list attached later starts there. */
@@ -75,6 +96,33 @@ export class _WorkoutPageState extends ScreenState {
   /** The clock exists and has not been cancelled. */
   get isRunning(): boolean {
     return this.timer?.isActive ?? false;
+  }
+
+  /** What the run screen shows, worked out afresh for every draw. */
+  view(): RunView {
+    const set = this.currentSet;
+    const exercise = this.currentExercise;
+    const setNumber = (set ? this.workout.sets.indexOf(set) : -1) + 1;
+    const position = set && exercise ? set.exercises.indexOf(exercise) : -1;
+    const perRepetition = set?.exercises.length ?? 0;
+    const repetitions = set?.repetitions ?? 0;
+    const span = this.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
+    return {
+      setNumber,
+      setCount: this.workout.sets.length,
+      // After the end the placeholder is no exercise of the set; the counter stays on the last one.
+      exerciseNumber: this.workoutDone
+        ? perRepetition * repetitions
+        : position + 1 + this.currentRepetition * perRepetition,
+      exerciseCount: perRepetition * repetitions,
+      repetitionNumber: this.currentRepetition + 1,
+      repetitionCount: repetitions,
+      secondsLeft: this.remainingSeconds,
+      progress: Math.max(0, Math.min(1, this.remainingSeconds / span)),
+      currentRow: this.workoutDone ? -1 : position,
+      runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
+      runLength: this.total + LEAD_IN,
+    };
   }
 
   // Change and rebuild: every change goes through here, and the screen redraws from the state.

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Exercise, Set, Workout } from "../src/workout";
+import type { RunView } from "../src/workout_runner_state";
 import { runnerFor, TTS_ALL, workoutOf } from "./run_fixture";
 
 beforeEach(() => {
@@ -12,8 +14,8 @@ const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 
 /** A run of A 20 s + B 30 s, started and run up to `second` (0: never started). */
-function runTo(second: number, settings = TTS_ALL) {
-  const run = runnerFor(AB(), settings);
+function runTo(second: number, settings = TTS_ALL, workout = AB()) {
+  const run = runnerFor(workout, settings);
   if (second > 0) {
     run.state.mainButton();
     seconds(second);
@@ -204,6 +206,43 @@ describe("reset and main button", () => {
     for (let i = 0; i < 6; i++) state.skipForward();
     expect(seen).toEqual([0, 0, 1, 0, 0, 1]);
     state.dispose();
+  });
+});
+
+describe("what the run screen shows", () => {
+  // Top card | left half of the bottom bar | right half, in the order the screen draws them.
+  const shown = (v: RunView) =>
+    `Set ${v.setNumber} - ${v.secondsLeft}, bar ${v.progress}, row ${v.currentRow} | ` +
+    `exercise ${v.exerciseNumber}/${v.exerciseCount}, repetition ${v.repetitionNumber}/${v.repetitionCount} | ` +
+    `set ${v.setNumber}/${v.setCount}, left ${v.runSecondsLeft}/${v.runLength}`;
+  const workouts = {
+    AB,
+    "2 × ABC, D": () => workoutOf([2, ["A", 10], ["B", 10], ["C", 10]], [1, ["D", 10]]),
+    // A set without exercises still counts among the workout's sets; a duration of 0 runs as 1 s.
+    file: () => new Workout("W", [new Set(3, []), new Set(1, [new Exercise("A", 0)])]),
+  };
+
+  it.each([
+    ["AB", 0, "Set 1 - 10, bar 1, row 0 | exercise 1/2, repetition 1/1 | set 1/1, left 60/60"],
+    ["AB", 5, "Set 1 - 5, bar 0.5, row 0 | exercise 1/2, repetition 1/1 | set 1/1, left 55/60"],
+    ["AB", 10, "Set 1 - 20, bar 1, row 0 | exercise 1/2, repetition 1/1 | set 1/1, left 50/60"],
+    ["AB", 30, "Set 1 - 30, bar 1, row 1 | exercise 2/2, repetition 1/1 | set 1/1, left 30/60"],
+    ["AB", 45, "Set 1 - 15, bar 0.5, row 1 | exercise 2/2, repetition 1/1 | set 1/1, left 15/60"],
+    ["AB", 60, "Set 1 - 0, bar 0, row -1 | exercise 2/2, repetition 1/1 | set 1/1, left 0/60"],
+    ["2 × ABC, D", 40, "Set 1 - 10, bar 1, row 0 | exercise 4/6, repetition 2/2 | set 1/2, left 40/80"],
+    ["2 × ABC, D", 75, "Set 2 - 5, bar 0.5, row 0 | exercise 1/1, repetition 1/1 | set 2/2, left 5/80"],
+    ["file", 0, "Set 2 - 10, bar 1, row 0 | exercise 1/1, repetition 1/1 | set 2/2, left 11/11"],
+    ["file", 10, "Set 2 - 1, bar 1, row 0 | exercise 1/1, repetition 1/1 | set 2/2, left 1/11"],
+  ] as [keyof typeof workouts, number, string][])("%s at second %i: %s", (name, at, expected) => {
+    const { state } = runTo(at, TTS_ALL, workouts[name]());
+    expect(shown(state.view())).toBe(expected);
+  });
+
+  it("after a reset it shows the beginning again", () => {
+    const { state } = runTo(60);
+    const before = shown(runTo(0).state.view());
+    state.mainButton();
+    expect(shown(state.view())).toBe(before);
   });
 });
 
