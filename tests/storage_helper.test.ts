@@ -45,6 +45,7 @@ describe("file names", () => {
     ['50% "hard"', '50%25 "hard".json'],
     ["nul\u0000", "nul%00.json"],
     ["lone \ud800", "lone %uD800.json"],
+    ["\ud800\ue000", "%uD800\ue000.json"],
   ])("%j is stored as %j", (title, name) => {
     expect(workoutFileName(title)).toBe(name);
     expect(titleFromFileName(name)).toBe(title);

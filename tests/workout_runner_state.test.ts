@@ -136,6 +136,18 @@ describe("skips", () => {
     expect(services.cues).toEqual([]);
   });
 
+  it.each([
+    ["at second 9 of the lead-in: lands on 10", AB, 9, 10],
+    ["at second 9 before a lone exercise: lands on 10", () => workoutOf([1, ["A", 20]]), 9, 10],
+    ["on the first second of a lone exercise: refused", () => workoutOf([1, ["A", 20]]), 10, null],
+    ["on the last second before the last exercise: lands on 30", AB, 29, 30],
+    ["on the first second of the last exercise: refused", AB, 30, null],
+  ])("forward %s", (_, workout, at, lands) => {
+    const { state } = runTo(at, TTS_ALL, workout());
+    state.skipForward();
+    expect(state.currentSecond).toBe(lands ?? at);
+  });
+
   it("a skip while stopped leaves the run running from the new second", () => {
     const { state } = runTo(14);
     state.mainButton();
