@@ -7,6 +7,7 @@ import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
 import { Timetable } from "./run_timetable";
 import { ScreenState } from "./screen_state";
+import type { BoolKey, TextKey } from "./settings_store";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Seconds before the first exercise starts. */
@@ -20,8 +21,8 @@ export const MAX_RUN_EXERCISES = 200_000;
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
 export interface RunServices {
-  readBool(key: string): boolean | undefined;
-  readString(key: string): string | undefined;
+  readBool(key: BoolKey): boolean | undefined;
+  readString(key: TextKey): string | undefined;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
   playBeepLow(): void;
@@ -202,6 +203,8 @@ export class _WorkoutPageState extends ScreenState {
               : r >= 1
                 ? exercises[count - 1]!
                 : (previousSet?.exercises[previousSet.exercises.length - 1] ?? null);
+          // The layout reads the stored mode when it is built; the audio services' own switches follow
+          // the same mode through applySoundMode.
           const sound = this.services.readString("sound");
           const announce = this.services.readBool("tts_next_announce") === true;
           const halftime = this.services.readBool("halftime") === true;
