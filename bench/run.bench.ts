@@ -2,8 +2,9 @@
  * The run: timetable building for a large workout against one tenth of it, and the one-second
  * clock against a chained setTimeout(1000) under a synthetic load on the event loop.
  */
+
+import { MemoryWakeLock } from "../src/platform/fakes/wake_lock";
 import { startRunClock } from "../src/platform/run_clock";
-import { MemoryWakeLock } from "../src/platform/wake_lock";
 import { Exercise, Set, Workout } from "../src/workout";
 import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
 

@@ -14,9 +14,9 @@ import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternal
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext, supportedLocales } from "./locale";
 import { TitleBar, useCloseOnBack } from "./navigation";
-import { _SettingsPageState, type SoundMode, type SwitchKey } from "./settings_page_state";
-import { SoundHelper } from "./sound_helper";
-import { TTSHelper } from "./tts_helper";
+import { _SettingsPageState } from "./settings_page_state";
+import type { BoolKey, SoundMode, SwitchRowSpec } from "./settings_store";
+import { applySoundMode, TTSHelper } from "./tts_helper";
 
 function languageName(s: S, code: (typeof supportedLocales)[number]): string {
   switch (code) {
@@ -44,12 +44,7 @@ export function SettingsPage(): ReactNode {
         setSpeechLanguage: (tag) => {
           void TTSHelper.engine?.setLanguage(tag)?.catch(() => {});
         },
-        setUseTTS: (on) => {
-          TTSHelper.useTTS = on;
-        },
-        setUseSound: (on) => {
-          SoundHelper.useSound = on;
-        },
+        applySoundMode,
       }),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
@@ -77,9 +72,7 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
             choices={supportedLocales.map((code) => ({ value: code, text: languageName(s, code) }))}
             onChoose={(code) => void state.chooseLanguage(code)}
           />
-          <SwitchRow state={state} settingKey="wakelock" title={s.keepScreenAwake} />
-          <SwitchRow state={state} settingKey="halftime" title={s.settingHalfway} />
-          <SwitchRow state={state} settingKey="ticks" title={s.playTickEverySecond} />
+          <SwitchRows state={state} s={s} section="general" />
         </List>
       </Section>
       <Section title={s.soundOutput} id={soundTitle}>
@@ -105,12 +98,7 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
             disabled={state.speechLanguageDisabled}
             onChoose={(tag) => state.chooseSpeechLanguage(tag)}
           />
-          <SwitchRow
-            state={state}
-            settingKey="tts_next_announce"
-            title={s.announceUpcomingExercise}
-            description={s.AnnounceUpcomingExerciseDesc}
-          />
+          <SwitchRows state={state} s={s} section="tts" />
         </List>
       </Section>
     </Box>
@@ -190,6 +178,28 @@ function DropDownRow<T extends string>({
   );
 }
 
+function SwitchRows({
+  state,
+  s,
+  section,
+}: {
+  state: _SettingsPageState;
+  s: S;
+  section: SwitchRowSpec["section"];
+}): ReactNode {
+  return state
+    .switches(section)
+    .map(([key, row]) => (
+      <SwitchRow
+        key={key}
+        state={state}
+        settingKey={key}
+        title={s[row.title]}
+        description={row.description && s[row.description]}
+      />
+    ));
+}
+
 function SwitchRow({
   state,
   settingKey,
@@ -197,7 +207,7 @@ function SwitchRow({
   description,
 }: {
   state: _SettingsPageState;
-  settingKey: SwitchKey;
+  settingKey: BoolKey;
   title: string;
   description?: string;
 }): ReactNode {

@@ -1,12 +1,20 @@
 import { ScreenState } from "./screen_state";
-import { SettingsStore } from "./settings_store";
-
-export type SoundMode = "none" | "tts" | "beep";
-export type SwitchKey = "wakelock" | "halftime" | "ticks" | "tts_next_announce";
+import {
+  type BoolKey,
+  SettingsStore,
+  type SoundMode,
+  type SwitchRowSpec,
+  switchRows,
+} from "./settings_store";
 
 const DEFAULT_LANGUAGE = "en";
 /** The sound row that selects itself when no mode is stored. */
 const DEFAULT_SOUND: SoundMode = "tts";
+/**
+ * What every switch row stores when it finds no value; "wakelock" in the settings table says why
+ * that one differs from its start-up default.
+ */
+const SWITCH_DEFAULT = false;
 
 /** What the settings screen acts on besides the settings themselves. */
 export interface SettingsServices {
@@ -18,8 +26,8 @@ export interface SettingsServices {
   loadLanguage(code: string): Promise<unknown>;
   /** Asks the speech engine to speak in this tag; nobody waits for it. */
   setSpeechLanguage(tag: string): void;
-  setUseTTS(on: boolean): void;
-  setUseSound(on: boolean): void;
+  /** Stores the sound mode and switches speech and beeps to it. */
+  applySoundMode(mode: SoundMode): void;
 }
 
 /**
@@ -45,8 +53,8 @@ export class _SettingsPageState extends ScreenState {
   async open(): Promise<void> {
     await SettingsStore.open("pref_");
     if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
-    for (const key of ["wakelock", "halftime", "ticks", "tts_next_announce"] as const) {
-      if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, false);
+    for (const [key] of switchRows) {
+      if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_DEFAULT);
     }
     if (SettingsStore.readValue("sound") === undefined) this._selectSound(DEFAULT_SOUND);
     if (SettingsStore.readValue("tts_lang") === undefined) {
@@ -67,15 +75,21 @@ export class _SettingsPageState extends ScreenState {
     return this._services.loadLanguage(code);
   }
 
-  switchOn(key: SwitchKey): boolean {
-    return SettingsStore.readBool(key) ?? false;
+  /** The switch rows of a section, in their order. */
+  switches(section: SwitchRowSpec["section"]): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
+    return switchRows.filter(([, row]) => row.section === section);
   }
 
-  switchDisabled(key: SwitchKey): boolean {
-    return key === "tts_next_announce" && !this.speechAvailable;
+  switchOn(key: BoolKey): boolean {
+    return SettingsStore.readBool(key) ?? SWITCH_DEFAULT;
   }
 
-  toggle(key: SwitchKey): void {
+  /** The speech section's switches need speech. */
+  switchDisabled(key: BoolKey): boolean {
+    return !this.speechAvailable && switchRows.some(([k, row]) => k === key && row.section === "tts");
+  }
+
+  toggle(key: BoolKey): void {
     if (this.switchDisabled(key)) return;
     SettingsStore.writeBool(key, !this.switchOn(key));
     this._rebuild();
@@ -111,9 +125,7 @@ export class _SettingsPageState extends ScreenState {
   }
 
   private _selectSound(mode: SoundMode): void {
-    SettingsStore.writeString("sound", mode);
+    this._services.applySoundMode(mode);
     this._rebuild();
-    this._services.setUseTTS(mode === "tts");
-    this._services.setUseSound(mode === "beep");
   }
 }

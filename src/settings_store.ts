@@ -1,38 +1,80 @@
-import { createMemoryPreferences, type PreferenceStore, type PreferenceValue } from "./platform/preferences";
+import type { S } from "./generated/l10n";
+import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
 
 export type SettingValue = PreferenceValue;
 
-/** Every setting the app uses, with the type of its value. */
-export const settingKeys = {
+/** The values of "sound". */
+export type SoundMode = "none" | "tts" | "beep";
+
+/** A message that is a plain text, such as a row's title. */
+type TextMessage = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
+
+/** A boolean setting's switch on the settings screen: the section it is shown in, and its texts. */
+export interface SwitchRowSpec {
+  readonly section: "general" | "tts";
+  readonly title: TextMessage;
+  readonly description?: TextMessage;
+}
+
+/**
+ * A setting: the type of its value, the value start-up stores when nothing is stored yet, and for
+ * a boolean the switch that shows it on the settings screen (in the order of the table).
+ */
+type SettingSpec =
+  | { readonly type: "string"; readonly startup?: string }
+  | { readonly type: "boolean"; readonly startup?: boolean; readonly row?: SwitchRowSpec };
+
+/** Every setting the app uses, with the type of its value; a new setting is one more entry. */
+export const settingsTable = {
   /** Interface language code ("en", "de", "fr", "it"). */
-  lang: "string",
+  lang: { type: "string" },
   /** Sound mode: "none", "tts" or "beep". */
-  sound: "string",
+  sound: { type: "string" },
   /** Language tag for speech, such as "en-US". */
-  tts_lang: "string",
-  /** Keep the screen on during a run. */
-  wakelock: "boolean",
+  tts_lang: { type: "string" },
+  /**
+   * Keep the screen on during a run. Start-up stores true, while this row, like every switch row,
+   * stores false when it finds no value. Both are as intended: start-up always stores its true
+   * first, so the row's false only applies when the store was emptied after start-up.
+   */
+  wakelock: { type: "boolean", startup: true, row: { section: "general", title: "keepScreenAwake" } },
   /** Cue at the halfway point of each exercise. */
-  halftime: "boolean",
+  halftime: { type: "boolean", startup: false, row: { section: "general", title: "settingHalfway" } },
   /** Tick every second. */
-  ticks: "boolean",
+  ticks: { type: "boolean", startup: false, row: { section: "general", title: "playTickEverySecond" } },
   /** Announce the upcoming exercise. */
-  tts_next_announce: "boolean",
-} as const satisfies Record<string, "string" | "boolean">;
+  tts_next_announce: {
+    type: "boolean",
+    startup: true,
+    row: { section: "tts", title: "announceUpcomingExercise", description: "AnnounceUpcomingExerciseDesc" },
+  },
+} as const satisfies Record<string, SettingSpec>;
 
-export type SettingKey = keyof typeof settingKeys;
+type Table = typeof settingsTable;
+export type SettingKey = keyof Table;
+/** The keys whose values are texts. */
+export type TextKey = { [K in SettingKey]: Table[K]["type"] extends "string" ? K : never }[SettingKey];
+/** The keys whose values are booleans. */
+export type BoolKey = Exclude<SettingKey, TextKey>;
+export type ValueOf<K extends SettingKey> = K extends TextKey ? string : boolean;
+/** A key with a value of its type. */
+export type SettingPair = { [K in SettingKey]: readonly [K, ValueOf<K>] }[SettingKey];
 
-/** The defaults start-up gives, in this order; a stored value always wins. */
-export const startupDefaults: ReadonlyArray<readonly [SettingKey, SettingValue]> = [
-  ["wakelock", true],
-  ["halftime", false],
-  ["ticks", false],
-  ["tts_next_announce", true],
-];
+const tableEntries = Object.entries(settingsTable) as [SettingKey, SettingSpec][];
+
+/** The defaults start-up gives, in table order; a stored value always wins. */
+export const startupDefaults: readonly SettingPair[] = tableEntries.flatMap(([key, spec]) =>
+  spec.startup === undefined ? [] : [[key, spec.startup] as SettingPair],
+);
+
+/** The boolean settings with a switch on the settings screen, in table order. */
+export const switchRows: ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> = tableEntries.flatMap(
+  ([key, spec]) => (spec.type === "boolean" && spec.row ? [[key as BoolKey, spec.row] as const] : []),
+);
 
 function hasKnownType(key: string, value: SettingValue): boolean {
-  const type = (settingKeys as Record<string, string>)[key];
-  return type === undefined || typeof value === type;
+  const spec = (settingsTable as Record<string, SettingSpec>)[key];
+  return spec === undefined || typeof value === spec.type;
 }
 
 /**
@@ -45,9 +87,16 @@ export class SettingsStore {
   private static _prefix = "";
   private static _values: Map<string, SettingValue> | undefined;
 
-  /** Gives the store its platform preferences; call once at start-up, before `open`. */
+  /**
+   * Gives the store its platform preferences and forgets what an earlier store held, so the next
+   * `open` loads from these. Start-up calls it before `open`, and once more with preferences in
+   * memory when the browser's cannot be read.
+   */
   static configure(prefs: PreferenceStore): void {
     SettingsStore._prefs = prefs;
+    SettingsStore._opening = undefined;
+    SettingsStore._prefix = "";
+    SettingsStore._values = undefined;
   }
 
   /** The first call loads every stored value and yields true; later calls change nothing and yield false. */
@@ -79,58 +128,33 @@ export class SettingsStore {
   }
 
   /** Stores each value whose key has none stored yet; stored values stay as they are. */
-  static applyDefaults(values: ReadonlyArray<readonly [string, SettingValue]>): void {
+  static applyDefaults(values: readonly SettingPair[]): void {
     const current = SettingsStore._opened();
     for (const [key, value] of values) {
       if (!current.has(key)) SettingsStore._write(key, value);
     }
   }
 
-  static readString(key: string): string | undefined {
+  static readString(key: TextKey): string | undefined {
     const value = SettingsStore._opened().get(key);
     return typeof value === "string" ? value : undefined;
   }
 
-  static readBool(key: string): boolean | undefined {
+  static readBool(key: BoolKey): boolean | undefined {
     const value = SettingsStore._opened().get(key);
     return typeof value === "boolean" ? value : undefined;
   }
 
-  static readValue(key: string): SettingValue | undefined {
+  static readValue(key: SettingKey): SettingValue | undefined {
     return SettingsStore._opened().get(key);
   }
 
-  static writeString(key: string, value: string): void {
+  static writeString(key: TextKey, value: string): void {
     SettingsStore._write(key, value);
   }
 
-  static writeBool(key: string, value: boolean): void {
+  static writeBool(key: BoolKey, value: boolean): void {
     SettingsStore._write(key, value);
-  }
-
-  /**
-   * For tests: a fresh store in memory, already open under "pref_", holding `values` (by key,
-   * without the prefix). Returns the memory preferences so a test can look at what was written.
-   */
-  static resetForTests(
-    values: Record<string, SettingValue> = {},
-  ): ReturnType<typeof createMemoryPreferences> {
-    const prefs = createMemoryPreferences(
-      Object.entries(values).map(([key, value]) => [`pref_${key}`, value]),
-    );
-    SettingsStore._prefs = prefs;
-    SettingsStore._prefix = "pref_";
-    SettingsStore._opening = Promise.resolve();
-    SettingsStore._values = new Map(Object.entries(values));
-    return prefs;
-  }
-
-  /** For tests: back to the state before `configure`, so `open` can be tested from the start. */
-  static closeForTests(): void {
-    SettingsStore._prefs = undefined;
-    SettingsStore._opening = undefined;
-    SettingsStore._prefix = "";
-    SettingsStore._values = undefined;
   }
 
   private static _opened(): Map<string, SettingValue> {
@@ -139,7 +163,7 @@ export class SettingsStore {
     return values;
   }
 
-  private static _write(key: string, value: SettingValue): void {
+  private static _write(key: SettingKey, value: SettingValue): void {
     SettingsStore._opened().set(key, value);
     const prefs = SettingsStore._prefs;
     // Nobody waits for the write or learns of its failure; memory already holds the value.

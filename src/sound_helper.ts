@@ -1,11 +1,5 @@
 import { type AssetReader, readAsset } from "./platform/assets";
-import {
-  createFakeSamplePlayer,
-  createWebAudioPlayer,
-  type FakeSamplePlayer,
-  type SamplePlayer,
-  type SamplePlayerFactory,
-} from "./platform/sample_player";
+import { createWebAudioPlayer, type SamplePlayer, type SamplePlayerFactory } from "./platform/sample_player";
 import { after } from "./platform/timers";
 import { SettingsStore } from "./settings_store";
 
@@ -22,19 +16,27 @@ export class SoundHelper {
   private static _playerFactory: SamplePlayerFactory = createWebAudioPlayer;
   private static _readAsset: AssetReader = readAsset;
 
-  /** Beep cues on; mirrors the setting "sound" being "beep". */
+  /** Beep cues on: the sound mode is "beep" (set by `loadSounds` and by `applySoundMode`). */
   static useSound = false;
 
-  /** Chooses the player and the asset reader; the browser ones are the default. */
+  /**
+   * Chooses the player and the asset reader (the browser ones are the default) and starts afresh:
+   * no player, no sample, beeps off until the next `loadSounds`.
+   */
   static configure(playerFactory: SamplePlayerFactory, assetReader: AssetReader): void {
     SoundHelper._playerFactory = playerFactory;
     SoundHelper._readAsset = assetReader;
+    SoundHelper._samplePlayer = undefined;
+    SoundHelper._beepId = undefined;
+    SoundHelper.useSound = false;
   }
 
   /** Opens the player once, loads the beep (again, on a later call) and reads the sound mode. Fails when the sample cannot be loaded. */
   static async loadSounds(): Promise<void> {
     SoundHelper._samplePlayer ??= SoundHelper._playerFactory();
     SoundHelper._beepId = await SoundHelper._loadSound();
+    // Decided from the stored mode, as `TTSHelper.init` decides speech; from then on only
+    // `applySoundMode` changes it.
     SoundHelper.useSound = SettingsStore.readString("sound") === "beep";
   }
 
@@ -71,18 +73,6 @@ export class SoundHelper {
     } catch {
       // Audio stays off; nothing else depends on it.
     }
-  }
-
-  /** For tests: no player, no sample, beeps off, and a fake player and asset for the next `loadSounds`. */
-  static resetForTests(player: FakeSamplePlayer = createFakeSamplePlayer()): FakeSamplePlayer {
-    SoundHelper._samplePlayer = undefined;
-    SoundHelper._beepId = undefined;
-    SoundHelper.useSound = false;
-    SoundHelper.configure(
-      () => player,
-      async () => new Uint8Array([0x52, 0x49, 0x46, 0x46]),
-    );
-    return player;
   }
 
   private static _ticksOn(): boolean {

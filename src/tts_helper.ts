@@ -1,12 +1,6 @@
-import {
-  createBrowserSpeech,
-  createFakeSpeech,
-  type FakeSpeech,
-  type SpeechEngine,
-  type SpeechEngineFactory,
-} from "./platform/speech";
+import { createBrowserSpeech, type SpeechEngine, type SpeechEngineFactory } from "./platform/speech";
 import { TIMED_OUT, withTimeLimit } from "./platform/timers";
-import { SettingsStore } from "./settings_store";
+import { SettingsStore, type SoundMode } from "./settings_store";
 import { SoundHelper } from "./sound_helper";
 
 const DEFAULT_TAG = "en-US";
@@ -18,22 +12,29 @@ export class TTSHelper {
   private static _unlocked = false;
 
   static engine: SpeechEngine | undefined;
-  /** Speech on; `init` sets it from the setting "sound". */
+  /** Speech on: the sound mode is "tts" (set by `init` and by `applySoundMode`). */
   static useTTS = true;
   /** False once the engine did not answer at start-up; the settings screen then disables speech. */
   static available = true;
   /** The voices' language tags, distinct and sorted, for the speech language choice. */
   static languages: string[] = [];
 
-  /** Chooses the speech engine; speechSynthesis is the default. */
+  /** Chooses the speech engine (speechSynthesis is the default) and starts afresh, as before `init`. */
   static configure(engineFactory: SpeechEngineFactory): void {
     TTSHelper._engineFactory = engineFactory;
+    TTSHelper.engine = undefined;
+    TTSHelper.useTTS = true;
+    TTSHelper.available = true;
+    TTSHelper.languages = [];
+    TTSHelper._unlocked = false;
   }
 
   /** Creates the engine and gives it the stored language; without an answer in 1 s speech is off for good. */
   static async init(): Promise<void> {
     const engine = TTSHelper._engineFactory();
     TTSHelper.engine = engine;
+    // Read, not applied: a mode that was never stored stays so, and the settings screen then
+    // selects its default row; `loadSounds` reads the same mode for the beeps.
     TTSHelper.useTTS = SettingsStore.readString("sound") === "tts";
     let tag = SettingsStore.readString("tts_lang") ?? DEFAULT_TAG;
     // A trailing "*" marks a tag stored by an older version.
@@ -42,10 +43,8 @@ export class TTSHelper {
     const answer = await withTimeLimit(engine.setLanguage(tag), ANSWER_LIMIT_MS);
     if (answer === TIMED_OUT) {
       TTSHelper.available = false;
-      TTSHelper.useTTS = false;
-      SettingsStore.writeString("sound", "beep");
-      // The settings now say "beep"; let the beeps follow at once rather than at the next start.
-      SoundHelper.useSound = true;
+      // Beeps start at once rather than at the next start.
+      applySoundMode("beep");
       return;
     }
     TTSHelper.languages = [...new Set(engine.voiceLanguages().filter((t) => t !== ""))].sort();
@@ -67,17 +66,16 @@ export class TTSHelper {
     TTSHelper._unlocked = true;
     void TTSHelper.speak("");
   }
+}
 
-  /** For tests: the state before `init`, with a fake engine for the next `init`. */
-  static resetForTests(engine: FakeSpeech = createFakeSpeech()): FakeSpeech {
-    TTSHelper.engine = undefined;
-    TTSHelper.useTTS = true;
-    TTSHelper.available = true;
-    TTSHelper.languages = [];
-    TTSHelper._unlocked = false;
-    TTSHelper.configure(() => engine);
-    return engine;
-  }
+/**
+ * Makes `mode` the sound mode: stores it and switches speech and beeps to it at once. It lives
+ * beside both services so that the speech time-out above can use it without an import cycle.
+ */
+export function applySoundMode(mode: SoundMode): void {
+  SettingsStore.writeString("sound", mode);
+  TTSHelper.useTTS = mode === "tts";
+  SoundHelper.useSound = mode === "beep";
 }
 
 /**

@@ -7,12 +7,13 @@ import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
 import { ScreenState } from "./screen_state";
+import type { BoolKey, TextKey } from "./settings_store";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
 export interface RunServices {
-  readBool(key: string): boolean | undefined;
-  readString(key: string): string | undefined;
+  readBool(key: BoolKey): boolean | undefined;
+  readString(key: TextKey): string | undefined;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
   playBeepLow(): void;
@@ -146,6 +147,8 @@ export class _WorkoutPageState extends ScreenState {
     const sets = runSets(this.workout);
     const first = sets[0];
     // Read once per build, the same table as once per exercise; the halfway cue rereads "sound".
+    // The layout takes the stored mode, not the audio services' switches, which applySoundMode keeps
+    // in step with it.
     const layout = layOutRun(sets, {
       sound: this.services.readString("sound"),
       ttsNextAnnounce: this.services.readBool("tts_next_announce") === true,

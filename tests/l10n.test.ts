@@ -1,27 +1,35 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import {
-  _findGeneratedMessagesFor,
-  currentMessageLanguage,
-  initializeMessages,
-  resetMessagesForTests,
-} from "../src/generated/intl/messages_all";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it_ } from "../src/generated/intl/messages_it";
-import { AppLocalizationDelegate, S } from "../src/generated/l10n";
 
-const memberNames = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== "constructor");
+type Registry = typeof import("../src/generated/intl/messages_all");
+type L10n = typeof import("../src/generated/l10n");
+
+// The registry and the current language live as long as their module: each test loads the
+// messages afresh, as at process start.
+let _findGeneratedMessagesFor: Registry["_findGeneratedMessagesFor"];
+let currentMessageLanguage: Registry["currentMessageLanguage"];
+let initializeMessages: Registry["initializeMessages"];
+let S: L10n["S"];
+let AppLocalizationDelegate: L10n["AppLocalizationDelegate"];
+beforeEach(async () => {
+  vi.resetModules();
+  ({ _findGeneratedMessagesFor, currentMessageLanguage, initializeMessages } = await import(
+    "../src/generated/intl/messages_all"
+  ));
+  ({ S, AppLocalizationDelegate } = await import("../src/generated/l10n"));
+});
 
 describe("catalogs", () => {
-  beforeEach(() => resetMessagesForTests());
-
   it.each([
     ["en", en],
     ["de", de],
     ["fr", fr],
     ["it", it_],
   ])("%s has an entry for every message but french, and nothing else", (_code, catalog) => {
+    const memberNames = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== "constructor");
     expect(Object.keys(catalog).sort()).toEqual(memberNames.filter((name) => name !== "french").sort());
   });
 
@@ -91,8 +99,6 @@ describe("catalogs", () => {
 });
 
 describe("locale selection", () => {
-  beforeEach(() => resetMessagesForTests());
-
   it("before any load, members give their own English texts", () => {
     expect([S.current.title, S.current.settings]).toEqual(["Quillon", "Settings"]);
   });

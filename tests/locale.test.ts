@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { resolveLocale } from "../src/locale";
 import { SettingsStore } from "../src/settings_store";
+import { settingsHolding } from "./services_fixture";
 
 describe("resolveLocale", () => {
   it.each([
@@ -12,8 +13,8 @@ describe("resolveLocale", () => {
     { stored: undefined, device: ["pt-BR", "ja"], locale: "en", lang: "en", wrote: true },
     { stored: undefined, device: [], locale: "en", lang: "en", wrote: true },
     { stored: "", device: ["it-CH"], locale: "it-CH", lang: "it", wrote: true },
-  ])("stored $stored, device $device: $locale", ({ stored, device, locale, lang, wrote }) => {
-    const prefs = SettingsStore.resetForTests(stored === undefined ? {} : { lang: stored });
+  ])("stored $stored, device $device: $locale", async ({ stored, device, locale, lang, wrote }) => {
+    const prefs = await settingsHolding(stored === undefined ? {} : { lang: stored });
     expect(resolveLocale(device).toString()).toBe(locale);
     expect(SettingsStore.readString("lang")).toBe(lang);
     expect(prefs.entries.get("pref_lang")).toBe(wrote || stored !== undefined ? lang : undefined);
@@ -21,11 +22,11 @@ describe("resolveLocale", () => {
     expect(resolveLocale(["fr"]).language).toBe(lang);
   });
 
-  it("compares languages after the deprecated codes are mapped", () => {
-    SettingsStore.resetForTests();
+  it("compares languages after the deprecated codes are mapped", async () => {
+    await settingsHolding();
     expect(resolveLocale(["iw-IL"], ["en", "he"]).language).toBe("he");
     expect(SettingsStore.readString("lang")).toBe("he");
-    SettingsStore.resetForTests({ lang: "iw" });
+    await settingsHolding({ lang: "iw" });
     expect(resolveLocale([], ["en", "he"]).language).toBe("he");
   });
 });

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { keepStorage, resetKeepStorageForTests } from "../src/platform/persistence";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  resetKeepStorageForTests();
+// The answer is kept for the page's life, that is the module's: each test loads the module afresh.
+let keepStorage: () => Promise<boolean>;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ keepStorage } = await import("../src/platform/persistence"));
 });
+afterEach(() => vi.unstubAllGlobals());
 
 function stubStorage(persisted: boolean, persist: () => Promise<boolean>) {
   const storage = { persisted: vi.fn(async () => persisted), persist: vi.fn(persist) };

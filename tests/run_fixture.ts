@@ -1,5 +1,5 @@
+import { MemoryWakeLock } from "../src/platform/fakes/wake_lock";
 import { startRunClock } from "../src/platform/run_clock";
-import { MemoryWakeLock } from "../src/platform/wake_lock";
 import type { RunAction } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
 import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";

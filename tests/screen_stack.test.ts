@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryHistory } from "../src/platform/history";
+import { createMemoryHistory } from "../src/platform/fakes/history";
 import { ScreenStack } from "../src/screen_stack";
 
 function setUp(...names: string[]) {

@@ -1,21 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { _SettingsPageState } from "../src/settings_page_state";
-import { SettingsStore, type SettingValue } from "../src/settings_store";
+import { SettingsStore } from "../src/settings_store";
+import { SoundHelper } from "../src/sound_helper";
+import { applySoundMode, TTSHelper } from "../src/tts_helper";
+import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
 
-function build(
-  stored: Record<string, SettingValue>,
-  speechAvailable = true,
-  speechLanguages = ["de-DE", "en-US"],
-) {
-  const prefs = SettingsStore.resetForTests(stored);
+async function build(stored: StoredSettings, speechAvailable = true, speechLanguages = ["de-DE", "en-US"]) {
+  const prefs = await settingsHolding(stored);
+  freshAudio();
   const calls: string[] = [];
   const state = new _SettingsPageState({
     speechAvailable,
     speechLanguages,
     loadLanguage: async (code) => calls.push(`load ${code} (lang ${SettingsStore.readString("lang")})`),
     setSpeechLanguage: (tag) => calls.push(`speech ${tag}`),
-    setUseTTS: (on) => calls.push(`tts ${on}`),
-    setUseSound: (on) => calls.push(`sound ${on}`),
+    applySoundMode: (mode) => {
+      applySoundMode(mode);
+      calls.push(`mode ${mode}: tts ${TTSHelper.useTTS}, beeps ${SoundHelper.useSound}`);
+    },
   });
   return { state, calls, stored: () => Object.fromEntries(prefs.entries) };
 }
@@ -27,7 +29,7 @@ describe("settings rows", () => {
   ])(
     "on an empty store store their defaults; the speech row selects itself (speech available: $available)",
     async ({ available, languages, ttsLang }) => {
-      const { state, calls, stored } = build({}, available, languages);
+      const { state, calls, stored } = await build({}, available, languages);
       expect(state.ready).toBe(false);
       await state.open();
       expect(state.ready).toBe(true);
@@ -40,7 +42,7 @@ describe("settings rows", () => {
         pref_sound: "tts",
         pref_tts_lang: ttsLang,
       });
-      expect(calls).toEqual(["tts true", "sound false"]);
+      expect(calls).toEqual(["mode tts: tts true, beeps false"]);
     },
   );
 
@@ -54,7 +56,7 @@ describe("settings rows", () => {
       sound: "none",
       tts_lang: "en-US",
     };
-    const { state, calls, stored } = build(values);
+    const { state, calls, stored } = await build(values);
     await state.open();
     expect(stored()).toEqual(Object.fromEntries(Object.entries(values).map(([k, v]) => [`pref_${k}`, v])));
     expect(calls).toEqual([]);
@@ -67,7 +69,10 @@ describe("settings rows", () => {
   });
 
   it("ignore taps on the speech rows while speech is unavailable; the other sound rows still work", async () => {
-    const { state, calls } = build({ sound: "beep", tts_next_announce: true, tts_lang: "en-US" }, false);
+    const { state, calls } = await build(
+      { sound: "beep", tts_next_announce: true, tts_lang: "en-US" },
+      false,
+    );
     await state.open();
     state.chooseSound("tts");
     state.toggle("tts_next_announce");
@@ -81,11 +86,11 @@ describe("settings rows", () => {
     state.chooseSound("none");
     expect(state.soundMode).toBe("none");
     state.chooseSound("beep");
-    expect(calls).toEqual(["tts false", "sound false", "tts false", "sound true"]);
+    expect(calls).toEqual(["mode none: tts false, beeps false", "mode beep: tts false, beeps true"]);
   });
 
   it("store each choice before acting on it", async () => {
-    const { state, calls } = build({ sound: "beep" });
+    const { state, calls } = await build({ sound: "beep" });
     await state.open();
     await state.chooseLanguage("fr");
     state.chooseSpeechLanguage("en-US");
@@ -93,7 +98,7 @@ describe("settings rows", () => {
     state.toggle("ticks");
     state.toggle("wakelock");
     state.toggle("wakelock");
-    expect(calls).toEqual(["load fr (lang fr)", "speech en-US", "tts true", "sound false"]);
+    expect(calls).toEqual(["load fr (lang fr)", "speech en-US", "mode tts: tts true, beeps false"]);
     expect([
       state.language,
       state.speechLanguage,

@@ -1,11 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   createLocalStoragePreferences,
   createMemoryPreferences,
   type PreferenceStore,
   type WebStorage,
 } from "../src/platform/preferences";
-import { SettingsStore, startupDefaults } from "../src/settings_store";
+import {
+  type BoolKey,
+  type SettingPair,
+  SettingsStore,
+  startupDefaults,
+  type TextKey,
+} from "../src/settings_store";
 
 /** A Web Storage in memory, optionally refusing every write like a browser that blocks site data. */
 function fakeStorage(
@@ -31,14 +37,11 @@ function fakeStorage(
 }
 
 async function openWith(prefs: PreferenceStore, prefix = "pref_"): Promise<boolean> {
-  SettingsStore.closeForTests();
   SettingsStore.configure(prefs);
   return SettingsStore.open(prefix);
 }
 
 describe("SettingsStore", () => {
-  beforeEach(() => SettingsStore.closeForTests());
-
   it("fails when used before open", () => {
     SettingsStore.configure(createMemoryPreferences());
     expect(() => SettingsStore.readString("lang")).toThrow();
@@ -57,13 +60,21 @@ describe("SettingsStore", () => {
   });
 
   it("start-up defaults fill only keys without a stored value", async () => {
+    expect(startupDefaults).toEqual([
+      ["wakelock", true],
+      ["halftime", false],
+      ["ticks", false],
+      ["tts_next_announce", true],
+    ]);
     const prefs = createMemoryPreferences({ pref_wakelock: false, pref_ticks: true });
     await openWith(prefs);
     SettingsStore.applyDefaults(startupDefaults);
     expect(
-      ["wakelock", "halftime", "ticks", "tts_next_announce"].map((k) => SettingsStore.readBool(k)),
+      (["wakelock", "halftime", "ticks", "tts_next_announce"] as const).map((k) => SettingsStore.readBool(k)),
     ).toEqual([false, false, true, true]);
-    for (const key of ["lang", "sound", "tts_lang"]) expect(SettingsStore.readValue(key)).toBeUndefined();
+    for (const key of ["lang", "sound", "tts_lang"] as const) {
+      expect(SettingsStore.readValue(key)).toBeUndefined();
+    }
     await Promise.resolve();
     expect(prefs.entries.get("pref_halftime")).toBe(false);
     expect(prefs.entries.get("pref_wakelock")).toBe(false);
@@ -86,12 +97,11 @@ describe("SettingsStore", () => {
     expect(SettingsStore.readString("tts_lang")).toBe("de-DE");
   });
 
-  it("typed reads: a text is no boolean and a boolean no text", async () => {
+  it("typed reads: a text is no boolean and a boolean no text, even for a key cast past its type", async () => {
     await openWith(createMemoryPreferences({ pref_lang: "fr", pref_ticks: true }));
-    expect([SettingsStore.readBool("lang"), SettingsStore.readString("ticks")]).toEqual([
-      undefined,
-      undefined,
-    ]);
+    expect([SettingsStore.readBool("lang" as BoolKey), SettingsStore.readString("ticks" as TextKey)]).toEqual(
+      [undefined, undefined],
+    );
     expect([SettingsStore.readValue("lang"), SettingsStore.readValue("ticks")]).toEqual(["fr", true]);
   });
 });
@@ -110,19 +120,19 @@ describe("localStorage preferences", () => {
     expect(SettingsStore.readString("tts_lang")).toBe("");
   });
 
-  it.each([
-    ["not JSON", "pref_lang", "en"],
-    ["a number", "pref_lang", "3"],
-    ["an object", "pref_sound", '{"a":1}'],
-    ["null", "pref_sound", "null"],
-    ["a text where a boolean belongs", "pref_ticks", '"true"'],
-    ["a boolean where a text belongs", "pref_tts_lang", "false"],
-  ])("a damaged value (%s) reads as absent and takes the default", async (_case, name, text) => {
-    await openWith(createLocalStoragePreferences(fakeStorage({ [name]: text })));
-    const key = name.slice("pref_".length);
+  it.each<[string, SettingPair, string]>([
+    ["not JSON", ["lang", "x"], "en"],
+    ["a number", ["lang", "x"], "3"],
+    ["an object", ["sound", "x"], '{"a":1}'],
+    ["null", ["sound", "x"], "null"],
+    ["a text where a boolean belongs", ["ticks", false], '"true"'],
+    ["a boolean where a text belongs", ["tts_lang", "x"], "false"],
+  ])("a damaged value (%s) reads as absent and takes the default", async (_case, pair, text) => {
+    const [key, value] = pair;
+    await openWith(createLocalStoragePreferences(fakeStorage({ [`pref_${key}`]: text })));
     expect(SettingsStore.readValue(key)).toBeUndefined();
-    SettingsStore.applyDefaults([[key, key === "ticks" ? false : "x"]]);
-    expect(SettingsStore.readValue(key)).toBe(key === "ticks" ? false : "x");
+    SettingsStore.applyDefaults([pair]);
+    expect(SettingsStore.readValue(key)).toBe(value);
   });
 
   it("a storage that refuses writes gives a store in memory for the session", async () => {
@@ -156,12 +166,21 @@ describe("localStorage preferences", () => {
     }
   });
 
-  it("resetForTests gives a fresh open store in memory", () => {
-    const prefs = SettingsStore.resetForTests({ sound: "beep" });
-    expect(SettingsStore.readString("sound")).toBe("beep");
+  it("configure starts a fresh store: nothing of the earlier one is left until open loads the new one", async () => {
+    const first = createMemoryPreferences({ pref_sound: "beep" });
+    await openWith(first);
     SettingsStore.writeBool("ticks", true);
-    expect(prefs.entries.get("pref_ticks")).toBe(true);
-    SettingsStore.resetForTests();
-    expect(SettingsStore.readValue("sound")).toBeUndefined();
+    const second = createMemoryPreferences({ pref_lang: "it" });
+    SettingsStore.configure(second);
+    expect(() => SettingsStore.readString("sound")).toThrow();
+    expect(await SettingsStore.open("pref_")).toBe(true);
+    expect([SettingsStore.readValue("sound"), SettingsStore.readValue("ticks")]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    SettingsStore.writeString("tts_lang", "de-DE");
+    await Promise.resolve();
+    expect([SettingsStore.readString("lang"), first.entries.has("pref_tts_lang")]).toEqual(["it", false]);
+    expect(second.entries.get("pref_tts_lang")).toBe("de-DE");
   });
 });

@@ -1,17 +1,15 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBeep } from "../scripts/make_beep";
-import {
-  createFakeSamplePlayer,
-  createWebAudioPlayer,
-  type SamplePlayer,
-} from "../src/platform/sample_player";
-import { SettingsStore, type SettingValue } from "../src/settings_store";
+import { createFakeSamplePlayer } from "../src/platform/fakes/sample_player";
+import { createWebAudioPlayer, type SamplePlayer } from "../src/platform/sample_player";
+import { SettingsStore } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
+import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
 
-async function loadWith(settings: Record<string, SettingValue>) {
-  SettingsStore.resetForTests(settings);
-  const player = SoundHelper.resetForTests();
+async function loadWith(settings: StoredSettings) {
+  await settingsHolding(settings);
+  const { player } = freshAudio();
   await SoundHelper.loadSounds();
   return player;
 }
@@ -39,7 +37,7 @@ describe("SoundHelper", () => {
     [undefined, true, [2]],
     [undefined, undefined, []],
   ])("sound %s, ticks %s: rates %j", async (sound, ticks, rates) => {
-    const settings: Record<string, SettingValue> = {};
+    const settings: StoredSettings = {};
     if (sound !== undefined) settings.sound = sound;
     if (ticks !== undefined) settings.ticks = ticks;
     const player = await loadWith(settings);
@@ -67,10 +65,9 @@ describe("SoundHelper", () => {
   });
 
   it("loadSounds a second time keeps the player and plays the newly loaded sample", async () => {
-    SettingsStore.resetForTests({ sound: "beep" });
+    await settingsHolding({ sound: "beep" });
     const player = createFakeSamplePlayer();
     const factory = vi.fn(() => player);
-    SoundHelper.resetForTests();
     SoundHelper.configure(factory, async () => new Uint8Array([1, 2, 3]));
     await SoundHelper.loadSounds();
     await SoundHelper.loadSounds();
@@ -81,8 +78,8 @@ describe("SoundHelper", () => {
   });
 
   it("nothing sounds before loadSounds, and an unreadable asset makes loadSounds fail", async () => {
-    SettingsStore.resetForTests({ sound: "beep", ticks: true });
-    const player = SoundHelper.resetForTests();
+    await settingsHolding({ sound: "beep", ticks: true });
+    const { player } = freshAudio();
     SoundHelper.useSound = true;
     playEveryCue();
     SoundHelper.configure(
@@ -97,7 +94,7 @@ describe("SoundHelper", () => {
   });
 
   it("a player that throws never reaches the caller", async () => {
-    SettingsStore.resetForTests({ sound: "beep", ticks: true });
+    await settingsHolding({ sound: "beep", ticks: true });
     const broken: SamplePlayer = {
       load: async () => 1,
       play: () => {
@@ -107,7 +104,6 @@ describe("SoundHelper", () => {
         throw new Error("device gone");
       },
     };
-    SoundHelper.resetForTests();
     SoundHelper.configure(
       () => broken,
       async () => new Uint8Array(),

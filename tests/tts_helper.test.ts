@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bestVoice, createBrowserSpeech, createFakeSpeech, type SpeechEngine } from "../src/platform/speech";
-import { SettingsStore, type SettingValue } from "../src/settings_store";
+import { createFakeSpeech } from "../src/platform/fakes/speech";
+import { bestVoice, createBrowserSpeech, type SpeechEngine } from "../src/platform/speech";
+import { SettingsStore } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
-import { TTSHelper } from "../src/tts_helper";
+import { applySoundMode, TTSHelper } from "../src/tts_helper";
+import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
 
-function start(settings: Record<string, SettingValue>, engine = createFakeSpeech()) {
-  SettingsStore.resetForTests(settings);
-  SoundHelper.resetForTests();
-  TTSHelper.resetForTests(engine);
+async function start(settings: StoredSettings, engine = createFakeSpeech()) {
+  await settingsHolding(settings);
+  freshAudio(undefined, engine);
   return engine;
 }
 
@@ -23,7 +24,7 @@ describe("TTSHelper.init", () => {
     ["a*b", "a*b"],
     ["fr-FR", "fr-FR"],
   ])("stored tag %j is stored and used as %j", async (stored, used) => {
-    const engine = start(stored === undefined ? {} : { tts_lang: stored });
+    const engine = await start(stored === undefined ? {} : { tts_lang: stored });
     await TTSHelper.init();
     expect(SettingsStore.readString("tts_lang")).toBe(used);
     expect(engine.languagesSet).toEqual([used]);
@@ -35,20 +36,20 @@ describe("TTSHelper.init", () => {
     ["none", false],
     [undefined, false],
   ])("sound %j with an engine that answers: useTTS %s, speech stays available", async (sound, on) => {
-    start(sound === undefined ? {} : { sound });
+    await start(sound === undefined ? {} : { sound });
     await TTSHelper.init();
     expect([TTSHelper.useTTS, TTSHelper.available]).toEqual([on, true]);
     expect(SettingsStore.readValue("sound")).toBe(sound);
   });
 
   it("languages are the voices' distinct tags, sorted", async () => {
-    start({}, createFakeSpeech({ voices: ["fr-FR", "en-US", "de-DE", "en-US", "", "en-GB"] }));
+    await start({}, createFakeSpeech({ voices: ["fr-FR", "en-US", "de-DE", "en-US", "", "en-GB"] }));
     await TTSHelper.init();
     expect(TTSHelper.languages).toEqual(["de-DE", "en-GB", "en-US", "fr-FR"]);
   });
 
   it("an engine that never answers makes speech unavailable after 1 s, with beeps instead", async () => {
-    const engine = start({ sound: "tts" }, createFakeSpeech({ answers: false }));
+    const engine = await start({ sound: "tts" }, createFakeSpeech({ answers: false }));
     let done = false;
     const init = TTSHelper.init().then(() => {
       done = true;
@@ -65,7 +66,7 @@ describe("TTSHelper.init", () => {
   });
 
   it("a browser without speechSynthesis is treated as an engine that never answers", async () => {
-    start({ sound: "tts" });
+    await start({ sound: "tts" });
     TTSHelper.configure(createBrowserSpeech);
     const init = TTSHelper.init();
     await vi.advanceTimersByTimeAsync(1000);
@@ -82,8 +83,7 @@ describe("TTSHelper.init", () => {
       speak: async () => {},
       voiceLanguages: () => [],
     };
-    SettingsStore.resetForTests();
-    TTSHelper.resetForTests();
+    await start({});
     TTSHelper.configure(() => failing);
     await expect(TTSHelper.init()).rejects.toThrow("engine crashed");
   });
@@ -91,7 +91,7 @@ describe("TTSHelper.init", () => {
 
 describe("TTSHelper.speak and unlockSpeech", () => {
   it("speaks only while speech is on", async () => {
-    const engine = start({ sound: "tts" });
+    const engine = await start({ sound: "tts" });
     await TTSHelper.init();
     await TTSHelper.speak("First: Plank");
     TTSHelper.useTTS = false;
@@ -100,7 +100,7 @@ describe("TTSHelper.speak and unlockSpeech", () => {
   });
 
   it("the first tap while speech is on speaks one empty utterance", async () => {
-    const engine = start({ sound: "beep" });
+    const engine = await start({ sound: "beep" });
     await TTSHelper.init();
     TTSHelper.unlockSpeech();
     expect(engine.spoken).toEqual([]);
@@ -111,7 +111,7 @@ describe("TTSHelper.speak and unlockSpeech", () => {
   });
 
   it("a failing speak does not reach the caller", async () => {
-    start({ sound: "tts" });
+    await start({ sound: "tts" });
     TTSHelper.configure(() => ({
       setLanguage: async () => 1,
       speak: () => Promise.reject(new Error("busy")),
@@ -120,6 +120,27 @@ describe("TTSHelper.speak and unlockSpeech", () => {
     await TTSHelper.init();
     await expect(TTSHelper.speak("Plank")).resolves.toBeUndefined();
   });
+});
+
+describe("applySoundMode", () => {
+  it.each([
+    ["tts", true, false],
+    ["beep", false, true],
+    ["none", false, false],
+  ] as const)(
+    "%s is stored and switches speech to %s and beeps to %s at once",
+    async (mode, speech, beeps) => {
+      await start({ sound: "none" });
+      TTSHelper.useTTS = !speech;
+      SoundHelper.useSound = !beeps;
+      applySoundMode(mode);
+      expect([SettingsStore.readString("sound"), TTSHelper.useTTS, SoundHelper.useSound]).toEqual([
+        mode,
+        speech,
+        beeps,
+      ]);
+    },
+  );
 });
 
 describe("bestVoice", () => {

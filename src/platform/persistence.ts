@@ -26,8 +26,3 @@ async function ask(): Promise<boolean> {
     return false;
   }
 }
-
-/** Forgets that it was asked (tests only). */
-export function resetKeepStorageForTests(): void {
-  asked = null;
-}

@@ -1,6 +1,6 @@
 /**
  * A low-latency sample player: load a short sample from bytes once, then play it at a rate.
- * Browser: Web Audio. Tests: a fake that records every play.
+ * Browser: Web Audio. Tests: the fake in fakes/sample_player.ts.
  */
 
 export interface SamplePlayer {
@@ -65,35 +65,4 @@ export function createWebAudioPlayer(): SamplePlayer {
       }
     },
   };
-}
-
-export interface PlayRecord {
-  id: number;
-  rate: number;
-}
-
-/** A player for tests: `loads` holds every loaded sample, `plays` every play in order. */
-export interface FakeSamplePlayer extends SamplePlayer {
-  readonly loads: Uint8Array[];
-  readonly plays: PlayRecord[];
-  resumes: number;
-}
-
-export function createFakeSamplePlayer(): FakeSamplePlayer {
-  const player: FakeSamplePlayer = {
-    loads: [],
-    plays: [],
-    resumes: 0,
-    async load(bytes) {
-      player.loads.push(bytes);
-      return player.loads.length;
-    },
-    play(id, rate) {
-      player.plays.push({ id, rate });
-    },
-    resume() {
-      player.resumes += 1;
-    },
-  };
-  return player;
 }

@@ -1,6 +1,6 @@
 /**
  * The text-to-speech engine. Browser: speechSynthesis with a voice chosen per language tag.
- * Tests: a fake that records what it was asked to say.
+ * Tests: the fake in fakes/speech.ts.
  */
 
 export interface SpeechEngine {
@@ -82,27 +82,4 @@ export function createBrowserSpeech(): SpeechEngine {
       return synth ? synth.getVoices().map((v) => v.lang) : [];
     },
   };
-}
-
-/** A speech engine for tests: `spoken` holds every text, `languagesSet` every tag asked for. */
-export interface FakeSpeech extends SpeechEngine {
-  readonly spoken: string[];
-  readonly languagesSet: string[];
-}
-
-export function createFakeSpeech(options: { answers?: boolean; voices?: string[] } = {}): FakeSpeech {
-  const { answers = true, voices = ["en-US"] } = options;
-  const engine: FakeSpeech = {
-    spoken: [],
-    languagesSet: [],
-    setLanguage(tag) {
-      engine.languagesSet.push(tag);
-      return answers ? Promise.resolve(1) : new Promise(() => {});
-    },
-    async speak(text) {
-      engine.spoken.push(text);
-    },
-    voiceLanguages: () => voices.slice(),
-  };
-  return engine;
 }

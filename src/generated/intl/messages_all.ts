@@ -94,9 +94,3 @@ export function lookupMessage<K extends MessageKey>(key: K): S[K] | undefined {
   if (name === undefined) return undefined;
   return _findGeneratedMessagesFor(name)?.messages[key];
 }
-
-/** For tests: no catalog registered and no current language, as at process start. */
-export function resetMessagesForTests(): void {
-  _registry.clear();
-  _currentLanguage = undefined;
-}
