@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "./listeners";
 import type { SessionHistory } from "./platform/history";
 import { after, type Cancel } from "./platform/timers";
 
@@ -43,7 +44,7 @@ export class ScreenStack {
   private _dialogs: DialogEntry[] = [];
   private _view: NavigatorView = { screens: [], dialogs: [] };
   private _nextKey = 1;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners();
   private _history: SessionHistory | null = null;
   private _unlisten: (() => void) | null = null;
   private _moving: Cancel | null = null;
@@ -81,12 +82,7 @@ export class ScreenStack {
     return this._view;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   getView = (): NavigatorView => this._view;
 
@@ -238,7 +234,7 @@ export class ScreenStack {
 
   private _publish(): void {
     this._view = { screens: this._screens, dialogs: this._dialogs };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** History entries we want above the first: one per screen above the bottom and per open dialog. */
