@@ -6,7 +6,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
-import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Typography } from "@mui/material";
 import {
   memo,
   type ReactNode,
@@ -24,6 +24,7 @@ import { type S, useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
+import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
 import {
