@@ -24,16 +24,11 @@ import { type S, useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
+import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./text_limit";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import {
-  _BuilderPageState,
-  countCharacters,
-  identities,
-  limitEdit,
-  MAX_NAME_LENGTH,
-} from "./workout_builder_state";
+import { _BuilderPageState, identities } from "./workout_builder_state";
 
 export interface BuilderPageProps {
   workout: Workout;
