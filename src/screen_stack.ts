@@ -20,12 +20,12 @@ export interface DialogEntry {
   readonly close: (result?: unknown) => void;
   /** Accessible name, for a dialog that has no DialogTitle. */
   readonly label: string | undefined;
-  /** A popup that its own control draws (a drop-down's menu); the host draws nothing for it. */
+  /** A popup that its own control draws (a drop-down's menu); NavigatorHost draws nothing for it. */
   readonly popup?: boolean;
   open: boolean;
 }
 
-/** What the host draws: the stack of screens (bottom first) and the dialogs above them. */
+/** What NavigatorHost draws: the stack of screens (bottom first) and the dialogs above them. */
 export interface NavigatorView {
   readonly screens: readonly ScreenEntry[];
   readonly dialogs: readonly DialogEntry[];
@@ -36,8 +36,8 @@ const MOVE_REPORT_LIMIT_MS = 1000;
 
 /**
  * The stack of screens and the modal dialogs above it, kept in step with the session history so the
- * system back action and our own back arrow take the same road. Plain logic: the host below only
- * draws its view.
+ * system back action and our own back arrow take the same road. Plain logic: NavigatorHost
+ * (navigation.tsx) only draws its view.
  */
 export class ScreenStack {
   private _screens: ScreenEntry[] = [];
