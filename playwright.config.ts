@@ -9,7 +9,8 @@ export default defineConfig({
   globalSetup: "./e2e/serve.ts",
   outputDir: process.env.E2E_OUT ?? "test-results",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Fewer on a machine that others share (E2E_WORKERS=3 npm test); --workers still wins.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
   // One more try on CI, where a rare timing flake must not stop a change from landing; the report
   // still lists such a test as flaky.
   retries: process.env.CI ? 1 : 0,
