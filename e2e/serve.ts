@@ -15,5 +15,6 @@ export default async function serveBuild(): Promise<() => Promise<void>> {
   }
   const server = await serveStatic(dir, { port: Number(process.env.E2E_PORT ?? 0) });
   process.env.E2E_BASE_URL = serverUrl(server);
+  console.log(`serving ${dir} on ${process.env.E2E_BASE_URL}`);
   return () => closeServer(server);
 }
