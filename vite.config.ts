@@ -1,10 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
 
-/** The dark theme's colours (src/theme.ts), repeated here for the manifest and the page head. */
-const PRIMARY = "#1565C0";
-const BACKGROUND = "#121212";
+/**
+ * The colours the page shows before any script has run: the browser's status bar, and the splash
+ * drawn by index.html's own style from these variables.
+ */
+function pageColours(): Plugin {
+  return {
+    name: "tervana-page-colours",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "theme-color", content: PRIMARY }, injectTo: "head" },
+      { tag: "style", children: `:root{--background:${BACKGROUND};--text:${TEXT}}`, injectTo: "head" },
+    ],
+  };
+}
 
 /**
  * Scripts only from our own origin. Styles may be inline: the styling library writes <style>
@@ -44,6 +55,7 @@ export default defineConfig({
   build: { target: "es2022" },
   plugins: [
     react(),
+    pageColours(),
     contentSecurityPolicy(),
     VitePWA({
       // Updates wait for the user's consent (src/app_update.ts), never in the middle of a run.

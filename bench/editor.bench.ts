@@ -6,19 +6,14 @@
  * feel the same machine load. Each figure is the median of all presses. Also printed with the CPU
  * slowed four times, as a stand-in for a mid-range phone.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { findChrome, quietChromeArgs } from "../e2e/browser";
-import { median, serveStatic } from "./support";
+import type { Browser, Page } from "@playwright/test";
+import { median, withServedApp } from "./support";
+
+/** Tells bench/run.ts to look for the browser before any benchmark starts. */
+export const needsBrowser = true;
 
 const ROUNDS = 2;
 const PRESSES = 15;
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 interface StoredWorkout {
   title: string;
@@ -144,16 +139,8 @@ async function measure(page: Page, slowdown: number): Promise<{ large: number; s
 }
 
 export async function run(): Promise<void> {
-  const dist = await mkdtemp(join(tmpdir(), "editor-bench-"));
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  const server = await serveStatic(dist);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath: findChrome(), args: quietChromeArgs });
-  try {
-    const page = await openApp(browser, base);
+  await withServedApp({}, async ({ base, browser }) => {
+    const page = await openApp(browser, `${base}/`);
     for (const slowdown of [1, 4]) {
       const { large, small } = await measure(page, slowdown);
       const name = slowdown === 1 ? "editor.stepper_press_30x30" : "editor.stepper_press_30x30_cpu4x";
@@ -161,9 +148,5 @@ export async function run(): Promise<void> {
         `${name}: ${large.toFixed(1)} ms (1 set of 1 exercise ${small.toFixed(1)} ms, ratio ${(large / small).toFixed(2)}; goal at most 16 ms)`,
       );
     }
-  } finally {
-    await browser.close();
-    server.close();
-    await rm(dist, { recursive: true, force: true });
-  }
+  });
 }

@@ -6,21 +6,18 @@
  * has fetched the other screens ahead. Each figure is the median of several fresh browser contexts
  * (nothing cached, no service worker yet).
  */
-import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { findChrome, quietChromeArgs } from "../e2e/browser";
+import type { Browser, Page } from "@playwright/test";
 import { observeSpeech } from "../e2e/observe";
-import { median, serveStatic } from "./support";
+import { median, withServedApp } from "./support";
+
+/** Tells bench/run.ts to look for the browser before any benchmark starts. */
+export const needsBrowser = true;
 
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 15);
 const WORKOUTS = 20;
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const EMPTY_PAGE = "<!doctype html><html><head><title>Empty</title></head><body><p>.</p></body></html>";
 
@@ -95,21 +92,22 @@ interface Start {
   scriptAll: number;
 }
 
-/** The build being measured; made afresh by `run`. */
-let dist = "";
-const gzipped = new Map<string, number>();
+/** The gzip size of a file of the build in `dist`, by its URL path. */
+type GzipSize = (path: string) => Promise<number>;
 
-/** The gzip size of a built file, by its URL path. */
-async function gzipSize(path: string): Promise<number> {
-  let size = gzipped.get(path);
-  if (size === undefined) {
-    size = gzipSync(await readFile(join(dist, decodeURIComponent(path)))).length;
-    gzipped.set(path, size);
-  }
-  return size;
+function gzipSizes(dist: string): GzipSize {
+  const sizes = new Map<string, number>();
+  return async (path) => {
+    let size = sizes.get(path);
+    if (size === undefined) {
+      size = gzipSync(await readFile(join(dist, decodeURIComponent(path)))).length;
+      sizes.set(path, size);
+    }
+    return size;
+  };
 }
 
-async function coldStart(browser: Browser, base: string): Promise<Start> {
+async function coldStart(browser: Browser, base: string, gzipSize: GzipSize): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -158,26 +156,16 @@ async function emptyStart(browser: Browser, base: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  // A build of its own, so that a test run beside it keeps its dist/.
-  dist = await mkdtemp(join(tmpdir(), "startup-bench-"));
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
   // Nothing cacheable: every round is a cold start.
-  const server = await serveStatic(dist, {
-    headers: { "cache-control": "no-store" },
-    pages: { "/empty.html": EMPTY_PAGE },
-  });
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChrome(), args: quietChromeArgs });
-  try {
+  const serve = { headers: { "cache-control": "no-store" }, pages: { "/empty.html": EMPTY_PAGE } };
+  await withServedApp(serve, async ({ base, browser, dist }) => {
+    const gzipSize = gzipSizes(dist);
     const empty: number[] = [];
     const starts: Start[] = [];
     // Alternate, so both feel the same machine load.
     for (let i = 0; i < ROUNDS; i++) {
       empty.push(await emptyStart(browser, base));
-      starts.push(await coldStart(browser, base));
+      starts.push(await coldStart(browser, base, gzipSize));
     }
     const baseline = median(empty);
     const paint = median(starts.map((s) => s.firstPaint));
@@ -196,9 +184,5 @@ export async function run(): Promise<void> {
     console.log(
       `startup.script_gzip_all: ${all.toFixed(1)} KB (with the screens fetched ahead after the list is shown)`,
     );
-  } finally {
-    await browser.close();
-    server.close();
-    await rm(dist, { recursive: true, force: true });
-  }
+  });
 }

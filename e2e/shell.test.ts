@@ -105,6 +105,14 @@ test("the page allows scripts from its own origin only", async ({ page }) => {
   expect(inline).toBe(false);
 });
 
+test("paints the splash in the theme's colours before any script has run", async ({ page }) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
+  await expect(page.locator("body")).toHaveCSS("background-color", "rgb(18, 18, 18)");
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#1565C0");
+});
+
 test("offers a web app manifest for installing", async ({ page, request }) => {
   await page.goto("/");
   const href = await page.locator('link[rel="manifest"]').getAttribute("href");

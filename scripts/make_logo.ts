@@ -12,6 +12,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import * as colours from "../src/colours";
 
 type Rgba = readonly [number, number, number, number];
 /** Signed distance to a shape in unit coordinates: negative inside. */
@@ -25,10 +26,10 @@ const hex = (code: string, alpha = 1): Rgba => [
   alpha,
 ];
 
-const ACCENT = hex("#4FC3F7");
+const ACCENT = hex(colours.ACCENT);
 const FACE_SLICE = hex("#1E88E5");
 const WHITE = hex("#FFFFFF");
-const DARK = hex("#121212");
+const DARK = hex(colours.BACKGROUND);
 
 const circle =
   (cx: number, cy: number, r: number): Shape =>

@@ -3,16 +3,14 @@
  * offered or applied while a run is under way or the editor is open, since applying it reloads the
  * page and would cut the run short or lose changes not yet saved.
  */
+import { Listeners } from "./listeners";
 
 let runUnderWay = false;
 let editorOpen = false;
 let apply: (() => void) | null = null;
 let dismissed = false;
-let listeners: (() => void)[] = [];
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
+const listeners = new Listeners();
+const notify = () => listeners.notify();
 
 /** The run screen says when a run starts and when it has ended or been left. */
 export function setRunUnderWay(underWay: boolean): void {
@@ -63,9 +61,4 @@ export function dismissUpdate(): void {
   notify();
 }
 
-export function subscribeToUpdates(listener: () => void): () => void {
-  listeners.push(listener);
-  return () => {
-    listeners = listeners.filter((l) => l !== listener);
-  };
-}
+export const subscribeToUpdates = listeners.subscribe;

@@ -33,7 +33,7 @@ import {
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { lazyComponent } from "./lazy_component";
-import { navigator, preloadScreenParts, showDialog, showMessageBox } from "./navigation";
+import { preloadScreenParts, screens, showDialog, showMessageBox } from "./navigation";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
@@ -69,7 +69,7 @@ export function HomePage(): ReactNode {
 
   const open = useCallback(
     async (screen: ReactNode, name: string) => {
-      await navigator.push(screen, name);
+      await screens.push(screen, name);
       await state._loadWorkouts();
     },
     [state],

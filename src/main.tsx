@@ -71,7 +71,7 @@ function QuillonApp(): ReactNode {
 // The offer's code is fetched only when there is something to offer.
 const UpdateOffer = lazy(() => import("./update_offer"));
 
-/** The offer of a new version; hidden while a run is under way. */
+/** The offer of a new version; hidden while a run is under way or the editor is open. */
 function UpdateOfferWhenDue(): ReactNode {
   const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
   return offered ? (

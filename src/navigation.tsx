@@ -29,10 +29,11 @@ import { preloadTooltip, Tooltip } from "./tooltip";
 
 export type { ExitCheck } from "./screen_stack";
 
-/** The app's one navigator. */
+/** The app's one stack of screens and dialogs. */
 const stack = new ScreenStack();
 
-export const navigator = {
+/** Opening and closing the app's screens. */
+export const screens = {
   /** Opens `element` as a full screen on top; settles with the result it is closed with. */
   push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
     return stack.push<T>(element, name);
@@ -92,7 +93,7 @@ export function BackButton(): ReactNode {
   const s = useS();
   return (
     <Tooltip title={s.back}>
-      <IconButton edge="start" color="inherit" aria-label={s.back} onClick={() => navigator.back()}>
+      <IconButton edge="start" color="inherit" aria-label={s.back} onClick={() => screens.back()}>
         <ArrowBackIcon />
       </IconButton>
     </Tooltip>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "./listeners";
 import type { SessionHistory } from "./platform/history";
 import { after, type Cancel } from "./platform/timers";
 
@@ -19,12 +20,12 @@ export interface DialogEntry {
   readonly close: (result?: unknown) => void;
   /** Accessible name, for a dialog that has no DialogTitle. */
   readonly label: string | undefined;
-  /** A popup that its own control draws (a drop-down's menu); the host draws nothing for it. */
+  /** A popup that its own control draws (a drop-down's menu); NavigatorHost draws nothing for it. */
   readonly popup?: boolean;
   open: boolean;
 }
 
-/** What the host draws: the stack of screens (bottom first) and the dialogs above them. */
+/** What NavigatorHost draws: the stack of screens (bottom first) and the dialogs above them. */
 export interface NavigatorView {
   readonly screens: readonly ScreenEntry[];
   readonly dialogs: readonly DialogEntry[];
@@ -35,15 +36,15 @@ const MOVE_REPORT_LIMIT_MS = 1000;
 
 /**
  * The stack of screens and the modal dialogs above it, kept in step with the session history so the
- * system back action and our own back arrow take the same road. Plain logic: the host below only
- * draws its view.
+ * system back action and our own back arrow take the same road. Plain logic: NavigatorHost
+ * (navigation.tsx) only draws its view.
  */
 export class ScreenStack {
   private _screens: ScreenEntry[] = [];
   private _dialogs: DialogEntry[] = [];
   private _view: NavigatorView = { screens: [], dialogs: [] };
   private _nextKey = 1;
-  private _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners();
   private _history: SessionHistory | null = null;
   private _unlisten: (() => void) | null = null;
   private _moving: Cancel | null = null;
@@ -81,12 +82,7 @@ export class ScreenStack {
     return this._view;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   getView = (): NavigatorView => this._view;
 
@@ -238,7 +234,7 @@ export class ScreenStack {
 
   private _publish(): void {
     this._view = { screens: this._screens, dialogs: this._dialogs };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** History entries we want above the first: one per screen above the bottom and per open dialog. */

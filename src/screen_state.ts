@@ -1,9 +1,11 @@
+import { Listeners } from "./listeners";
+
 /**
  * The change-and-rebuild of a screen's state: every change ends with `_rebuild`, which moves the
  * version on and tells the screen, which draws anew from the state on the next frame.
  */
 export class ScreenState {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _version = 0;
 
   /** Grows by one with every rebuild; the screen draws anew when it changes. */
@@ -11,15 +13,10 @@ export class ScreenState {
     return this._version;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   protected _rebuild(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -1,11 +1,5 @@
 import { createTheme } from "@mui/material/styles";
-
-/** Blue 800 of the Material palette. */
-export const PRIMARY = "#1565C0";
-/** Light blue 300 of the Material palette. */
-export const ACCENT = "#4FC3F7";
-/** The dark theme's background, also the colour behind the splash and the installed app's window. */
-export const BACKGROUND = "#121212";
+import { ACCENT, BACKGROUND, PRIMARY, TEXT } from "./colours";
 
 const selectionColours = {
   color: ACCENT,
@@ -19,6 +13,7 @@ export const theme = createTheme({
     primary: { main: PRIMARY },
     secondary: { main: ACCENT },
     background: { default: BACKGROUND },
+    text: { primary: TEXT },
   },
   components: {
     MuiCard: { defaultProps: { elevation: 4 } },

@@ -6,7 +6,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
-import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Typography } from "@mui/material";
 import {
   memo,
   type ReactNode,
@@ -24,15 +24,11 @@ import { type S, useS } from "./generated/l10n";
 import { BackButton, showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
+import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./text_limit";
+import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import {
-  _BuilderPageState,
-  countCharacters,
-  identities,
-  limitEdit,
-  MAX_NAME_LENGTH,
-} from "./workout_builder_state";
+import { _BuilderPageState, identities } from "./workout_builder_state";
 
 export interface BuilderPageProps {
   workout: Workout;

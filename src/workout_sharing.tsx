@@ -15,7 +15,6 @@ import {
   List,
   ListItem,
   ListItemText,
-  Tooltip,
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { type S, useS } from "./generated/l10n";
@@ -23,6 +22,7 @@ import { showDialog, showMessageBox } from "./navigation";
 import { keepStorage } from "./platform/persistence";
 import { downloadFile, pickFiles, shareFile } from "./platform/share";
 import { readWorkoutText, workoutFileName } from "./storage_helper";
+import { Tooltip } from "./tooltip";
 import type { Workout } from "./workout";
 import {
   type ConflictAnswer,

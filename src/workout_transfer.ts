@@ -11,8 +11,8 @@ import {
   workoutFileName,
   writeWorkout,
 } from "./storage_helper";
+import { countCharacters, cutToCharacters, MAX_NAME_LENGTH } from "./text_limit";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
-import { characters, countCharacters, MAX_NAME_LENGTH } from "./workout_builder_state";
 
 /** A file handed to the import: its name as the person sees it, and its bytes. */
 export type IncomingFile = PickedFile;
@@ -135,11 +135,6 @@ function readImport(files: readonly IncomingFile[]): {
   return { workouts, rejected };
 }
 
-/** The title cut to at most `limit` characters, counted as the editor counts them, never inside one. */
-function cutTitle(title: string, limit: number): string {
-  return characters(title).slice(0, limit).join("");
-}
-
 /**
  * The first title of the form "Title (2)", "Title (3)", ... that `taken` does not refuse, within the
  * title limit: the title is cut so that the number fits.
@@ -150,7 +145,7 @@ export async function freeTitle(
 ): Promise<string> {
   for (let n = 2; ; n++) {
     const suffix = ` (${n})`;
-    const candidate = cutTitle(title, MAX_NAME_LENGTH - countCharacters(suffix)) + suffix;
+    const candidate = cutToCharacters(title, MAX_NAME_LENGTH - countCharacters(suffix)) + suffix;
     if (!(await taken(candidate))) return candidate;
   }
 }
