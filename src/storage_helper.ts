@@ -4,13 +4,24 @@
  * cached, so every call lists or reads the directory afresh.
  */
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
+import type { TabChannel } from "./platform/other_tabs";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 let _files: Files | null = null;
+let _tabs: TabChannel | null = null;
 
-/** Gives the store its file system: OPFS in the app, a Node directory in tests. */
-export function configureStorage(files: Files): void {
+/**
+ * Gives the store its file system (OPFS in the app, a Node directory in tests) and, optionally, the
+ * channel on which it tells the app's other tabs of every workout written or deleted.
+ */
+export function configureStorage(files: Files, tabs: TabChannel | null = null): void {
   _files = files;
+  _tabs = tabs;
+}
+
+/** Calls `listener` whenever another tab has written or deleted a workout; gives its removal. */
+export function subscribeToOtherTabs(listener: () => void): () => void {
+  return _tabs ? _tabs.subscribe(listener) : () => {};
 }
 
 /**
@@ -55,10 +66,19 @@ export function titleFromFileName(name: string): string | null {
   return workoutFileName(title) === name ? title : null;
 }
 
-/** True when a file exists for the title. Fails when the directory cannot be reached. */
+/**
+ * True when a workout file exists for the title. An empty file (what a save cut off before its
+ * first byte leaves) or one that cannot be read is no workout, so it does not count. Fails when
+ * the directory cannot be reached.
+ */
 export async function workoutExists(title: string): Promise<boolean> {
   const directory = await _workoutsDirectory();
-  return directory.isFile(workoutFileName(title));
+  try {
+    return ((await directory.size(workoutFileName(title))) ?? 0) > 0;
+  } catch (error) {
+    if (error instanceof FileAccessError) return false;
+    throw error;
+  }
 }
 
 /**
@@ -111,15 +131,54 @@ export async function readWorkoutText(title: string): Promise<string | null> {
 export async function writeWorkout(workout: Workout): Promise<void> {
   const directory = await _workoutsDirectory();
   await directory.writeText(workoutFileName(workout.title), workout.toRawJson());
+  _tabs?.post();
 }
 
 /** Deletes the workout's file; a title without a file, or a file that will not go, is no error. */
 export async function deleteWorkout(title: string): Promise<void> {
   try {
-    await (await _workoutsDirectory()).remove(workoutFileName(title));
+    await removeWorkout(title);
   } catch (error) {
     if (!(error instanceof FileAccessError)) throw error;
   }
+}
+
+/**
+ * Deletes the workout's file, for a caller that must know when it stays: fails with
+ * FileAccessError when the file is still there afterwards or the directory cannot be reached. A
+ * title without a file is no error.
+ */
+export async function removeWorkout(title: string): Promise<void> {
+  const directory = await _workoutsDirectory();
+  const name = workoutFileName(title);
+  try {
+    await directory.remove(name);
+  } catch (error) {
+    if (error instanceof FileAccessError && (await directory.size(name).catch(() => 0)) === null) return;
+    throw error;
+  }
+  _tabs?.post();
+}
+
+/**
+ * Removes the empty ".json" files of the workouts directory: a save that the closing of the page
+ * cut off before its first byte leaves one. Nothing else is touched, and a file that will not go
+ * (another tab is writing it) stays. Gives how many were removed.
+ */
+export async function removeEmptyWorkoutFiles(): Promise<number> {
+  const directory = await _workoutsDirectory();
+  const entries = (await directory.list()).filter((e) => e.kind === "file" && e.name.endsWith(".json"));
+  const removals = entries.map(async ({ name }) => {
+    try {
+      if ((await directory.size(name)) !== 0) return 0;
+      await directory.remove(name);
+      return 1;
+    } catch (error) {
+      if (error instanceof FileAccessError) return 0;
+      throw error;
+    }
+  });
+  return (await Promise.all(removals)).reduce<number>((sum, n) => sum + n, 0);
 }
 
 // Asked for afresh by every operation; creates the directory on first use.

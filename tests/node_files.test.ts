@@ -27,7 +27,7 @@ describe("Node files", () => {
       { name: "a.json", kind: "file" },
       { name: "sub", kind: "directory" },
     ]);
-    expect(await dir.isFile("sub")).toBe(false);
+    expect(await dir.size("sub")).toBeNull();
   });
 
   it.each([["../outside.json"], ["a/b.json"], ["a\\b.json"], [".."], ["."], [""], ["nul\0.json"]])(

@@ -3,14 +3,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FileAccessError, type Files, NoStorageError } from "../src/platform/files";
+import { FileAccessError, type Files, type FilesDirectory, NoStorageError } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
+import { createTabChannel } from "../src/platform/other_tabs";
 import {
   configureStorage,
   deleteWorkout,
   getAllWorkouts,
   loadWorkout,
   readWorkoutText,
+  removeEmptyWorkoutFiles,
+  removeWorkout,
+  subscribeToOtherTabs,
   titleFromFileName,
   workoutExists,
   workoutFileName,
@@ -176,6 +180,104 @@ describe("the store on a real directory", () => {
       ),
       { numRuns: 40 },
     );
+  });
+});
+
+/** The Node directory with some of its operations replaced, as a damaged or locked disk would behave. */
+function nodeFilesWith(change: (directory: FilesDirectory) => Partial<FilesDirectory>): Files {
+  const node = createNodeFiles(base);
+  return {
+    async open() {
+      const directory = await node.open();
+      return {
+        list: () => directory.list(),
+        readText: (n) => directory.readText(n),
+        writeText: (n, t) => directory.writeText(n, t),
+        remove: (n) => directory.remove(n),
+        size: (n) => directory.size(n),
+        ...change(directory),
+      };
+    },
+  };
+}
+
+describe("empty and unreadable files", () => {
+  it("a workout exists only where its file holds something that can be read", async () => {
+    configureStorage(
+      nodeFilesWith((directory) => ({
+        size: (n) =>
+          n === "Damaged.json" ? Promise.reject(new FileAccessError("I/O error")) : directory.size(n),
+      })),
+    );
+    await writeWorkout(workout("Legs"));
+    await writeWorkout(workout("Damaged"));
+    await writeFile(join(dir, "Ghost.json"), "");
+    await mkdir(join(dir, "Folder.json"));
+    const titles = ["Legs", "Damaged", "Ghost", "Folder", "Missing"];
+    expect(await Promise.all(titles.map(workoutExists))).toEqual([true, false, false, false, false]);
+  });
+
+  it("removes the empty .json files, and only those", async () => {
+    await writeWorkout(workout("Legs"));
+    await writeFile(join(dir, "Ghost.json"), "");
+    await writeFile(join(dir, "Other ghost.json"), "");
+    await writeFile(join(dir, "notes.txt"), "");
+    await writeFile(join(dir, "broken.json"), "{");
+    await mkdir(join(dir, "folder.json"));
+    expect(await removeEmptyWorkoutFiles()).toBe(2);
+    expect((await readdir(dir)).sort()).toEqual(["Legs.json", "broken.json", "folder.json", "notes.txt"]);
+    expect(await removeEmptyWorkoutFiles()).toBe(0);
+  });
+});
+
+describe("deleting", () => {
+  it("removeWorkout fails when the file stays, where deleteWorkout lets it pass; a title without a file is no error for either", async () => {
+    await writeWorkout(workout("Legs"));
+    configureStorage(nodeFilesWith(() => ({ remove: () => Promise.reject(new FileAccessError("locked")) })));
+    await expect(removeWorkout("Legs")).rejects.toBeInstanceOf(FileAccessError);
+    await expect(deleteWorkout("Legs")).resolves.toBeUndefined();
+    await expect(removeWorkout("Never stored")).resolves.toBeUndefined();
+    expect(await workoutExists("Legs")).toBe(true);
+
+    configureStorage(createNodeFiles(base));
+    await removeWorkout("Legs");
+    expect(await workoutExists("Legs")).toBe(false);
+  });
+});
+
+describe("other tabs", () => {
+  it("hear of every workout written or deleted, and of nothing that failed; the tab itself hears nothing", async () => {
+    const name = `tervana-test-${Math.random()}`;
+    const mine = createTabChannel(name);
+    const theirs = createTabChannel(name);
+    configureStorage(createNodeFiles(base), mine);
+    let heardHere = 0;
+    const stopHere = subscribeToOtherTabs(() => heardHere++);
+    let heard = 0;
+    let last = () => {};
+    const stop = theirs.subscribe(() => {
+      heard++;
+      last();
+    });
+    try {
+      await writeWorkout(workout("Legs"));
+      await mkdir(join(dir, "Arms.json"));
+      await expect(writeWorkout(workout("Arms"))).rejects.toBeInstanceOf(FileAccessError);
+      await deleteWorkout("Legs");
+      await deleteWorkout("Never stored");
+      // Notes arrive in order: once this one is in, every earlier one is too.
+      const sentinel = new Promise<void>((resolve) => {
+        last = () => heard === 3 && resolve();
+      });
+      await writeWorkout(workout("Core"));
+      await sentinel;
+      expect([heard, heardHere]).toEqual([3, 0]);
+    } finally {
+      stop();
+      stopHere();
+      mine.close();
+      theirs.close();
+    }
   });
 });
 

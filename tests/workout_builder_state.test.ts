@@ -34,7 +34,7 @@ function observedFiles(inner: Files): Files {
       const observed: FilesDirectory = {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
-        isFile: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.isFile(name)),
+        size: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.size(name)),
         async writeText(name, text) {
           if (failWrites) throw new Error("no space left on device");
           await directory.writeText(name, text);

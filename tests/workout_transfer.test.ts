@@ -188,7 +188,7 @@ describe("a write that fails", () => {
           list: () => dir.list(),
           readText: (n) => dir.readText(n),
           remove: (n) => dir.remove(n),
-          isFile: (n) => dir.isFile(n),
+          size: (n) => dir.size(n),
           writeText: (n, t) =>
             full ? Promise.reject(new FileAccessError("no space left")) : dir.writeText(n, t),
         };

@@ -38,8 +38,8 @@ export interface FilesDirectory {
   writeText(name: string, text: string): Promise<void>;
   /** Deletes a file (not a directory). */
   remove(name: string): Promise<void>;
-  /** True when a file (not a directory) of that name exists. */
-  isFile(name: string): Promise<boolean>;
+  /** The file's length in bytes, or null when no file (a directory is none) has that name. */
+  size(name: string): Promise<number | null>;
 }
 
 /** A file operation that the platform refused or could not complete. */

@@ -76,13 +76,14 @@ class NodeDirectory implements FilesDirectory {
     await _wrap(() => unlink(this._entry(name)));
   }
 
-  async isFile(name: string): Promise<boolean> {
+  async size(name: string): Promise<number | null> {
     const path = this._entry(name);
     try {
-      return (await stat(path)).isFile();
+      const found = await stat(path);
+      return found.isFile() ? found.size : null;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === "ENOENT" || code === "ENOTDIR") return false;
+      if (code === "ENOENT" || code === "ENOTDIR") return null;
       throw _accessError(error);
     }
   }

@@ -57,15 +57,19 @@ class OpfsDirectory implements FilesDirectory {
     return _wrap(async () => {
       const created = !(await this._fileHandle(name));
       const handle = await this._handle.getFileHandle(name, { create: true });
-      // The stream writes to a swap file; close() puts it in place in one step.
-      const stream = await handle.createWritable();
+      let stream: FileSystemWritableFileStream | undefined;
       try {
+        // The stream writes to a swap file; close() puts it in place in one step.
+        stream = await handle.createWritable();
         await stream.write(text);
         await stream.close();
       } catch (error) {
-        await stream.abort().catch(() => {});
-        // A new file that never got its content is not left behind empty.
-        if (created) await this._handle.removeEntry(name).catch(() => {});
+        await stream?.abort().catch(() => {});
+        // A new file that never got its content is not left behind empty; one that another tab
+        // filled meanwhile is its file, not ours.
+        if (created && (await handle.getFile().catch(() => null))?.size === 0) {
+          await this._handle.removeEntry(name).catch(() => {});
+        }
         throw error;
       }
     });
@@ -78,8 +82,11 @@ class OpfsDirectory implements FilesDirectory {
     });
   }
 
-  isFile(name: string): Promise<boolean> {
-    return _wrap(async () => (await this._fileHandle(name)) !== null);
+  size(name: string): Promise<number | null> {
+    return _wrap(async () => {
+      const handle = await this._fileHandle(name);
+      return handle && (await handle.getFile()).size;
+    });
   }
 
   private async _fileHandle(name: string): Promise<FileSystemFileHandle | null> {
