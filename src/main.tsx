@@ -11,14 +11,15 @@ import { readAsset } from "./platform/assets";
 import { createBrowserHistory } from "./platform/history";
 import { createOpfsFiles } from "./platform/opfs_files";
 import { lockPortrait } from "./platform/orientation";
-import { createLocalStoragePreferences, createMemoryPreferences } from "./platform/preferences";
+import { createTabChannel } from "./platform/other_tabs";
+import { createLocalStoragePreferences, createSessionPreferences } from "./platform/preferences";
 import { createWebAudioPlayer } from "./platform/sample_player";
 import { createBrowserSpeech } from "./platform/speech";
 import { withTimeLimit } from "./platform/timers";
 import { SettingsStore, startupDefaults } from "./settings_store";
 import { SoundHelper } from "./sound_helper";
 import { SplashPicture, SplashScreen } from "./splash";
-import { configureStorage } from "./storage_helper";
+import { configureStorage, removeEmptyWorkoutFiles } from "./storage_helper";
 import { theme } from "./theme";
 import { TTSHelper, unlockAudio } from "./tts_helper";
 
@@ -61,6 +62,7 @@ function QuillonApp(): ReactNode {
               history={createBrowserHistory}
             />
             <UpdateOfferWhenDue />
+            <SettingsNoticeWhenDue />
           </MessagesChangedContext.Provider>
         </SContext.Provider>
       )}
@@ -81,6 +83,21 @@ function UpdateOfferWhenDue(): ReactNode {
   ) : null;
 }
 
+const SettingsNotice = lazy(() => import("./settings_notice"));
+
+/** Tells once per start that the settings cannot be kept, when the browser refuses them. */
+function SettingsNoticeWhenDue(): ReactNode {
+  const refused = useSyncExternalStore(
+    SettingsStore.subscribeWritesRefused,
+    () => SettingsStore.writesRefused,
+  );
+  return refused ? (
+    <Suspense fallback={null}>
+      <SettingsNotice />
+    </Suspense>
+  ) : null;
+}
+
 /** Any failing step leaves its part silent; the app opens all the same. */
 async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -95,7 +112,7 @@ async function openSettings(): Promise<void> {
     await SettingsStore.open("pref_");
   } catch {
     // Settings that cannot be read from the browser live for this session only.
-    SettingsStore.configure(createMemoryPreferences());
+    SettingsStore.configure(createSessionPreferences());
     await SettingsStore.open("pref_");
   }
 }
@@ -118,7 +135,9 @@ function offerUpdates(): void {
 }
 
 export async function main(): Promise<void> {
-  configureStorage(createOpfsFiles());
+  configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
+  // A save cut off by the closing of the page can leave an empty file; it is no workout.
+  void ignoreFailure(removeEmptyWorkoutFiles);
   SettingsStore.configure(createLocalStoragePreferences());
   SoundHelper.configure(createWebAudioPlayer, readAsset);
   TTSHelper.configure(createBrowserSpeech);

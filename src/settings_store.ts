@@ -1,4 +1,5 @@
 import type { S } from "./generated/l10n";
+import { Listeners } from "./listeners";
 import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
 
 export type SettingValue = PreferenceValue;
@@ -86,6 +87,19 @@ export class SettingsStore {
   private static _opening: Promise<void> | undefined;
   private static _prefix = "";
   private static _values: Map<string, SettingValue> | undefined;
+  private static _writesRefused = false;
+  private static readonly _refusals = new Listeners();
+
+  /**
+   * True once the preference store has refused a write, or was found at `open` to keep nothing past
+   * this session: the settings still hold until the app closes, but will not be there next time.
+   */
+  static get writesRefused(): boolean {
+    return SettingsStore._writesRefused;
+  }
+
+  /** Calls `listener` when `writesRefused` changes; gives its removal. */
+  static readonly subscribeWritesRefused = SettingsStore._refusals.subscribe;
 
   /**
    * Gives the store its platform preferences and forgets what an earlier store held, so the next
@@ -97,6 +111,7 @@ export class SettingsStore {
     SettingsStore._opening = undefined;
     SettingsStore._prefix = "";
     SettingsStore._values = undefined;
+    SettingsStore._setWritesRefused(false);
   }
 
   /** The first call loads every stored value and yields true; later calls change nothing and yield false. */
@@ -117,6 +132,7 @@ export class SettingsStore {
         if (hasKnownType(key, value)) values.set(key, value);
       }
       SettingsStore._values = values;
+      if (prefs.persistent === false) SettingsStore._setWritesRefused(true);
     })();
     try {
       await SettingsStore._opening;
@@ -166,7 +182,14 @@ export class SettingsStore {
   private static _write(key: SettingKey, value: SettingValue): void {
     SettingsStore._opened().set(key, value);
     const prefs = SettingsStore._prefs;
-    // Nobody waits for the write or learns of its failure; memory already holds the value.
-    prefs?.set(SettingsStore._prefix + key, value).catch(() => {});
+    // Nobody waits for the write; memory already holds the value, and a refusal is noted once for
+    // the person to be told.
+    prefs?.set(SettingsStore._prefix + key, value).catch(() => SettingsStore._setWritesRefused(true));
+  }
+
+  private static _setWritesRefused(refused: boolean): void {
+    if (SettingsStore._writesRefused === refused) return;
+    SettingsStore._writesRefused = refused;
+    SettingsStore._refusals.notify();
   }
 }

@@ -135,13 +135,40 @@ describe("localStorage preferences", () => {
     expect(SettingsStore.readValue(key)).toBe(value);
   });
 
-  it("a storage that refuses writes gives a store in memory for the session", async () => {
-    const storage = fakeStorage({ pref_lang: '"de"' }, true);
+  it("a storage that refuses writes is still read; what is written holds for the session, and the refusal is noted", async () => {
+    const storage = fakeStorage({ pref_lang: '"de"', pref_wakelock: "false" }, true);
     await openWith(createLocalStoragePreferences(storage));
-    expect(SettingsStore.readString("lang")).toBeUndefined();
+    expect([SettingsStore.readString("lang"), SettingsStore.readBool("wakelock")]).toEqual(["de", false]);
+    expect(SettingsStore.writesRefused).toBe(true);
     SettingsStore.writeString("lang", "it");
+    await Promise.resolve();
     expect(SettingsStore.readString("lang")).toBe("it");
     expect(storage.data.get("pref_lang")).toBe('"de"');
+  });
+
+  it("a storage that fills up later notes the first refused write once, and keeps the value in memory", async () => {
+    const storage = fakeStorage();
+    await openWith(createLocalStoragePreferences(storage));
+    let told = 0;
+    const unsubscribe = SettingsStore.subscribeWritesRefused(() => told++);
+    try {
+      SettingsStore.writeBool("ticks", true);
+      await Promise.resolve();
+      expect([SettingsStore.writesRefused, storage.data.get("pref_ticks")]).toEqual([false, "true"]);
+      storage.setItem = () => {
+        throw new DOMException("quota", "QuotaExceededError");
+      };
+      SettingsStore.writeString("sound", "beep");
+      SettingsStore.writeBool("halftime", true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([SettingsStore.writesRefused, told]).toEqual([true, 1]);
+      expect([SettingsStore.readString("sound"), SettingsStore.readBool("halftime")]).toEqual(["beep", true]);
+      // A fresh store (the next start) begins without the note.
+      await openWith(createLocalStoragePreferences(fakeStorage()));
+      expect([SettingsStore.writesRefused, told]).toEqual([false, 2]);
+    } finally {
+      unsubscribe();
+    }
   });
 
   it.each([
@@ -159,7 +186,7 @@ describe("localStorage preferences", () => {
       await openWith(createLocalStoragePreferences());
       SettingsStore.writeBool("ticks", true);
       await Promise.resolve();
-      expect(SettingsStore.readBool("ticks")).toBe(true);
+      expect([SettingsStore.readBool("ticks"), SettingsStore.writesRefused]).toEqual([true, true]);
     } finally {
       if (descriptor) Object.defineProperty(globalThis, "localStorage", descriptor);
       else delete (globalThis as { localStorage?: unknown }).localStorage;

@@ -268,6 +268,13 @@ export class S {
   get settings(): string {
     return msg("settings") ?? "Settings";
   }
+  /** The browser refuses to keep the settings. */
+  get settingsNotSaved(): string {
+    return (
+      msg("settingsNotSaved") ??
+      "Settings cannot be saved in this browser: changes last only until the app is closed."
+    );
+  }
   /** Home screen card: share the workout's file. */
   get shareWorkout(): string {
     return msg("shareWorkout") ?? "Share workout";

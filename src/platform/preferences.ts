@@ -1,7 +1,7 @@
 /**
  * The persistent key-value preference store. Values are texts or booleans and keep their type.
  * Two implementations: localStorage for the browser, and memory for tests (and for browsers that
- * refuse localStorage, where the settings then last for the session).
+ * give no localStorage to read, where the settings then last for the session).
  */
 
 export type PreferenceValue = string | boolean;
@@ -9,8 +9,10 @@ export type PreferenceValue = string | boolean;
 export interface PreferenceStore {
   /** Every readable entry whose name starts with `prefix`, by full name. Unreadable entries are left out. */
   loadAll(prefix: string): Promise<Map<string, PreferenceValue>>;
-  /** Stores `value` under `name`; completes when it has reached the store. */
+  /** Stores `value` under `name`; completes when it has reached the store, fails when it was refused. */
   set(name: string, value: PreferenceValue): Promise<void>;
+  /** False when the store is known to keep nothing past this session: it refused a trial write. */
+  readonly persistent?: boolean;
 }
 
 /** A store held in memory only; `entries` shows what it holds, for tests. */
@@ -53,16 +55,16 @@ function decode(text: string | null): PreferenceValue | undefined {
   }
 }
 
-function usableStorage(storage: WebStorage | undefined): WebStorage | undefined {
-  if (!storage) return undefined;
-  // Safari in private mode and blocked site data give a storage that throws on every write.
+// Safari in private mode, blocked site data and a full quota give a storage that throws on every
+// write; what it holds can often still be read.
+function acceptsWrites(storage: WebStorage): boolean {
   const probe = "__tervana_probe__";
   try {
     storage.setItem(probe, "1");
     storage.removeItem(probe);
-    return storage;
+    return true;
   } catch {
-    return undefined;
+    return false;
   }
 }
 
@@ -75,14 +77,21 @@ function browserStorage(): WebStorage | undefined {
   }
 }
 
+/** Preferences that last for this session only, for a browser that gives no storage at all. */
+export function createSessionPreferences(): PreferenceStore {
+  return { ...createMemoryPreferences(), persistent: false };
+}
+
 /**
- * Preferences in localStorage (or in `storage` when given). When the storage is missing or refuses
- * writes, the preferences live in memory for the session instead.
+ * Preferences in localStorage (or in `storage` when given). What is stored is read even when the
+ * storage refuses writes; a refused write fails, and the settings store keeps that value in memory.
+ * Without any storage to read, the preferences live in memory for the session.
  */
 export function createLocalStoragePreferences(storage?: WebStorage): PreferenceStore {
-  const usable = usableStorage(storage ?? browserStorage());
-  if (!usable) return createMemoryPreferences();
+  const usable = storage ?? browserStorage();
+  if (!usable) return createSessionPreferences();
   return {
+    persistent: acceptsWrites(usable),
     async loadAll(prefix) {
       const found = new Map<string, PreferenceValue>();
       for (let i = 0; i < usable.length; i++) {

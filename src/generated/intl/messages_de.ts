@@ -70,6 +70,8 @@ export const messages: CatalogEntries = {
   setOf: (current, total) => `Satz ${current} von ${total}`,
   settingHalfway: "Ansage oder Ton in der Hälfte der Übung abspielen",
   settings: "Einstellungen",
+  settingsNotSaved:
+    "Einstellungen können in diesem Browser nicht gespeichert werden: Änderungen gelten nur, bis die App geschlossen wird.",
   shareWorkout: "Workout teilen",
   skip: "Überspringen",
   skipBackwardButton: "Vorherige Übung",

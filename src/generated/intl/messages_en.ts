@@ -70,6 +70,7 @@ export const messages: CatalogEntries = {
   setOf: (current, total) => `Set ${current} of ${total}`,
   settingHalfway: "Play sound or announcement halfway during exercise",
   settings: "Settings",
+  settingsNotSaved: "Settings cannot be saved in this browser: changes last only until the app is closed.",
   shareWorkout: "Share workout",
   skip: "Skip",
   skipBackwardButton: "Previous exercise",

@@ -70,6 +70,8 @@ export const messages: CatalogEntries = {
   setOf: (current, total) => `Définir ${current} sur ${total}`,
   settingHalfway: "Jouez un son ou une annonce à mi-chemin pendant l'exercice",
   settings: "Paramètres",
+  settingsNotSaved:
+    "Les paramètres ne peuvent pas être enregistrés dans ce navigateur : les modifications ne durent que jusqu'à la fermeture de l'application.",
   shareWorkout: "Partager l'entraînement",
   skip: "Ignorer",
   skipBackwardButton: "Exercice précédent",

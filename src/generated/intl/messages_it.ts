@@ -70,6 +70,8 @@ export const messages: CatalogEntries = {
   setOf: (current, total) => `Sessione ${current} di ${total}`,
   settingHalfway: "Suona un segnale o annuncia la metà esercizio durante l'esercizio stesso",
   settings: "Impostazioni",
+  settingsNotSaved:
+    "Le impostazioni non possono essere salvate in questo browser: le modifiche valgono solo finché l'app resta aperta.",
   shareWorkout: "Condividi allenamento",
   skip: "Salta",
   skipBackwardButton: "Esercizio precedente",
