@@ -34,6 +34,7 @@ import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { lazyComponent } from "./lazy_component";
 import { preloadScreenParts, screens, showDialog, showMessageBox } from "./navigation";
+import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
@@ -66,6 +67,8 @@ export function HomePage(): ReactNode {
       for (const screen of [BuilderPage, WorkoutPage, SettingsPage]) void screen.preload();
     });
   }, [state]);
+  // Another tab's save or deletion shows here too.
+  useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
 
   const open = useCallback(
     async (screen: ReactNode, name: string) => {
@@ -272,5 +275,6 @@ async function _showDeleteDialog(s: S, state: _HomePageState, workout: Workout):
       { label: s.delete, value: true },
     ],
   });
-  if (confirmed === true) await state.deleteWorkout(workout);
+  if (confirmed !== true || (await state.deleteWorkout(workout))) return;
+  await showMessageBox({ content: s.deleteFailed(workout.title), buttons: [{ label: s.ok, value: true }] });
 }

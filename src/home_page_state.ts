@@ -1,5 +1,5 @@
 import { ScreenState } from "./screen_state";
-import { deleteWorkout, getAllWorkouts } from "./storage_helper";
+import { getAllWorkouts, removeWorkout } from "./storage_helper";
 import type { Workout } from "./workout";
 
 export type SortMode = "alpha" | "duration";
@@ -27,6 +27,7 @@ export function canStart(workout: Workout): boolean {
 
 export interface HomeStore {
   getAllWorkouts(): Promise<Workout[]>;
+  /** Fails when the workout's file stays. */
   deleteWorkout(title: string): Promise<void>;
 }
 
@@ -34,7 +35,11 @@ export interface HomeStore {
 export class _HomePageState extends ScreenState {
   workouts: readonly Workout[] = [];
   sortMode: SortMode = "alpha";
-  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout }) {
+  /** The reload for a change made in another tab, while it runs; and whether another came meanwhile. */
+  private _changeReload: Promise<void> | null = null;
+  private _changedAgain = false;
+
+  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout: removeWorkout }) {
     super();
   }
 
@@ -65,12 +70,37 @@ export class _HomePageState extends ScreenState {
     return this._loadWorkouts();
   }
 
-  async deleteWorkout(workout: Workout): Promise<void> {
+  /** Deletes the workout and reloads; gives false when it could not be deleted (the reload still shows it). */
+  async deleteWorkout(workout: Workout): Promise<boolean> {
+    let deleted = true;
     try {
       await this._store.deleteWorkout(workout.title);
     } catch {
-      // The reload below still shows the workout.
+      deleted = false;
     }
     await this._loadWorkouts();
+    return deleted;
+  }
+
+  /**
+   * Another tab wrote or deleted a workout. A burst of such changes (an import there) costs at most
+   * the load under way and one more, never one load per change.
+   */
+  _reloadForChangeElsewhere(): Promise<void> {
+    if (this._changeReload) {
+      this._changedAgain = true;
+      return this._changeReload;
+    }
+    this._changeReload = (async () => {
+      try {
+        do {
+          this._changedAgain = false;
+          await this._loadWorkouts();
+        } while (this._changedAgain);
+      } finally {
+        this._changeReload = null;
+      }
+    })();
+    return this._changeReload;
   }
 }

@@ -100,7 +100,8 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <TopBar state={state} s={s} />
+      {/* Drawn afresh when the editor retitles the workout itself, so the field shows the new title. */}
+      <TopBar key={state.titleRevision} state={state} s={s} />
       <Box
         component="main"
         ref={list}

@@ -1,6 +1,8 @@
+import { freeTitle } from "./free_title";
 import { S } from "./generated/l10n";
 import type { MessageBoxOptions } from "./navigation";
 import { keepStorage } from "./platform/persistence";
+import { askAboutChange, storedChange } from "./save_conflict";
 import { ScreenState } from "./screen_state";
 import * as storage from "./storage_helper";
 import { Exercise, Set, Workout } from "./workout";
@@ -16,6 +18,7 @@ export type ShowMessageBox = <T>(options: MessageBoxOptions<T>) => Promise<T | u
 /** The part of the workout store the editor uses. */
 export interface BuilderStore {
   workoutExists(title: string): Promise<boolean>;
+  readWorkoutText(title: string): Promise<string | null>;
   writeWorkout(workout: Workout): Promise<void>;
   deleteWorkout(title: string): Promise<void>;
 }
@@ -51,12 +54,16 @@ export class _BuilderPageState extends ScreenState {
   newWorkout: boolean;
   /** Changed since opening or since the last save. */
   dirty = false;
+  /** Grows when the editor itself gives the workout a new title, so the title field shows it. */
+  titleRevision = 0;
 
   private readonly _showMessageBox: ShowMessageBox;
   private readonly _store: BuilderStore;
   private readonly _messages: () => S;
   /** Grows with every edit, so a save can tell whether the workout changed while it was writing. */
   private _edits = 0;
+  /** The text known to be stored under `oldTitle`, as opened or last written; null while new. */
+  private _known: string | null;
 
   constructor(workout: Workout, newWorkout: boolean, dependencies: BuilderDependencies) {
     super();
@@ -66,6 +73,7 @@ export class _BuilderPageState extends ScreenState {
     this._showMessageBox = dependencies.showMessageBox;
     this._store = dependencies.store ?? storage;
     this._messages = dependencies.messages ?? (() => S.current);
+    this._known = newWorkout ? null : workout.toRawJson();
   }
 
   private _changed(): void {
@@ -194,7 +202,9 @@ export class _BuilderPageState extends ScreenState {
     if (!replaces) {
       // Edits made while the write is under way are not in the file and stay unsaved.
       const edits = this._edits;
-      if ((await this._write()) !== null && this._edits === edits) {
+      const copy = this._copy();
+      if (!(await this._settleChangeElsewhere(copy))) return;
+      if ((await this._write(copy)) !== null && this._edits === edits) {
         this.dirty = false;
         this._rebuild();
       }
@@ -213,11 +223,14 @@ export class _BuilderPageState extends ScreenState {
     if ((await answer) !== true) return;
 
     const previous = this.newWorkout ? null : this.oldTitle;
+    const known = this._known;
     const written = await this._write();
     // Removed only once the new file is in place, so a failed write loses nothing; and never the
     // file just written, should the title have come back to the old one meanwhile.
     if (written === null || previous === null || previous === written) return;
     try {
+      // Another tab's change to the old file is kept: it stays beside the new one.
+      if (known === null || (await storedChange(this._readStored, previous, known)) !== "none") return;
       await this._store.deleteWorkout(previous);
     } catch {
       // The workout is stored under its new title; the old file simply stays.
@@ -225,10 +238,7 @@ export class _BuilderPageState extends ScreenState {
   };
 
   /** Writes the workout as it is now; gives the title written, or null after telling the user. */
-  private async _write(): Promise<string | null> {
-    // A copy: the store reads the record only after it has opened the directory, and edits made
-    // meanwhile would go into the file, possibly under a title other than the one noted here.
-    const copy = Workout.fromJson(this.workout.toJson());
+  private async _write(copy = this._copy()): Promise<string | null> {
     const title = copy.title;
     try {
       await this._store.writeWorkout(copy);
@@ -238,9 +248,46 @@ export class _BuilderPageState extends ScreenState {
     }
     this.newWorkout = false;
     this.oldTitle = title;
+    this._known = copy.toRawJson();
     // Now there is something worth keeping: ask the browser not to clear the site's storage.
     void keepStorage();
     return title;
+  }
+
+  // The workout as it is now, to write: the store reads the record only after it has opened the
+  // directory, and edits made meanwhile would go into the file, possibly under a title other than
+  // the one noted as stored.
+  private _copy(): Workout {
+    return Workout.fromJson(this.workout.toJson());
+  }
+
+  private readonly _readStored = (title: string) => this._store.readWorkoutText(title);
+
+  /**
+   * Before the workout's own stored file is written over: when another tab changed or deleted it
+   * since this editor opened or saved it, asks what to do. Gives whether to go on with writing
+   * `copy`, which "keep both" gives a free title.
+   */
+  private async _settleChangeElsewhere(copy: Workout): Promise<boolean> {
+    const title = copy.title;
+    const known = this._known;
+    if (known === null || title !== this.oldTitle) return true;
+    try {
+      const change = await storedChange(this._readStored, title, known);
+      if (change === "none") return true;
+      const choice = await askAboutChange(this._showMessageBox, this._messages(), title, change);
+      if (choice === "cancel") return false;
+      if (choice === "keepBoth") {
+        copy.title = await freeTitle(title, (t) => this._store.workoutExists(t));
+        this.workout.title = copy.title;
+        this.titleRevision++;
+        this._rebuild();
+      }
+      return true;
+    } catch {
+      this._saveFailed();
+      return false;
+    }
   }
 
   /** Nothing was stored: the exit check must still ask, and the next save starts from the same place. */

@@ -76,7 +76,8 @@ async function exportWorkouts(s: S): Promise<void> {
   try {
     archive = await exportAll();
   } catch {
-    return; // the store could not be read: nothing to hand over
+    void showMessageBox({ content: s.exportFailed, buttons: [{ label: s.ok, value: true }] });
+    return;
   }
   if (archive.count === 0) {
     void showMessageBox({ content: s.noWorkoutsToExport, buttons: [{ label: s.ok, value: true }] });

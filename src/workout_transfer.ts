@@ -3,6 +3,7 @@
  * workout files or zips of them, with the question of what to do when a title is already stored.
  */
 import { strToU8, unzipSync, zipSync } from "fflate";
+import { freeTitle } from "./free_title";
 import type { PickedFile } from "./platform/share";
 import {
   getAllWorkouts,
@@ -11,7 +12,6 @@ import {
   workoutFileName,
   writeWorkout,
 } from "./storage_helper";
-import { countCharacters, cutToCharacters, MAX_NAME_LENGTH } from "./text_limit";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 /** A file handed to the import: its name as the person sees it, and its bytes. */
@@ -133,21 +133,6 @@ function readImport(files: readonly IncomingFile[]): {
     }
   }
   return { workouts, rejected };
-}
-
-/**
- * The first title of the form "Title (2)", "Title (3)", ... that `taken` does not refuse, within the
- * title limit: the title is cut so that the number fits.
- */
-export async function freeTitle(
-  title: string,
-  taken: (title: string) => boolean | Promise<boolean>,
-): Promise<string> {
-  for (let n = 2; ; n++) {
-    const suffix = ` (${n})`;
-    const candidate = cutToCharacters(title, MAX_NAME_LENGTH - countCharacters(suffix)) + suffix;
-    if (!(await taken(candidate))) return candidate;
-  }
 }
 
 /**

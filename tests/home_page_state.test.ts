@@ -88,8 +88,43 @@ describe("home screen state", () => {
       },
     });
     await state._loadWorkouts();
-    await state.deleteWorkout(state.workouts[0]!);
+    expect(await state.deleteWorkout(state.workouts[0]!)).toBe(true);
     expect(state.workouts).toEqual([]);
+  });
+
+  it("tells of a deletion that failed, and still lists the workout", async () => {
+    const state = new _HomePageState({
+      getAllWorkouts: async () => [workout("stuck")],
+      deleteWorkout: () => Promise.reject(new Error("locked")),
+    });
+    await state._loadWorkouts();
+    expect(await state.deleteWorkout(state.workouts[0]!)).toBe(false);
+    expect(titles(state.workouts)).toEqual(["stuck"]);
+  });
+
+  it("reloads for a burst of changes in another tab with the load under way and one more", async () => {
+    const reads: ReturnType<typeof deferred<Workout[]>>[] = [];
+    const state = new _HomePageState({
+      getAllWorkouts: () => {
+        reads.push(deferred<Workout[]>());
+        return reads.at(-1)!.promise;
+      },
+      deleteWorkout: async () => {},
+    });
+    const burst = Array.from({ length: 5 }, () => state._reloadForChangeElsewhere());
+    expect(reads).toHaveLength(1);
+    reads[0]!.resolve([workout("old")]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toHaveLength(2);
+    reads[1]!.resolve([workout("new")]);
+    await Promise.all(burst);
+    expect([reads.length, titles(state.workouts)]).toEqual([2, ["new"]]);
+
+    // Once it is over, the next change loads again.
+    const next = state._reloadForChangeElsewhere();
+    reads[2]!.resolve([workout("newer")]);
+    await next;
+    expect(titles(state.workouts)).toEqual(["newer"]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +6,13 @@ import { S } from "../src/generated/l10n";
 import { stepValue } from "../src/number_stepper";
 import type { Files, FilesDirectory } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
-import { configureStorage, getAllWorkouts, loadWorkout, writeWorkout } from "../src/storage_helper";
+import {
+  configureStorage,
+  deleteWorkout,
+  getAllWorkouts,
+  loadWorkout,
+  writeWorkout,
+} from "../src/storage_helper";
 import { Exercise, Set, Workout } from "../src/workout";
 import { _BuilderPageState, identities, type MessageBoxOptions } from "../src/workout_builder_state";
 
@@ -278,6 +284,104 @@ describe("saving", () => {
     await state.saveWorkout();
     expect(Object.keys(await stored())).toEqual(["Workout"]);
     expect(state.dirty).toBe(false);
+  });
+});
+
+describe("a workout changed in another tab meanwhile", () => {
+  /** Legs opened here, then changed to 9 repetitions by another tab before this one saves. */
+  async function changedElsewhere(): Promise<{ state: _BuilderPageState; theirs: string }> {
+    const state = await storedLegs();
+    const theirs = new Workout("Legs", [new Set(9, [new Exercise("Squats", 45)])]);
+    await writeWorkout(theirs);
+    log = [];
+    state._setRepetitions(0, 4);
+    return { state, theirs: theirs.toRawJson() };
+  }
+
+  it.each([
+    ["Overwrite", "overwrite", { Legs: "mine" }, false],
+    ["Keep both", "keepBoth", { Legs: "theirs", "Legs (2)": "mine" }, false],
+    ["Cancel", "cancel", { Legs: "theirs" }, true],
+    ["a dismissed box", undefined, { Legs: "theirs" }, true],
+  ])("asks before writing over it; answered with %s", async (_, answer, expected, dirty) => {
+    const { state, theirs } = await changedElsewhere();
+    const saving = state.saveWorkout();
+    const box = await question();
+    expect(box.options).toEqual({
+      content: S.current.changedElsewhere("Legs"),
+      buttons: [
+        { label: S.current.cancel, value: "cancel" },
+        { label: S.current.keepBoth, value: "keepBoth" },
+        { label: S.current.overwrite, value: "overwrite" },
+      ],
+    });
+    box.answer(answer);
+    await saving;
+    const mine = state.workout.toRawJson();
+    const files = Object.fromEntries(
+      Object.entries(expected).map(([title, whose]) => [title, whose === "mine" ? mine : theirs]),
+    );
+    expect(await stored()).toEqual(files);
+    expect(state.dirty).toBe(dirty);
+    if (answer === "keepBoth") {
+      expect([state.workout.title, state.oldTitle, state.titleRevision]).toEqual(["Legs (2)", "Legs (2)", 1]);
+    }
+    if (answer === "cancel" || answer === undefined) return;
+
+    // What was written is now what this editor knows: saving again asks nothing.
+    boxes = [];
+    await state.saveWorkout();
+    expect(boxes).toEqual([]);
+  });
+
+  it("asks whether to save again a workout deleted meanwhile", async () => {
+    const state = await storedLegs();
+    await deleteWorkout("Legs");
+    state._setRepetitions(0, 4);
+    const saving = state.saveWorkout();
+    const box = await question();
+    expect(box.options).toEqual({
+      content: S.current.deletedElsewhere("Legs"),
+      buttons: [
+        { label: S.current.cancel, value: "cancel" },
+        { label: S.current.saveWorkout, value: "overwrite" },
+      ],
+    });
+    box.answer("overwrite");
+    await saving;
+    expect(await stored()).toEqual({ Legs: state.workout.toRawJson() });
+  });
+
+  it("asks nothing when the stored text is the same workout, however it is written", async () => {
+    const state = await storedLegs();
+    await writeFile(
+      join(dir, "workouts", "Legs.json"),
+      JSON.stringify(JSON.parse(legs().toRawJson()), null, 2),
+    );
+    await state.saveWorkout();
+    expect(boxes).toEqual([]);
+    expect(log).toEqual(["write Legs.json"]);
+  });
+
+  it("sees a change made after this editor's own save", async () => {
+    const state = await storedLegs();
+    await state.saveWorkout();
+    await writeWorkout(new Workout("Legs", []));
+    const saving = state.saveWorkout();
+    (await question()).answer("cancel");
+    await saving;
+    expect(await stored()).toEqual({ Legs: '{"title":"Legs","sets":[]}' });
+  });
+
+  it("leaves the old file when the workout takes another stored title while another tab changed the old one", async () => {
+    await writeWorkout(core());
+    const state = await storedLegs();
+    await writeWorkout(new Workout("Legs", []));
+    state._setTitle("Core");
+    const saving = state.saveWorkout();
+    (await question()).answer(true);
+    await saving;
+    expect(await stored()).toEqual({ Core: state.workout.toRawJson(), Legs: '{"title":"Legs","sets":[]}' });
   });
 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freeTitle } from "../src/free_title";
 import { FileAccessError, type Files } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
 import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
@@ -11,7 +12,6 @@ import {
   archiveName,
   type ConflictAnswer,
   exportAll,
-  freeTitle,
   type IncomingFile,
   importFiles,
 } from "../src/workout_transfer";

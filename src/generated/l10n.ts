@@ -72,6 +72,13 @@ export class S {
   get cancel(): string {
     return msg("cancel") ?? "Cancel";
   }
+  /** Editor: the stored workout was changed by another tab since this editor opened or saved it. */
+  changedElsewhere(workoutTitle: string): string {
+    return (
+      msg("changedElsewhere")?.(workoutTitle) ??
+      `The workout "${workoutTitle}" was changed in another tab or window since you opened it. Overwrite that change, or keep both?`
+    );
+  }
   countRepetitions(count: unknown): string {
     return msg("countRepetitions")?.(count) ?? `${count} repetitions`;
   }
@@ -90,8 +97,18 @@ export class S {
       msg("deleteConfirmation")?.(workoutTitle) ?? `Would you like to delete the workout "${workoutTitle}"?`
     );
   }
+  /** Editor: the stored workout was deleted by another tab since this editor opened or saved it. */
+  deletedElsewhere(workoutTitle: string): string {
+    return (
+      msg("deletedElsewhere")?.(workoutTitle) ??
+      `The workout "${workoutTitle}" was deleted in another tab or window since you opened it. Save it again?`
+    );
+  }
   get deleteExercise(): string {
     return msg("deleteExercise") ?? "Delete exercise";
+  }
+  deleteFailed(workoutTitle: string): string {
+    return msg("deleteFailed")?.(workoutTitle) ?? `The workout "${workoutTitle}" could not be deleted.`;
   }
   get deleteSet(): string {
     return msg("deleteSet") ?? "Delete set";
@@ -125,6 +142,10 @@ export class S {
   }
   get exitCheck(): string {
     return msg("exitCheck") ?? "Are you sure you want to exit?";
+  }
+  /** Export: the store could not be read. */
+  get exportFailed(): string {
+    return msg("exportFailed") ?? "The workouts could not be read, so nothing was exported.";
   }
   /** Home screen top bar: zip of every workout. */
   get exportWorkouts(): string {
@@ -218,6 +239,10 @@ export class S {
   }
   get ok(): string {
     return msg("ok") ?? "OK";
+  }
+  /** Editor: write over the change another tab made. */
+  get overwrite(): string {
+    return msg("overwrite") ?? "Overwrite";
   }
   get overwriteExistingWorkout(): string {
     return msg("overwriteExistingWorkout") ?? "Overwrite existing workout?";
