@@ -256,8 +256,11 @@ function DialogFrame({ dialog }: { dialog: DialogEntry }) {
     <Dialog
       open={dialog.open}
       onClose={() => dialog.close()}
-      {...(dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {})}
-      slotProps={{ transition: { onExited: () => stack.forgetDialog(dialog.key) } }}
+      slotProps={{
+        // On the element of role "dialog", which otherwise points at a title that is not there.
+        paper: dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {},
+        transition: { onExited: () => stack.forgetDialog(dialog.key) },
+      }}
     >
       {dialog.render(dialog.close)}
     </Dialog>
