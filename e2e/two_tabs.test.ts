@@ -1,0 +1,89 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  cardTitles,
+  homeHeading,
+  openHome,
+  seriousViolations,
+  splashShown,
+  storedNames,
+  workoutOf,
+} from "./app";
+import { observeAudio } from "./observe";
+
+const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+const editLegs = (page: Page) => card(page, "Legs").getByRole("button", { name: "Edit workout" }).click();
+const increaseRepetitions = (page: Page) =>
+  page.getByRole("region", { name: "Set 1", exact: true }).getByRole("button", { name: "Increase" }).click();
+
+/** The repetitions of the stored Legs' first set; none while a write puts the file in place. */
+const storedRepetitions = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+      const text = await (await (await dir.getFileHandle("Legs.json")).getFile()).text();
+      return (JSON.parse(text) as { sets: { repetitions: number }[] }).sets[0]?.repetitions;
+    } catch {
+      return undefined;
+    }
+  });
+
+/** A second tab of the same browser: the app opened afresh on what the first one stored. */
+async function secondTab(first: Page): Promise<Page> {
+  const page = await first.context().newPage();
+  await observeAudio(page);
+  await page.clock.install();
+  await page.goto("/");
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect(homeHeading(page)).toBeVisible();
+  return page;
+}
+
+test("two tabs editing one workout: the later save asks, keeps both, and the other tab's list follows", async ({
+  page: first,
+}) => {
+  await observeAudio(first);
+  await openHome(first, [workoutOf("Legs", 60)]);
+  const second = await secondTab(first);
+
+  // A save in one tab shows in the other's list without a touch there.
+  await first.bringToFront();
+  await editLegs(first);
+  await increaseRepetitions(first);
+  await first.getByRole("button", { name: "Save workout" }).click();
+  await expect.poll(() => storedRepetitions(first)).toBe(2);
+  await expect(card(second, "Legs")).toContainText("Duration: 02:00");
+
+  // Both open it; the first saves again; the second, saving last, is asked.
+  await second.bringToFront();
+  await editLegs(second);
+  await first.bringToFront();
+  await increaseRepetitions(first);
+  await first.getByRole("button", { name: "Save workout" }).click();
+  await expect.poll(() => storedRepetitions(first)).toBe(3);
+  await first.getByRole("button", { name: "Back" }).click();
+  await expect(card(first, "Legs")).toContainText("Duration: 03:00");
+
+  await second.bringToFront();
+  await second
+    .getByRole("region", { name: "Set 1", exact: true })
+    .getByRole("button", { name: "Decrease" })
+    .click();
+  await second.getByRole("button", { name: "Save workout" }).click();
+  const question = second.getByRole("dialog");
+  await expect(question).toContainText(
+    'The workout "Legs" was changed in another tab or window since you opened it. Overwrite that change, or keep both?',
+  );
+  await expect(question.getByRole("button")).toHaveText(["Cancel", "Keep both", "Overwrite"]);
+  await expect(second.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
+  expect(await seriousViolations(second)).toEqual([]);
+  await question.getByRole("button", { name: "Keep both" }).click();
+  await expect(second.getByRole("dialog")).toHaveCount(0);
+  await expect(second.getByRole("textbox", { name: "Name" })).toHaveValue("Legs (2)");
+
+  expect(await storedNames(first)).toEqual(["Legs (2).json", "Legs.json"]);
+  await expect.poll(() => cardTitles(first)).toEqual(["Legs", "Legs (2)"]);
+  await expect(card(first, "Legs")).toContainText("Duration: 03:00");
+  await expect(card(first, "Legs (2)")).toContainText("Duration: 01:00");
+});
