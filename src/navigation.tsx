@@ -251,13 +251,15 @@ export function preloadScreenParts(): Promise<unknown> {
 }
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {
-  // A DialogTitle inside names the dialog by itself; a dialog without one is named by its label.
+  // A DialogTitle inside names the dialog by itself; a dialog without one is named by its label,
+  // on the element that has the dialog role, in place of the title that is not there.
+  const named =
+    dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {};
   return (
     <Dialog
       open={dialog.open}
       onClose={() => dialog.close()}
-      {...(dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {})}
-      slotProps={{ transition: { onExited: () => stack.forgetDialog(dialog.key) } }}
+      slotProps={{ paper: named, transition: { onExited: () => stack.forgetDialog(dialog.key) } }}
     >
       {dialog.render(dialog.close)}
     </Dialog>
