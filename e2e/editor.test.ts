@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { messages as en } from "../src/generated/intl/messages_en";
+import { messages as it_ } from "../src/generated/intl/messages_it";
 import { homeHeading, openHome, seriousViolations, storedNames, workoutOf } from "./app";
 import { observeAudio } from "./observe";
 
@@ -41,17 +43,17 @@ test("a workout composed of two sets is saved, listed with its duration and stor
   await title.fill("Leg day");
 
   const first = setCard(page, 1);
-  await press(first, "Increase", 2);
-  await press(first, "Decrease");
+  await press(first, "Increase repetitions", 2);
+  await press(first, "Decrease repetitions");
   await press(first, "Add exercise");
   await press(first, "Add rest");
   await press(first, "Add exercise");
   await expect(row(page, 1, 1)).toContainText("00:30");
   await row(page, 1, 0).getByRole("textbox", { name: "Exercise" }).fill("Squats");
-  await press(row(page, 1, 0), "+5");
-  await press(row(page, 1, 0), "+1", 2);
-  await press(row(page, 1, 0), "-1", 2);
-  await press(row(page, 1, 1), "-5", 2);
+  await press(row(page, 1, 0), "+5 seconds");
+  await press(row(page, 1, 0), "+1 second", 2);
+  await press(row(page, 1, 0), "-1 second", 2);
+  await press(row(page, 1, 1), "-5 seconds", 2);
   await row(page, 1, 2).getByRole("textbox", { name: "Exercise" }).fill("Lunges");
   // The first row cannot move up, the last cannot move down.
   await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise up" })).toBeDisabled();
@@ -64,12 +66,11 @@ test("a workout composed of two sets is saved, listed with its duration and stor
   const second = setCard(page, 2);
   await press(second, "Add exercise");
   await row(page, 2, 0).getByRole("textbox", { name: "Exercise" }).fill("Plank");
-  await press(row(page, 2, 0), "+5", 6);
-  await press(row(page, 2, 0), "Duplicate");
+  await press(row(page, 2, 0), "+5 seconds", 6);
+  await press(row(page, 2, 0), "Duplicate exercise");
   await expect(second.getByRole("group")).toHaveCount(2);
   await press(row(page, 2, 1), "Delete exercise");
-  // The set's own copy button comes after those of its rows.
-  await second.getByRole("button", { name: "Duplicate", exact: true }).last().click();
+  await press(second, "Duplicate set");
   await expect(setCard(page, 3)).toContainText("01:00");
   await press(setCard(page, 3), "Delete set");
   await expect(setCard(page, 3)).toHaveCount(0);
@@ -109,7 +110,7 @@ test("asks before leaving only with unsaved changes, and unsaved changes are dro
   // The only exercise of its set can move neither way.
   await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise up" })).toBeDisabled();
   await expect(row(page, 1, 0).getByRole("button", { name: "Move exercise down" })).toBeDisabled();
-  await press(row(page, 1, 0), "+5");
+  await press(row(page, 1, 0), "+5 seconds");
   await back();
   const question = page.getByRole("dialog");
   await expect(question).toContainText("Are you sure you want to exit?");
@@ -125,6 +126,35 @@ test("asks before leaving only with unsaved changes, and unsaved changes are dro
   await edit();
   await expect(row(page, 1, 0)).toContainText("01:00");
 });
+
+for (const [lang, m, title] of [
+  ["en", en, "Tervana"],
+  ["it", it_, "Quillon"],
+] as const) {
+  test(`${lang}: No at the overwrite question keeps the edits, so leaving asks; buttons read as written`, async ({
+    page,
+  }) => {
+    await openHome(page, [workoutOf("Legs", 60)], { lang }, title);
+    await page.getByRole("button", { name: m.addWorkout }).click();
+    await page.getByRole("textbox", { name: m.name }).fill("Legs");
+    await press(page.getByRole("region", { name: m.setIndex!(1), exact: true }), m.addExercise!);
+    await page.getByRole("button", { name: m.saveWorkout }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toHaveAccessibleName(m.overwriteExistingWorkout!);
+    // As the catalog writes them, not upper-cased: Italian "no" and "si".
+    await expect(dialog.getByRole("button")).toHaveText([m.no!, m.yes!], { useInnerText: true });
+    await dialog.getByRole("button", { name: m.no }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole("button", { name: m.back }).click();
+    await expect(dialog).toHaveAccessibleName(m.exitCheck!);
+    await expect(dialog.getByRole("button")).toHaveText([m.no!, m.yesExit!], { useInnerText: true });
+    await dialog.getByRole("button", { name: m.yesExit }).click();
+    await expect(homeHeading(page, title)).toBeVisible();
+    await expect(card(page, "Legs")).toContainText("01:00");
+    expect(await storedNames(page)).toEqual(["Legs.json"]);
+  });
+}
 
 test("keeps the keyboard focus on the arrows when a move reaches an end", async ({ page }) => {
   const set = (name: string) => ({
@@ -196,7 +226,7 @@ test("opens a long workout with its first rows and draws the rest behind them", 
   await card(page, "Long").getByRole("button", { name: "Edit workout" }).click();
   await expect(page.getByRole("group")).toHaveCount(120);
   const last = setCard(page, 12);
-  await press(row(page, 12, 9), "+5");
+  await press(row(page, 12, 9), "+5 seconds");
   await press(last, "Add rest");
   await expect(row(page, 12, 10)).toContainText("00:30");
   await expect(last).toContainText("05:35");
@@ -229,9 +259,9 @@ test("shows values outside the bounds from a hand-edited file until a press brin
   await expect(header).toHaveText(/Repetitions:0$/);
   await expect(row(page, 1, 0)).toContainText("20:00");
   await expect(row(page, 1, 1)).toContainText("00:00");
-  await press(row(page, 1, 0), "-5");
-  await press(row(page, 1, 1), "+1");
-  await press(header, "Decrease");
+  await press(row(page, 1, 0), "-5 seconds");
+  await press(row(page, 1, 1), "+1 second");
+  await press(header, "Decrease repetitions");
   await expect(row(page, 1, 0)).toContainText("19:55");
   await expect(row(page, 1, 1)).toContainText("00:01");
   await expect(header).toHaveText(/19:56Repetitions:1$/);

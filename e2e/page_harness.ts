@@ -12,6 +12,8 @@ export async function bundleForPage(entry: string, name: string): Promise<string
     configFile: false,
     logLevel: "silent",
     publicDir: false,
+    // Library builds leave this to the user of the library; React reads it.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,

@@ -35,12 +35,13 @@ function deviceLocales(): readonly string[] {
 /**
  * The root: theme, interface language and the navigator, which starts with the home screen and the
  * splash screen above it. No screen is drawn before the catalog of the language has been loaded.
+ * `locale` is the interface language start-up chose (speech needed it first).
  */
-function QuillonApp(): ReactNode {
+function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
   const [messages, setMessages] = useState<S | null>(null);
   useEffect(() => {
-    void delegate.load(resolveLocale(deviceLocales())).then(setMessages);
-  }, []);
+    void delegate.load(locale).then(setMessages);
+  }, [locale]);
   useEffect(() => {
     // Screen readers pronounce the page in the language it is shown in.
     if (messages) document.documentElement.lang = SettingsStore.readString("lang") ?? "en";
@@ -144,8 +145,12 @@ export async function main(): Promise<void> {
   await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
   await openSettings();
   SettingsStore.applyDefaults(startupDefaults);
+  // Chosen once, here rather than by the root: with no speech language stored, speech takes the
+  // voice of the interface language.
+  const devices = deviceLocales();
+  const locale = resolveLocale(devices);
   // Both start at once: speech first (it reads and writes the settings it needs), then the sample.
-  const speech = ignoreFailure(() => TTSHelper.init());
+  const speech = ignoreFailure(() => TTSHelper.init({ language: locale.language, deviceLocales: devices }));
   const sounds = ignoreFailure(() => SoundHelper.loadSounds());
   await Promise.all([speech, sounds]);
   unlockAudioOnFirstTap();
@@ -153,7 +158,7 @@ export async function main(): Promise<void> {
   if (document.readyState === "complete") offerUpdates();
   else window.addEventListener("load", offerUpdates, { once: true });
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<QuillonApp />);
+  if (container) createRoot(container).render(<QuillonApp locale={locale} />);
 }
 
 void main();

@@ -251,16 +251,15 @@ export function preloadScreenParts(): Promise<unknown> {
 }
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {
-  // A DialogTitle inside names the dialog by itself; a dialog without one is named by its label.
+  // A DialogTitle inside names the dialog by itself; a dialog without one is named by its label,
+  // on the element that has the dialog role, in place of the title that is not there.
+  const named =
+    dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {};
   return (
     <Dialog
       open={dialog.open}
       onClose={() => dialog.close()}
-      slotProps={{
-        // On the element of role "dialog", which otherwise points at a title that is not there.
-        paper: dialog.label !== undefined ? { "aria-label": dialog.label, "aria-labelledby": undefined } : {},
-        transition: { onExited: () => stack.forgetDialog(dialog.key) },
-      }}
+      slotProps={{ paper: named, transition: { onExited: () => stack.forgetDialog(dialog.key) } }}
     >
       {dialog.render(dialog.close)}
     </Dialog>

@@ -24,6 +24,11 @@ export interface NumberStepperProps {
   onChanged: (value: number) => void;
   formatAsTime: boolean;
   largeSteps: boolean;
+  /**
+   * The accessible name of the button of a step (-1, +5, ...), saying which value it changes; by
+   * default "Decrease" and "Increase", and the large steps' own texts.
+   */
+  stepName?: (step: number) => string;
 }
 
 const textButtonSx = { minWidth: 24, width: 24, px: 0, boxShadow: "none" } as const;
@@ -33,7 +38,7 @@ const textButtonSx = { minWidth: 24, width: 24, px: 0, boxShadow: "none" } as co
  * value as it was, and never disables a button: the owner decides what a repeated press means.
  */
 export const NumberStepper = memo(function NumberStepper(props: NumberStepperProps) {
-  const { lowerBound, upperBound, size, value, onChanged, formatAsTime, largeSteps } = props;
+  const { lowerBound, upperBound, size, value, onChanged, formatAsTime, largeSteps, stepName } = props;
   const s = useS();
   // The value shown until the owner hands a new one in; a press shows its result at once.
   const [shown, setShown] = useState(value);
@@ -64,7 +69,14 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
 
   // In the accent colour: the theme's dark primary blue is too faint as text on the dark background.
   const stepButton = (step: number) => (
-    <Button variant="text" color="secondary" size="small" sx={textButtonSx} onClick={() => press(step)}>
+    <Button
+      variant="text"
+      color="secondary"
+      size="small"
+      sx={textButtonSx}
+      aria-label={stepName?.(step)}
+      onClick={() => press(step)}
+    >
       {step > 0 ? `+${step}` : String(step)}
     </Button>
   );
@@ -81,11 +93,11 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
         </>
       ) : (
         <>
-          <IconButton aria-label={s.decrease} onClick={() => press(-1)}>
+          <IconButton aria-label={stepName?.(-1) ?? s.decrease} onClick={() => press(-1)}>
             <RemoveIcon sx={{ fontSize: 24 * scale }} />
           </IconButton>
           {valueText}
-          <IconButton aria-label={s.increase} onClick={() => press(1)}>
+          <IconButton aria-label={stepName?.(1) ?? s.increase} onClick={() => press(1)}>
             <AddIcon sx={{ fontSize: 24 * scale }} />
           </IconButton>
         </>

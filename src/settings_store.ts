@@ -18,8 +18,9 @@ export interface SwitchRowSpec {
 }
 
 /**
- * A setting: the type of its value, the value start-up stores when nothing is stored yet, and for
- * a boolean the switch that shows it on the settings screen (in the order of the table).
+ * A setting: the type of its value, the value start-up stores when nothing is stored yet (before
+ * speech and beeps read the settings, so they start from it), and for a boolean the switch that
+ * shows it on the settings screen (in the order of the table).
  */
 type SettingSpec =
   | { readonly type: "string"; readonly startup?: string }
@@ -29,8 +30,12 @@ type SettingSpec =
 export const settingsTable = {
   /** Interface language code ("en", "de", "fr", "it"). */
   lang: { type: "string" },
-  /** Sound mode: "none", "tts" or "beep". */
-  sound: { type: "string" },
+  /**
+   * Sound mode: "none", "tts" or "beep". Start-up stores "tts", the mode the settings screen shows
+   * as chosen, so the first run gives cues; when speech does not answer at start-up it becomes
+   * "beep".
+   */
+  sound: { type: "string", startup: "tts" },
   /** Language tag for speech, such as "en-US". */
   tts_lang: { type: "string" },
   /**

@@ -15,6 +15,8 @@ export const theme = createTheme({
     background: { default: BACKGROUND },
     text: { primary: TEXT },
   },
+  // Buttons show their texts as the catalogs write them ("Yes, exit", Italian "si").
+  typography: { button: { textTransform: "none" } },
   components: {
     MuiCard: { defaultProps: { elevation: 4 } },
     // Blue 800 text on a dark dialog is too faint to read; text buttons take the accent.

@@ -6,6 +6,54 @@ import { SoundHelper } from "./sound_helper";
 const DEFAULT_TAG = "en-US";
 const ANSWER_LIMIT_MS = 1000;
 
+/** What start-up knows when speech is prepared: the languages that choose the speech language. */
+export interface SpeechStart {
+  /** The interface language of this start, such as "de". */
+  readonly language: string;
+  /** The device's languages, most preferred first. */
+  readonly deviceLocales: readonly string[];
+}
+
+const ENGLISH_START: SpeechStart = { language: "en", deviceLocales: [] };
+
+/** The language of a tag, canonical where the tag can be read ("iw_IL" gives "he"). */
+function languageOfTag(tag: string): string {
+  const dashed = tag.replaceAll("_", "-");
+  try {
+    return new Intl.Locale(dashed).language;
+  } catch {
+    return dashed.split("-")[0]?.toLowerCase() ?? "";
+  }
+}
+
+function sameTag(a: string, b: string): boolean {
+  return a.replaceAll("_", "-").toLowerCase() === b.replaceAll("_", "-").toLowerCase();
+}
+
+/**
+ * The speech language for an interface `language` when none is stored, as one of the engine's
+ * `voices` gives it: the first of the device's tags of that language that a voice has, else the
+ * first voice of that language, else "en-US".
+ */
+export function defaultSpeechTag(
+  language: string,
+  deviceLocales: readonly string[],
+  voices: readonly string[],
+): string {
+  const ofLanguage = voices.filter((voice) => voice !== "" && languageOfTag(voice) === language);
+  for (const device of deviceLocales) {
+    const voice = ofLanguage.find((v) => sameTag(v, device));
+    if (voice !== undefined) return voice;
+  }
+  return ofLanguage[0] ?? DEFAULT_TAG;
+}
+
+/** Stores `tag` as the speech language and asks the engine to speak in it. */
+function setSpeechLanguage(engine: SpeechEngine, tag: string): Promise<unknown> {
+  SettingsStore.writeString("tts_lang", tag);
+  return engine.setLanguage(tag);
+}
+
 /** The run's spoken announcements. */
 export class TTSHelper {
   private static _engineFactory: SpeechEngineFactory = createBrowserSpeech;
@@ -29,19 +77,32 @@ export class TTSHelper {
     TTSHelper._unlocked = false;
   }
 
-  /** Creates the engine and gives it the stored language; without an answer in 1 s speech is off for good. */
-  static async init(): Promise<void> {
+  /**
+   * Creates the engine and gives it the stored language, or, when none is stored, the voice of the
+   * interface language of this start; without an answer in 1 s speech is off for good.
+   */
+  static async init(start: SpeechStart = ENGLISH_START): Promise<void> {
     const engine = TTSHelper._engineFactory();
     TTSHelper.engine = engine;
-    // Read, not applied: a mode that was never stored stays so, and the settings screen then
-    // selects its default row; `loadSounds` reads the same mode for the beeps.
+    // Read, not applied: start-up has stored a mode already, and `loadSounds` reads the same one
+    // for the beeps.
     TTSHelper.useTTS = SettingsStore.readString("sound") === "tts";
-    let tag = SettingsStore.readString("tts_lang") ?? DEFAULT_TAG;
-    // A trailing "*" marks a tag stored by an older version.
-    if (tag.endsWith("*")) tag = tag.replaceAll("*", "");
-    SettingsStore.writeString("tts_lang", tag);
-    const answer = await withTimeLimit(engine.setLanguage(tag), ANSWER_LIMIT_MS);
+    const stored = SettingsStore.readString("tts_lang");
+    let late = false;
+    const chosen =
+      stored === undefined
+        ? engine.voiceLanguagesWhenKnown().then((voices) => {
+            if (late) return undefined;
+            return setSpeechLanguage(engine, defaultSpeechTag(start.language, start.deviceLocales, voices));
+          })
+        : // A trailing "*" marks a tag stored by an older version.
+          setSpeechLanguage(engine, stored.endsWith("*") ? stored.replaceAll("*", "") : stored);
+    const answer = await withTimeLimit(chosen, ANSWER_LIMIT_MS);
     if (answer === TIMED_OUT) {
+      late = true;
+      // No voice was known in time to choose from.
+      if (SettingsStore.readValue("tts_lang") === undefined)
+        void setSpeechLanguage(engine, DEFAULT_TAG).catch(() => {});
       TTSHelper.available = false;
       // Beeps start at once rather than at the next start.
       applySoundMode("beep");

@@ -260,6 +260,10 @@ const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
     (value: number) => state._setRepetitions(position, value),
     [state, position],
   );
+  const stepName = useCallback(
+    (step: number) => (step < 0 ? s.decreaseRepetitions : s.increaseRepetitions),
+    [s],
+  );
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <SetDelete state={state} s={s} position={position} />
@@ -280,6 +284,7 @@ const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
         onChanged={setRepetitions}
         formatAsTime={false}
         largeSteps={false}
+        stepName={stepName}
       />
     </Box>
   );
@@ -309,7 +314,7 @@ const SetActions = memo(function SetActions({ state, s, position, last }: SetPar
         </TipButton>
       </Box>
       <Box>
-        <TipButton title={s.duplicate} onClick={() => state._duplicateSet(position)}>
+        <TipButton title={s.duplicate} name={s.duplicateSet} onClick={() => state._duplicateSet(position)}>
           <ContentCopyIcon />
         </TipButton>
         <MoveButtons
@@ -355,6 +360,7 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
     (value: number) => state._setDuration(setPosition, position, value),
     [state, setPosition, position],
   );
+  const stepName = useCallback((step: number) => s.durationStep(step), [s]);
   return (
     <Card
       role="group"
@@ -383,6 +389,7 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
           onChanged={setDuration}
           formatAsTime={true}
           largeSteps={true}
+          stepName={stepName}
         />
         <ExerciseActions state={state} s={s} setPosition={setPosition} position={position} last={last} />
       </Box>
@@ -411,7 +418,11 @@ const ExerciseActions = memo(function ExerciseActions(props: ExercisePartProps &
         last={last}
         onMove={(up) => state._moveExercise(setPosition, position, up)}
       />
-      <TipButton title={s.duplicate} onClick={() => state._duplicateExercise(setPosition, position)}>
+      <TipButton
+        title={s.duplicate}
+        name={s.duplicateExercise}
+        onClick={() => state._duplicateExercise(setPosition, position)}
+      >
         <ContentCopyIcon />
       </TipButton>
     </Box>
@@ -459,18 +470,20 @@ function MoveButtons({ upTitle, downTitle, first, last, onMove }: MoveButtonsPro
 
 interface TipButtonProps {
   title: string;
+  /** The accessible name, where the tooltip alone would not tell this button from another. */
+  name?: string;
   disabled?: boolean;
   buttonRef?: RefObject<HTMLButtonElement | null>;
   onClick: (button: HTMLButtonElement) => void;
   children: ReactNode;
 }
 
-/** An icon button named by its tooltip. */
-function TipButton({ title, disabled = false, buttonRef, onClick, children }: TipButtonProps) {
+/** An icon button named by its tooltip, unless it is given a name of its own. */
+function TipButton({ title, name, disabled = false, buttonRef, onClick, children }: TipButtonProps) {
   const button = (
     <IconButton
       ref={buttonRef}
-      aria-label={title}
+      aria-label={name ?? title}
       disabled={disabled}
       onClick={(event) => onClick(event.currentTarget)}
     >

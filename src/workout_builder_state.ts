@@ -218,9 +218,10 @@ export class _BuilderPageState extends ScreenState {
         { label: s.yes, value: true },
       ],
     });
+    // "No" writes nothing, so the edits stay unsaved and leaving still asks.
+    if ((await answer) !== true) return;
     this.dirty = false;
     this._rebuild();
-    if ((await answer) !== true) return;
 
     const previous = this.newWorkout ? null : this.oldTitle;
     const known = this._known;

@@ -29,6 +29,7 @@ import {
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
+import { RunAnnouncer } from "./run_announcer";
 import { createRunServices } from "./run_services";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
@@ -53,11 +54,14 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.version);
   const s = useS();
   const audioUnlocked = useRef(false);
+  const mainButton = useRef<HTMLButtonElement>(null);
 
   useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A keyboard or screen-reader user starts on the button that starts the run.
+  useEffect(() => mainButton.current?.focus(), []);
 
   // A run is under way from its first start until it completes; an app update waits for it.
   const underWay = state.timer !== null && !state.workoutDone;
@@ -105,6 +109,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
             color="secondary"
             value={view.progress * 100}
             aria-label={exercise?.name}
+            aria-valuetext={s.timeLeft(Utils.formatSeconds(view.secondsLeft))}
             sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
           />
           <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
@@ -118,7 +123,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           {state.nextSet && (
             <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
               <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
-              <Box sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
+              <Box {...scrollable(s.nextSet)} sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
                 <ExerciseRows exercises={state.nextSet.exercises} current={-1} />
               </Box>
             </Card>
@@ -148,6 +153,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <Fab
           color="primary"
           className="main"
+          ref={mainButton}
           aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
           onClick={tap(() => state.mainButton())}
           style={{ viewTransitionName: "mainFAB" }}
@@ -170,8 +176,14 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           <SkipNextIcon />
         </Fab>
       </NotchedBar>
+      <RunAnnouncer state={state} />
     </Box>
   );
+}
+
+/** A list box that scrolls is reached by keyboard too, and named by its set. */
+function scrollable(label: string) {
+  return { tabIndex: 0, role: "group", "aria-label": label } as const;
 }
 
 function Heading({ children, sub }: { children: string; sub?: string }) {
@@ -194,6 +206,7 @@ function Heading({ children, sub }: { children: string; sub?: string }) {
  * brought to the top over the given time.
  */
 function CurrentSetList({ state, set, current }: { state: _WorkoutPageState; set: Set; current: number }) {
+  const s = useS();
   const box = useRef<HTMLDivElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set means new rows to scroll
@@ -229,7 +242,11 @@ function CurrentSetList({ state, set, current }: { state: _WorkoutPageState; set
   }, [state, set]);
 
   return (
-    <Box ref={box} sx={{ height: LIST_HEIGHT, overflowY: "auto", position: "relative" }}>
+    <Box
+      {...scrollable(s.currentSet)}
+      ref={box}
+      sx={{ height: LIST_HEIGHT, overflowY: "auto", position: "relative" }}
+    >
       <ExerciseRows exercises={set.exercises} current={current} />
     </Box>
   );

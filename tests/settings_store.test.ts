@@ -59,25 +59,31 @@ describe("SettingsStore", () => {
     expect(prefs.entries.has("other_sound")).toBe(false);
   });
 
-  it("start-up defaults fill only keys without a stored value", async () => {
+  it.each([
+    [{}, "tts"],
+    [{ pref_sound: "none" }, "none"],
+  ])("start-up defaults fill only keys without a stored value (stored %j)", async (stored, sound) => {
     expect(startupDefaults).toEqual([
+      ["sound", "tts"],
       ["wakelock", true],
       ["halftime", false],
       ["ticks", false],
       ["tts_next_announce", true],
     ]);
-    const prefs = createMemoryPreferences({ pref_wakelock: false, pref_ticks: true });
+    const prefs = createMemoryPreferences({ ...stored, pref_wakelock: false, pref_ticks: true });
     await openWith(prefs);
     SettingsStore.applyDefaults(startupDefaults);
     expect(
       (["wakelock", "halftime", "ticks", "tts_next_announce"] as const).map((k) => SettingsStore.readBool(k)),
     ).toEqual([false, false, true, true]);
-    for (const key of ["lang", "sound", "tts_lang"] as const) {
+    expect(SettingsStore.readString("sound")).toBe(sound);
+    for (const key of ["lang", "tts_lang"] as const) {
       expect(SettingsStore.readValue(key)).toBeUndefined();
     }
     await Promise.resolve();
     expect(prefs.entries.get("pref_halftime")).toBe(false);
     expect(prefs.entries.get("pref_wakelock")).toBe(false);
+    expect(prefs.entries.get("pref_sound")).toBe(sound);
   });
 
   it("a write is visible at once, before the preference store has it, and a failed write is not reported", async () => {

@@ -31,6 +31,34 @@ describe("TTSHelper.init", () => {
   });
 
   it.each([
+    { language: "de", device: ["de-DE", "en-US"], voices: ["en-US", "de-AT", "de-DE"], tag: "de-DE" },
+    { language: "de", device: ["de-CH", "de-DE"], voices: ["de-AT", "de_DE"], tag: "de_DE" },
+    { language: "de", device: ["de-CH"], voices: ["en-US", "de-AT", "de-DE"], tag: "de-AT" },
+    { language: "de", device: ["de"], voices: ["de-DE"], tag: "de-DE" },
+    // A device tag of another language does not choose the voice of the interface's language.
+    { language: "de", device: ["en-GB"], voices: ["en-GB", "de-DE"], tag: "de-DE" },
+    { language: "it", device: ["it-IT"], voices: ["en-US", "fr-FR"], tag: "en-US" },
+    { language: "he", device: [], voices: ["iw-IL"], tag: "iw-IL" },
+    { language: "en", device: ["en"], voices: ["en-US", "en-GB"], tag: "en-US" },
+    { language: "en", device: ["en-GB"], voices: ["en-US", "en-GB"], tag: "en-GB" },
+    { language: "fr", device: ["fr-FR"], voices: [], tag: "en-US" },
+  ])(
+    "without a stored tag, a $language interface on $device with voices $voices stores $tag",
+    async ({ language, device, voices, tag }) => {
+      const engine = await start({}, createFakeSpeech({ voices }));
+      await TTSHelper.init({ language, deviceLocales: device });
+      expect(SettingsStore.readString("tts_lang")).toBe(tag);
+      expect(engine.languagesSet).toEqual([tag]);
+    },
+  );
+
+  it("a stored tag is kept whatever the interface language", async () => {
+    const engine = await start({ tts_lang: "en-GB" }, createFakeSpeech({ voices: ["de-DE", "en-GB"] }));
+    await TTSHelper.init({ language: "de", deviceLocales: ["de-DE"] });
+    expect([SettingsStore.readString("tts_lang"), engine.languagesSet]).toEqual(["en-GB", ["en-GB"]]);
+  });
+
+  it.each([
     ["tts", true],
     ["beep", false],
     ["none", false],
@@ -65,6 +93,24 @@ describe("TTSHelper.init", () => {
     expect(engine.spoken).toEqual([]);
   });
 
+  it("without a stored tag and no voices known within 1 s, en-US is stored, also when voices come later", async () => {
+    await start({ sound: "tts" });
+    let voicesKnown = (_: string[]) => {};
+    const engine = createFakeSpeech({ voices: ["de-DE"] });
+    engine.voiceLanguagesWhenKnown = () =>
+      new Promise((resolve) => {
+        voicesKnown = resolve;
+      });
+    TTSHelper.configure(() => engine);
+    const init = TTSHelper.init({ language: "de", deviceLocales: ["de-DE"] });
+    await vi.advanceTimersByTimeAsync(1000);
+    await init;
+    voicesKnown(["de-DE"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([SettingsStore.readString("tts_lang"), engine.languagesSet]).toEqual(["en-US", ["en-US"]]);
+    expect([TTSHelper.available, SettingsStore.readString("sound")]).toEqual([false, "beep"]);
+  });
+
   it("a browser without speechSynthesis is treated as an engine that never answers", async () => {
     await start({ sound: "tts" });
     TTSHelper.configure(createBrowserSpeech);
@@ -82,6 +128,7 @@ describe("TTSHelper.init", () => {
       setLanguage: () => Promise.reject(new Error("engine crashed")),
       speak: async () => {},
       voiceLanguages: () => [],
+      voiceLanguagesWhenKnown: async () => [],
     };
     await start({});
     TTSHelper.configure(() => failing);
@@ -116,6 +163,7 @@ describe("TTSHelper.speak and unlockSpeech", () => {
       setLanguage: async () => 1,
       speak: () => Promise.reject(new Error("busy")),
       voiceLanguages: () => [],
+      voiceLanguagesWhenKnown: async () => [],
     }));
     await TTSHelper.init();
     await expect(TTSHelper.speak("Plank")).resolves.toBeUndefined();

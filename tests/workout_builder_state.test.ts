@@ -163,9 +163,8 @@ describe("saving", () => {
         ],
       },
     ]);
-    // The question clears the changes whatever the answer, so leaving then asks nothing.
-    expect(state.dirty).toBe(false);
-    expect(state.exitCheck()).toBe(true);
+    // Nothing is written while the question is open.
+    expect(state.dirty).toBe(true);
 
     box.answer(answer);
     await saving;
@@ -173,12 +172,27 @@ describe("saving", () => {
       expect(await stored()).toEqual({ Core: state.workout.toRawJson() });
       // The old file goes only once the new one is in place.
       expect(log).toEqual(["write Core.json", "remove Legs.json"]);
-      expect([state.oldTitle, state.newWorkout]).toEqual(["Core", false]);
+      expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([false, "Core", false]);
+      expect(state.exitCheck()).toBe(true);
     } else {
       expect(await stored()).toEqual({ Core: core().toRawJson(), Legs: legs().toRawJson() });
       expect(log).toEqual([]);
-      expect(state.oldTitle).toBe("Legs");
+      // The edits are kept as unsaved, so leaving asks.
+      expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([true, "Legs", false]);
+      void state.exitCheck();
+      expect(boxes.at(-1)?.options.content).toBe(S.current.exitCheck);
     }
+  });
+
+  it("keeps a new workout new and unsaved when the overwrite question is answered No", async () => {
+    await writeWorkout(core());
+    const state = open(Workout.empty(), true);
+    state._setTitle("Core");
+    const saving = state.saveWorkout();
+    (await question()).answer(false);
+    await saving;
+    expect(await stored()).toEqual({ Core: core().toRawJson() });
+    expect([state.dirty, state.newWorkout, state.oldTitle]).toEqual([true, true, "Workout"]);
   });
 
   it("replaces a stored workout with a new one of its title and removes nothing", async () => {

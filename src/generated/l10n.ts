@@ -89,6 +89,10 @@ export class S {
   get decrease(): string {
     return msg("decrease") ?? "Decrease";
   }
+  /** Editor: the repetitions stepper's minus button. */
+  get decreaseRepetitions(): string {
+    return msg("decreaseRepetitions") ?? "Decrease repetitions";
+  }
   get delete(): string {
     return msg("delete") ?? "Delete";
   }
@@ -119,8 +123,23 @@ export class S {
   get duplicate(): string {
     return msg("duplicate") ?? "Duplicate";
   }
+  /** Editor: the exercise row's copy button, whose tooltip is `duplicate`. */
+  get duplicateExercise(): string {
+    return msg("duplicateExercise") ?? "Duplicate exercise";
+  }
+  /** Editor: the set card's copy button, whose tooltip is `duplicate`. */
+  get duplicateSet(): string {
+    return msg("duplicateSet") ?? "Duplicate set";
+  }
   durationLeft(remaining: string, total: string): string {
     return msg("durationLeft")?.(remaining, total) ?? `${remaining} of ${total} left`;
+  }
+  /** Editor: a button of the duration stepper, by its signed step in seconds ("+5 seconds"). */
+  durationStep(step: number): string {
+    return (
+      msg("durationStep")?.(step) ??
+      `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "second" : "seconds"}`
+    );
   }
   durationWithTime(duration: string): string {
     return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
@@ -139,6 +158,10 @@ export class S {
   }
   exerciseOf(current: number, total: number): string {
     return msg("exerciseOf")?.(current, total) ?? `Exercise ${current} of ${total}`;
+  }
+  /** Run screen, for screen readers: an exercise starts, with its duration. */
+  exerciseStarts(exerciseName: string, duration: string): string {
+    return msg("exerciseStarts")?.(exerciseName, duration) ?? `${exerciseName}, ${duration}`;
   }
   get exitCheck(): string {
     return msg("exitCheck") ?? "Are you sure you want to exit?";
@@ -178,6 +201,10 @@ export class S {
   /** Number stepper plus button. */
   get increase(): string {
     return msg("increase") ?? "Increase";
+  }
+  /** Editor: the repetitions stepper's plus button. */
+  get increaseRepetitions(): string {
+    return msg("increaseRepetitions") ?? "Increase repetitions";
   }
   get italian(): string {
     return msg("italian") ?? "Italian";
@@ -275,6 +302,14 @@ export class S {
   get restartButton(): string {
     return msg("restartButton") ?? "Restart";
   }
+  /** Run screen, for screen readers: the clock was stopped. */
+  get runPaused(): string {
+    return msg("runPaused") ?? "Paused";
+  }
+  /** Run screen, for screen readers: the clock goes on. */
+  get runResumed(): string {
+    return msg("runResumed") ?? "Resumed";
+  }
   get saveFailed(): string {
     return msg("saveFailed") ?? "The workout could not be saved.";
   }
@@ -327,6 +362,10 @@ export class S {
   }
   get startWorkout(): string {
     return msg("startWorkout") ?? "Start workout";
+  }
+  /** Run screen progress bar's value, for screen readers. */
+  timeLeft(time: string): string {
+    return msg("timeLeft")?.(time) ?? `${time} left`;
   }
   get title(): string {
     return msg("title") ?? "Quillon";

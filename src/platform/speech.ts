@@ -13,6 +13,11 @@ export interface SpeechEngine {
   speak(text: string): Promise<void>;
   /** The language tags of the voices known so far, as the engine gives them. */
   voiceLanguages(): string[];
+  /**
+   * The language tags of the voices, once the voice list is known; with no voices at all, or no
+   * speech in the browser, it never settles.
+   */
+  voiceLanguagesWhenKnown(): Promise<string[]>;
 }
 
 export type SpeechEngineFactory = () => SpeechEngine;
@@ -64,6 +69,8 @@ export function createBrowserSpeech(): SpeechEngine {
       synth.addEventListener("voiceschanged", onChange);
     }));
 
+  const tags = (): string[] => (synth ? synth.getVoices().map((v) => v.lang) : []);
+
   return {
     async setLanguage(tag) {
       lang = tag;
@@ -78,8 +85,10 @@ export function createBrowserSpeech(): SpeechEngine {
       if (voice) utterance.voice = voice;
       synth.speak(utterance);
     },
-    voiceLanguages() {
-      return synth ? synth.getVoices().map((v) => v.lang) : [];
+    voiceLanguages: tags,
+    async voiceLanguagesWhenKnown() {
+      await voicesKnown();
+      return tags();
     },
   };
 }

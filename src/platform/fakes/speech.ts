@@ -19,6 +19,7 @@ export function createFakeSpeech(options: { answers?: boolean; voices?: string[]
       engine.spoken.push(text);
     },
     voiceLanguages: () => voices.slice(),
+    voiceLanguagesWhenKnown: () => (answers ? Promise.resolve(voices.slice()) : new Promise(() => {})),
   };
   return engine;
 }

@@ -1,0 +1,303 @@
+/**
+ * axe on every screen and every dialog, in English and in German: no serious or critical
+ * violation anywhere. Each row opens the app afresh and brings it to the state it names.
+ */
+import { expect, type Page, test } from "@playwright/test";
+import type { CatalogEntries } from "../src/generated/intl/messages_all";
+import { messages as de } from "../src/generated/intl/messages_de";
+import { messages as en } from "../src/generated/intl/messages_en";
+import { openHome, type StoredWorkout, seriousViolations, splashShown, workoutOf } from "./app";
+import { observeAudio } from "./observe";
+import { bundleForPage, openWithScript } from "./page_harness";
+
+/** Every catalog holds every message, as a unit test checks. */
+type Messages = Required<CatalogEntries>;
+
+// Sets longer than their lists' boxes, so that the run screen's lists scroll.
+const legs: StoredWorkout = {
+  title: "Legs",
+  sets: [
+    {
+      repetitions: 2,
+      exercises: ["Squats", "Rest", "Lunges", "Rest", "Jumps", "Rest"].map((name) => ({ name, duration: 5 })),
+    },
+    {
+      repetitions: 1,
+      exercises: ["Plank", "Rest", "Crunches", "Rest", "Bridge"].map((name) => ({ name, duration: 5 })),
+    },
+  ],
+};
+const workouts = [legs, workoutOf("Arms", 60), { title: "Empty", sets: [] }];
+
+const languages = [
+  { lang: "en", m: en as Messages, title: "Tervana" },
+  { lang: "de", m: de as Messages, title: "Quillon" },
+] as const;
+
+interface Context {
+  page: Page;
+  m: Messages;
+  /** Opens the home screen with `workouts` stored, in the row's language. */
+  home(stored?: StoredWorkout[]): Promise<void>;
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
+async function openEditor({ page, m, home }: Context): Promise<void> {
+  await home();
+  await card(page, "Legs").getByRole("button", { name: m.editWorkout }).click();
+  await expect(page.getByRole("textbox", { name: m.name })).toHaveValue("Legs");
+}
+
+async function openRun({ page, m, home }: Context): Promise<void> {
+  await home();
+  await card(page, "Legs").getByRole("button", { name: m.startWorkout }).click();
+  await expect(button(page, m.startButton)).toBeVisible();
+}
+
+async function startRun(context: Context): Promise<void> {
+  await openRun(context);
+  await button(context.page, context.m.startButton).click();
+  await context.page.clock.runFor(12_000);
+}
+
+/** Imports one file of `text` through the home screen's import button. */
+async function importText({ page, m }: Context, text: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await button(page, m.importWorkouts).click();
+  await (await chooser).setFiles({
+    name: "picked.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(text),
+  });
+}
+
+const screens: [string, (context: Context) => Promise<void>][] = [
+  [
+    "splash",
+    async ({ page }) => {
+      await page.clock.install();
+      await page.goto("/");
+      await splashShown(page);
+    },
+  ],
+  ["home, empty", ({ home }) => home([])],
+  ["home, with workouts", ({ home }) => home()],
+  ["editor", openEditor],
+  ["run, before the start", openRun],
+  ["run, running", startRun],
+  [
+    "run, paused",
+    async (context) => {
+      await startRun(context);
+      await button(context.page, context.m.pauseButton).click();
+    },
+  ],
+  [
+    "run, complete",
+    async (context) => {
+      await startRun(context);
+      await context.page.clock.runFor(120_000);
+      await expect(button(context.page, context.m.restartButton)).toBeVisible();
+    },
+  ],
+  [
+    "settings",
+    async ({ page, m, home }) => {
+      await home();
+      await button(page, m.settings).click();
+      await expect(page.getByRole("combobox", { name: m.language, exact: true })).toBeVisible();
+    },
+  ],
+];
+
+/** Each dialog: how to reach it, and the name it must be known by (its title, else its message). */
+const dialogs: [string, (context: Context) => Promise<void>, (m: Messages) => string][] = [
+  [
+    "delete question",
+    async ({ page, m, home }) => {
+      await home();
+      await card(page, "Legs").getByRole("button", { name: m.deleteWorkout }).click();
+    },
+    (m) => m.delete,
+  ],
+  [
+    "no workout set",
+    async ({ page, m, home }) => {
+      await home();
+      await card(page, "Empty").getByRole("button", { name: m.startWorkout }).click();
+    },
+    () => "No workout set",
+  ],
+  [
+    "exit check of the run",
+    async (context) => {
+      await startRun(context);
+      await button(context.page, context.m.back).click();
+    },
+    (m) => m.exitCheck,
+  ],
+  [
+    "exit check of the editor",
+    async (context) => {
+      await openEditor(context);
+      await button(context.page, context.m.addSet).click();
+      await button(context.page, context.m.back).click();
+    },
+    (m) => m.exitCheck,
+  ],
+  [
+    "overwrite question",
+    async (context) => {
+      await openEditor(context);
+      await context.page.getByRole("textbox", { name: context.m.name }).fill("Arms");
+      await button(context.page, context.m.saveWorkout).click();
+    },
+    (m) => m.overwriteExistingWorkout,
+  ],
+  [
+    "empty title",
+    async (context) => {
+      await openEditor(context);
+      await context.page.getByRole("textbox", { name: context.m.name }).fill("");
+      await button(context.page, context.m.saveWorkout).click();
+    },
+    (m) => m.enterWorkoutName,
+  ],
+  [
+    "save failed",
+    async (context) => {
+      await openEditor(context);
+      await context.page.evaluate(() => {
+        FileSystemFileHandle.prototype.createWritable = () =>
+          Promise.reject(new DOMException("full", "QuotaExceededError"));
+      });
+      await button(context.page, context.m.saveWorkout).click();
+    },
+    (m) => m.saveFailed,
+  ],
+  [
+    "import report",
+    (context) => context.home().then(() => importText(context, "just some notes")),
+    (m) => m.workoutsImported(0),
+  ],
+  [
+    "import conflict",
+    (context) => context.home().then(() => importText(context, '{"title":"Arms","sets":[]}')),
+    (m) => m.importWorkouts,
+  ],
+  [
+    "nothing to export",
+    ({ page, m, home }) => home([]).then(() => button(page, m.exportWorkouts).click()),
+    (m) => m.noWorkoutsToExport,
+  ],
+];
+
+test.beforeEach(async ({ page }) => {
+  await observeAudio(page);
+});
+
+for (const { lang, m, title } of languages) {
+  const context = (page: Page): Context => ({
+    page,
+    m,
+    home: (stored = workouts) => openHome(page, stored, { lang }, title),
+  });
+
+  test.describe(`${lang}: screens`, () => {
+    for (const [name, reach] of screens) {
+      test(name, async ({ page }) => {
+        await reach(context(page));
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+
+  test.describe(`${lang}: dialogs`, () => {
+    for (const [name, reach, dialogName] of dialogs) {
+      test(name, async ({ page }) => {
+        await reach(context(page));
+        const dialog = page.getByRole("dialog");
+        await expect(dialog).toHaveAccessibleName(dialogName(m));
+        // Checked once the dialog has faded in, so its colours are the final ones.
+        await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe("the run screen for a screen reader", () => {
+  const ab: StoredWorkout = {
+    title: "AB",
+    sets: [
+      {
+        repetitions: 1,
+        exercises: [
+          { name: "Push-ups", duration: 40 },
+          { name: "Plank", duration: 20 },
+        ],
+      },
+    ],
+  };
+
+  for (const { lang, m, title } of languages) {
+    test(`${lang}: starts on the start button, tells the time left and announces starts, pauses and the end`, async ({
+      page,
+    }) => {
+      await openHome(page, [ab], { lang, sound: "none" }, title);
+      await card(page, "AB").getByRole("button", { name: m.startWorkout }).click();
+      const start = button(page, m.startButton);
+      await expect(start).toBeFocused();
+      const bar = page.getByRole("progressbar");
+      await expect(bar).toHaveAttribute("aria-valuetext", m.timeLeft("00:10"));
+      const status = page.getByRole("status");
+      await expect(status).toHaveText("");
+
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(9_000);
+      // Nothing while the lead-in counts down.
+      await expect(status).toHaveText("");
+      await page.clock.runFor(1_000);
+      await expect(status).toHaveText(m.exerciseStarts("Push-ups", "00:40"));
+      await page.clock.runFor(15_000);
+      await expect(bar).toHaveAttribute("aria-valuetext", m.timeLeft("00:25"));
+      // The seconds are not announced.
+      await expect(status).toHaveText(m.exerciseStarts("Push-ups", "00:40"));
+
+      await button(page, m.pauseButton).click();
+      await expect(status).toHaveText(m.runPaused);
+      await button(page, m.startButton).click();
+      await expect(status).toHaveText(m.runResumed);
+      await button(page, m.skipForwardButton).click();
+      await expect(status).toHaveText(m.exerciseStarts("Plank", "00:20"));
+      await page.clock.runFor(20_000);
+      await expect(status).toHaveText(m.workoutComplete);
+    });
+  }
+});
+
+test.describe("the update offer", () => {
+  let harness = "";
+  test.beforeAll(async () => {
+    harness = await bundleForPage("e2e/update_offer_harness.ts", "updateOfferHarness");
+  });
+
+  for (const { lang, m } of languages) {
+    test(lang, async ({ page }) => {
+      await openWithScript(page, "/update-offer-harness", harness);
+      await page.evaluate(
+        (lang) =>
+          (
+            window as unknown as { updateOfferHarness: typeof import("./update_offer_harness") }
+          ).updateOfferHarness.showUpdateOffer(lang),
+        lang,
+      );
+      await expect(page.getByText(m.updateAvailable)).toBeVisible();
+      await expect(button(page, m.updateNow)).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
