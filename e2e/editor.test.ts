@@ -135,7 +135,10 @@ for (const [lang, m, title] of [
     page,
   }) => {
     await openHome(page, [workoutOf("Legs", 60)], { lang }, title);
-    await page.getByRole("button", { name: m.addWorkout }).click();
+    await expect(card(page, "Legs")).toBeVisible();
+    // The Italian catalog gives "add workout" the text of each card's "start workout"; the
+    // floating button comes after the list.
+    await page.getByRole("button", { name: m.addWorkout }).last().click();
     await page.getByRole("textbox", { name: m.name }).fill("Legs");
     await press(page.getByRole("region", { name: m.setIndex!(1), exact: true }), m.addExercise!);
     await page.getByRole("button", { name: m.saveWorkout }).click();
