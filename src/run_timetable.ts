@@ -130,6 +130,10 @@ export class Timetable {
     this.end = cursor;
   }
 
+  /**
+   * The entry due at `second`, worked out when asked, in the same short time for any second of any
+   * run. A start entry is a fresh object on every call; the others are shared constants.
+   */
   get(second: number): RunAction | undefined {
     if (!Number.isInteger(second) || second < 1 || second > this.end) return undefined;
     if (second === this.end) return COMPLETE_ACTION;
