@@ -1,10 +1,12 @@
 /**
- * The run: timetable building for a large workout against one tenth of it, and the one-second
- * clock against a chained setTimeout(1000) under a synthetic load on the event loop.
+ * The run: timetable building for a large workout against one tenth of it, the lookup of a
+ * second's entry in a million-second workout against a one-minute one, and the one-second clock
+ * against a chained setTimeout(1000) under a synthetic load on the event loop.
  */
 
 import { MemoryWakeLock } from "../src/platform/fakes/wake_lock";
 import { startRunClock } from "../src/platform/run_clock";
+import { layOutRun, type Timetable } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
 import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
 
@@ -65,28 +67,69 @@ function timeBuild(w: Workout, rounds: number): number {
     const state = new _WorkoutPageState(w, quietServices());
     const t0 = performance.now();
     state.buildTimetable();
+    // The first lookup belongs to opening the screen too: the lead-in's first second.
+    state.timetable.get(1);
     times.push(performance.now() - t0);
   }
   return median(times);
 }
 
+/** Building grows with the exercises a workout holds, whatever its repetitions. */
 function benchTimetable() {
-  const large = workout(10, 99, 20);
-  const small = workout(1, 99, 20);
-  const exercisesLarge = 10 * 99 * 20;
-  const exercisesSmall = 99 * 20;
-  // Warm up the JIT on both sizes before measuring.
-  timeBuild(small, 20);
+  const large = workout(1, 1, 1_250_000);
+  const small = workout(1, 1, 1250);
+  timeBuild(small, 50);
   timeBuild(large, 3);
-  const smallMs = timeBuild(small, 41);
-  const largeMs = timeBuild(large, 15);
-  const perLarge = (largeMs * 1000) / exercisesLarge;
-  const perSmall = (smallMs * 1000) / exercisesSmall;
+  const smallMs = timeBuild(small, 101);
+  const largeMs = timeBuild(large, 9);
+  const perLarge = (largeMs * 1e6) / 1_250_000;
+  const perSmall = (smallMs * 1e6) / 1250;
   console.log(
-    `run.timetable_build_19800: ${largeMs.toFixed(1)} ms (1980 exercises ${smallMs.toFixed(2)} ms, ratio ${(largeMs / smallMs).toFixed(2)}; goal under 50 ms)`,
+    `run.timetable_build_1250000: ${largeMs.toFixed(1)} ms (1250 exercises ${smallMs.toFixed(3)} ms, ratio ${(largeMs / smallMs).toFixed(0)}; goal under 50 ms)`,
   );
   console.log(
-    `run.timetable_per_exercise: ${perLarge.toFixed(3)} µs (at one tenth ${perSmall.toFixed(3)} µs, ratio ${(perLarge / perSmall).toFixed(2)}; goal at most 1.5)`,
+    `run.timetable_per_exercise: ${perLarge.toFixed(1)} ns (at one thousandth ${perSmall.toFixed(1)} ns, ratio ${(perLarge / perSmall).toFixed(2)}; goal at most 1.5)`,
+  );
+  // 1,000 sets of one exercise each run 1,000 times, against the same sets run once.
+  const repeated = workout(1000, 1000, 1);
+  const once = workout(1000, 1, 1);
+  timeBuild(repeated, 50);
+  timeBuild(once, 50);
+  const repeatedMs = timeBuild(repeated, 101);
+  const onceMs = timeBuild(once, 101);
+  console.log(
+    `run.timetable_build_1000x1000: ${repeatedMs.toFixed(3)} ms (run once ${onceMs.toFixed(3)} ms, ratio ${(repeatedMs / onceMs).toFixed(2)})`,
+  );
+}
+
+/**
+ * Median time of one `get`, in µs, over `rounds` walks through `seconds` seconds from `from`: what
+ * the clock asks once a tick, and what cues scheduled ahead ask for the seconds to come.
+ */
+function timeLookups(timetable: Timetable, from: number, seconds: number, rounds: number): number {
+  const times: number[] = [];
+  let found = 0;
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    for (let second = from; second < from + seconds; second++) if (timetable.get(second)) found++;
+    times.push(((performance.now() - t0) * 1000) / seconds);
+  }
+  if (found === 0) throw new Error("no entries found");
+  return median(times);
+}
+
+function benchLookup() {
+  const settings = { sound: "tts", ttsNextAnnounce: true, halftime: true };
+  // 1,000 sets of 1,000 exercises, some 34 million seconds, against A 20 s + B 30 s.
+  const large = layOutRun(workout(1000, 1, 1000).sets, settings);
+  const small = layOutRun([new Set(1, [new Exercise("A", 20), new Exercise("B", 30)])], settings);
+  const middle = Math.floor(large.total / 2);
+  timeLookups(large.timetable, middle, 100_000, 3);
+  timeLookups(small.timetable, 1, small.total + 10, 2000);
+  const largeUs = timeLookups(large.timetable, middle, 100_000, 15);
+  const smallUs = timeLookups(small.timetable, 1, small.total + 10, 20_000);
+  console.log(
+    `run.timetable_get_1000x1000: ${largeUs.toFixed(3)} µs (A 20 s + B 30 s ${smallUs.toFixed(3)} µs, ratio ${(largeUs / smallUs).toFixed(2)})`,
   );
 }
 
@@ -154,6 +197,7 @@ async function benchClock() {
 
 export async function run(): Promise<void> {
   benchTimetable();
+  benchLookup();
   await benchClock();
 }
 

@@ -13,7 +13,11 @@ function byTitle(a: Workout, b: Workout): number {
 export function _sortWorkouts(list: readonly Workout[], mode: SortMode): Workout[] {
   const sorted = [...list];
   if (mode === "alpha") sorted.sort(byTitle);
-  else sorted.sort((a, b) => b.duration - a.duration);
+  else {
+    // Worked out once per workout, not per comparison: a file may hold a million exercises.
+    const durations = new Map(list.map((workout) => [workout, workout.duration]));
+    sorted.sort((a, b) => durations.get(b)! - durations.get(a)!);
+  }
   return sorted;
 }
 

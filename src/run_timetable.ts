@@ -1,80 +1,11 @@
 /**
- * The run's timetable and its layout: what happens in which second of a run, worked out from the
- * sets and the settings alone.
+ * The run's timetable: what happens in which second of a run, worked out from the sets and the
+ * settings alone.
  */
 import type { Exercise, Set, Workout } from "./workout";
 
 /** Seconds before the first exercise starts. */
 export const LEAD_IN = 10;
-
-/**
- * Upper bound on the exercises one run lays out. The editor's limits give at most a few tens of
- * thousands; a hand-made file asking for billions would otherwise hang the screen while it opens.
- */
-export const MAX_RUN_EXERCISES = 200_000;
-
-/**
- * At most one action per second of the run, a later write replacing an earlier one. Seconds are
- * small whole numbers laid out almost in order, so an array indexed by second holds them: a lookup
- * per tick is one index, iteration comes out in order of seconds, and building stays linear
- * however long the workout. Seconds too far out for an array (only a hand-made file reaches them)
- * go to a map beside it.
- */
-export class Timetable<A> {
-  private near: (A | undefined)[] = [];
-  private readonly far = new Map<number, A>();
-  private count = 0;
-
-  /** About 190 days of seconds. */
-  static readonly ARRAY_LIMIT = 1 << 24;
-
-  /** Makes room up to `last` in one go, sparing the copies of a growing array. */
-  reserve(last: number): void {
-    if (this.count === 0 && last < Timetable.ARRAY_LIMIT && last >= this.near.length) {
-      this.near = new Array(last + 1);
-    }
-  }
-
-  get size(): number {
-    return this.count + this.far.size;
-  }
-
-  get(second: number): A | undefined {
-    return second >= 0 && second < Timetable.ARRAY_LIMIT ? this.near[second] : this.far.get(second);
-  }
-
-  has(second: number): boolean {
-    return this.get(second) !== undefined;
-  }
-
-  set(second: number, action: A): void {
-    if (Number.isInteger(second) && second >= 0 && second < Timetable.ARRAY_LIMIT) {
-      if (this.near[second] === undefined) this.count++;
-      this.near[second] = action;
-    } else {
-      this.far.set(second, action);
-    }
-  }
-
-  /** Entries in order of seconds. */
-  *entries(): IterableIterator<[number, A]> {
-    const near = this.near;
-    for (let second = 0; second < near.length; second++) {
-      const action = near[second];
-      if (action !== undefined) yield [second, action];
-    }
-    const far = [...this.far.keys()].sort((a, b) => a - b);
-    for (const second of far) yield [second, this.far.get(second)!];
-  }
-
-  *keys(): IterableIterator<number> {
-    for (const [second] of this.entries()) yield second;
-  }
-
-  *values(): IterableIterator<A> {
-    for (const [, action] of this.entries()) yield action;
-  }
-}
 
 /** One entry of the timetable. Command objects rather than closures, so a timetable can be read. */
 export type RunAction =
@@ -113,20 +44,18 @@ export function runSets(workout: Workout): Set[] {
   return workout.sets.filter((set) => set.runs);
 }
 
-/** Seconds the exercises of `sets` take, counting no more than the exercises a run lays out. */
-function plannedLength(sets: readonly Set[]): number {
-  let seconds = 0;
-  let exercises = 0;
-  for (const set of sets) {
-    const reps = Math.min(set.repetitions, Math.ceil((MAX_RUN_EXERCISES - exercises) / set.exercises.length));
-    let once = 0;
-    for (const exercise of set.exercises) once += runDuration(exercise);
-    seconds += reps * once;
-    exercises += reps * set.exercises.length;
-    if (exercises >= MAX_RUN_EXERCISES) break;
-  }
-  return seconds;
-}
+const LEAD_IN_ENTRIES: readonly (RunAction | undefined)[] = [
+  undefined,
+  LEAD_IN_ACTION,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  COUNTDOWN[0],
+  COUNTDOWN[1],
+  COUNTDOWN[2],
+];
 
 /** The settings a layout depends on. */
 export interface LayoutSettings {
@@ -136,67 +65,231 @@ export interface LayoutSettings {
   readonly halftime: boolean;
 }
 
+/** Where one exercise of the run falls: set (among the run's sets), repetition, index, seconds. */
+interface Slot {
+  readonly s: number;
+  readonly r: number;
+  readonly e: number;
+  readonly start: number;
+  readonly duration: number;
+}
+
+/**
+ * At most one action per second of the run, as if every exercise in run order had written its
+ * cues into a map, a later write replacing an earlier one: the lead-in at 1, 7, 8, 9; for each
+ * exercise starting at T and lasting d the announcement at T + d - 9, the halfway cue, the
+ * countdown at T + d - 3 to T + d - 1 and its start at T; the completion right after the last
+ * exercise.
+ *
+ * A run may last millions of seconds, so nothing is kept per second. Every exercise writes only
+ * into [T - 2, T + d), so a second's entry is decided by the exercise holding it and the next two
+ * when they start within two seconds (their countdown reaches back). The exercise holding a second
+ * is found by binary search: over the start seconds of the sets, then over the offsets of the
+ * exercises in one repetition of that set. Memory grows with the exercises of the workout, not
+ * with its repetitions or its length.
+ */
+export class Timetable {
+  /** The second of the completion, right after the last exercise; 10 when there is none. */
+  readonly end: number;
+  private readonly sets: readonly Set[];
+  /** The second each set's first exercise starts, and after the last set the end. */
+  private readonly setStarts: Float64Array;
+  /** Where each set's offsets begin in `offsets`. */
+  private readonly bases: Float64Array;
+  /** Per set, the seconds into one repetition at which each exercise starts, then its length. */
+  private readonly offsets: Float64Array;
+  private readonly announce: boolean;
+  private readonly halftime: boolean;
+
+  /** `sets` each with at least one exercise and one repetition, as `runSets` gives them. */
+  constructor(sets: readonly Set[], settings: LayoutSettings) {
+    this.sets = sets;
+    this.announce = settings.sound === "tts" && settings.ttsNextAnnounce;
+    this.halftime = settings.halftime;
+    let size = 0;
+    for (const set of sets) size += set.exercises.length + 1;
+    this.offsets = new Float64Array(size);
+    this.bases = new Float64Array(sets.length);
+    this.setStarts = new Float64Array(sets.length + 1);
+    let base = 0;
+    let cursor = LEAD_IN;
+    for (let s = 0; s < sets.length; s++) {
+      const set = sets[s]!;
+      let at = 0;
+      for (let e = 0; e < set.exercises.length; e++) {
+        this.offsets[base + e] = at;
+        at += runDuration(set.exercises[e]!);
+      }
+      this.offsets[base + set.exercises.length] = at;
+      this.bases[s] = base;
+      this.setStarts[s] = cursor;
+      cursor += set.repetitions * at;
+      base += set.exercises.length + 1;
+    }
+    this.setStarts[sets.length] = cursor;
+    this.end = cursor;
+  }
+
+  /**
+   * The entry due at `second`, worked out when asked, in the same short time for any second of any
+   * run. A start entry is a fresh object on every call; the others are shared constants.
+   */
+  get(second: number): RunAction | undefined {
+    if (!Number.isInteger(second) || second < 1 || second > this.end) return undefined;
+    if (second === this.end) return COMPLETE_ACTION;
+    const holder = second < LEAD_IN ? this.first() : this.slotAt(second);
+    return this.lastWrite(holder, second) ?? LEAD_IN_ENTRIES[second];
+  }
+
+  has(second: number): boolean {
+    return this.get(second) !== undefined;
+  }
+
+  /** Entries in order of seconds; meant for reading a small timetable whole. */
+  *entries(): IterableIterator<[number, RunAction]> {
+    const pending = [1, 7, 8, 9];
+    for (let slot = this.first(); slot; slot = this.after(slot)) {
+      // No exercise from this one on writes before its start minus two.
+      yield* this.settle(pending, slot.start - 2);
+      const { start: t, duration: d } = slot;
+      pending.push(t, t + d - 3, t + d - 2, t + d - 1);
+      if (d >= 10) pending.push(t + d - 9, Math.round(t + d / 2));
+    }
+    pending.push(this.end);
+    yield* this.settle(pending, Number.POSITIVE_INFINITY);
+  }
+
+  *keys(): IterableIterator<number> {
+    for (const [second] of this.entries()) yield second;
+  }
+
+  *values(): IterableIterator<RunAction> {
+    for (const [, action] of this.entries()) yield action;
+  }
+
+  /** Yields the entries of the pending seconds below `limit`, in order, and drops those seconds. */
+  private *settle(pending: number[], limit: number): IterableIterator<[number, RunAction]> {
+    pending.sort((a, b) => a - b);
+    let i = 0;
+    let last = Number.NaN;
+    while (i < pending.length && pending[i]! < limit) {
+      const second = pending[i++]!;
+      if (second === last) continue;
+      last = second;
+      const action = this.get(second);
+      if (action) yield [second, action];
+    }
+    pending.splice(0, i);
+  }
+
+  /** What `slot` and the exercises after it that start by `second + 2` leave at `second`. */
+  private lastWrite(slot: Slot | null, second: number): RunAction | undefined {
+    if (slot === null || slot.start > second + 2) return undefined;
+    return this.lastWrite(this.after(slot), second) ?? this.writtenBy(slot, second);
+  }
+
+  /** The last of the exercise's own writes that falls on `second`, in the order it writes them. */
+  private writtenBy(slot: Slot, second: number): RunAction | undefined {
+    const { start: t, duration: d } = slot;
+    if (second === t) return this.startAction(slot);
+    if (second === t + d - 1) return COUNTDOWN[2];
+    if (second === t + d - 2) return COUNTDOWN[1];
+    if (second === t + d - 3) return COUNTDOWN[0];
+    if (d >= 10) {
+      if (this.halftime && second === Math.round(t + d / 2)) return HALFWAY_ACTION;
+      if (this.announce && second === t + d - 9) {
+        return { kind: "announceNext", next: this.exerciseAt(this.after(slot)) };
+      }
+    }
+    return undefined;
+  }
+
+  private startAction(slot: Slot): RunAction {
+    const set = this.sets[slot.s]!;
+    return {
+      kind: "start",
+      set,
+      repetition: slot.r,
+      index: slot.e,
+      exercise: set.exercises[slot.e]!,
+      previous: this.previousExercise(slot),
+      next: this.exerciseAt(this.after(slot)),
+      nextSet: this.sets[slot.s + 1] ?? null,
+    };
+  }
+
+  private exerciseAt(slot: Slot | null): Exercise | null {
+    return slot ? this.sets[slot.s]!.exercises[slot.e]! : null;
+  }
+
+  private slot(s: number, r: number, e: number, start: number): Slot {
+    return { s, r, e, start, duration: runDuration(this.sets[s]!.exercises[e]!) };
+  }
+
+  private first(): Slot | null {
+    return this.sets.length > 0 ? this.slot(0, 0, 0, LEAD_IN) : null;
+  }
+
+  /** The exercise after `slot` in run order: the next in the set, the next repetition, the next set. */
+  private after(slot: Slot): Slot | null {
+    const { s, r, e } = slot;
+    const set = this.sets[s]!;
+    const start = slot.start + slot.duration;
+    if (e + 1 < set.exercises.length) return this.slot(s, r, e + 1, start);
+    if (r + 1 < set.repetitions) return this.slot(s, r + 1, 0, start);
+    return s + 1 < this.sets.length ? this.slot(s + 1, 0, 0, start) : null;
+  }
+
+  /** The exercise before `slot` in run order. */
+  private previousExercise(slot: Slot): Exercise | null {
+    const { s, r, e } = slot;
+    const exercises = this.sets[s]!.exercises;
+    if (e >= 1) return exercises[e - 1]!;
+    if (r >= 1) return exercises[exercises.length - 1]!;
+    const previous = this.sets[s - 1];
+    return previous ? previous.exercises[previous.exercises.length - 1]! : null;
+  }
+
+  /** The exercise whose seconds hold `second`, which lies from 10 to before the end. */
+  private slotAt(second: number): Slot {
+    const starts = this.setStarts;
+    let lo = 0;
+    let hi = this.sets.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid]! <= second) lo = mid;
+      else hi = mid - 1;
+    }
+    const s = lo;
+    const set = this.sets[s]!;
+    const base = this.bases[s]!;
+    const count = set.exercises.length;
+    const once = this.offsets[base + count]!;
+    const into = second - starts[s]!;
+    const r = Math.min(Math.floor(into / once), set.repetitions - 1);
+    const within = into - r * once;
+    lo = 0;
+    hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (this.offsets[base + mid]! <= within) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.slot(s, r, lo, starts[s]! + r * once + this.offsets[base + lo]!);
+  }
+}
+
 export interface RunLayout {
-  readonly timetable: Timetable<RunAction>;
+  readonly timetable: Timetable;
   /** Seconds from the first exercise's start to the completion. */
   readonly total: number;
 }
 
 /**
  * Lays out a run of `sets` (each with at least one exercise and one repetition, as `runSets`
- * gives them) in a new timetable: the lead-in, then every exercise in run order from second 10.
+ * gives them): the lead-in, then every exercise in run order from second 10, the whole run.
  */
 export function layOutRun(sets: readonly Set[], settings: LayoutSettings): RunLayout {
-  const timetable = new Timetable<RunAction>();
-  timetable.reserve(LEAD_IN + plannedLength(sets));
-  const announce = settings.sound === "tts" && settings.ttsNextAnnounce;
-  const halftime = settings.halftime;
-  let cursor = LEAD_IN;
-  timetable.set(1, LEAD_IN_ACTION);
-  timetable.set(7, COUNTDOWN[0]!);
-  timetable.set(8, COUNTDOWN[1]!);
-  timetable.set(9, COUNTDOWN[2]!);
-
-  let laidOut = 0;
-  outer: for (let s = 0; s < sets.length; s++) {
-    const set = sets[s]!;
-    const exercises = set.exercises;
-    const count = exercises.length;
-    const nextSet = sets[s + 1] ?? null;
-    const previousSet = s > 0 ? sets[s - 1]! : null;
-    // Written straight into the timetable, in layout order, so a later write replaces an earlier
-    // one; staging each set apart and merging it afterwards gives the same table.
-    for (let r = 0; r < set.repetitions; r++) {
-      for (let e = 0; e < count; e++) {
-        if (laidOut === MAX_RUN_EXERCISES) break outer;
-        laidOut++;
-        const exercise = exercises[e]!;
-        const d = runDuration(exercise);
-        const t = cursor;
-        const next =
-          e + 1 < count
-            ? exercises[e + 1]!
-            : r < set.repetitions - 1
-              ? exercises[0]!
-              : (nextSet?.exercises[0] ?? null);
-        const previous =
-          e >= 1
-            ? exercises[e - 1]!
-            : r >= 1
-              ? exercises[count - 1]!
-              : (previousSet?.exercises[previousSet.exercises.length - 1] ?? null);
-
-        if (announce && d >= 10) timetable.set(t + d - 9, { kind: "announceNext", next });
-        if (d >= 10 && halftime) timetable.set(Math.round(t + d / 2), HALFWAY_ACTION);
-        timetable.set(t + d - 3, COUNTDOWN[0]!);
-        timetable.set(t + d - 2, COUNTDOWN[1]!);
-        timetable.set(t + d - 1, COUNTDOWN[2]!);
-        timetable.set(t, { kind: "start", set, repetition: r, index: e, exercise, previous, next, nextSet });
-        cursor = t + d;
-      }
-    }
-  }
-  // Right after the last exercise laid out; without a single exercise, where the first would start.
-  timetable.set(cursor, COMPLETE_ACTION);
-  return { timetable, total: cursor - LEAD_IN };
+  const timetable = new Timetable(sets, settings);
+  return { timetable, total: timetable.end - LEAD_IN };
 }

@@ -15,6 +15,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -29,14 +30,18 @@ import {
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
+import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
 import { createRunServices } from "./run_services";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
-import type { Exercise, Set, Workout } from "./workout";
-import { _WorkoutPageState } from "./workout_runner_state";
+import type { Exercise, Workout } from "./workout";
+import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
 
 const LIST_HEIGHT = 217;
+/** A row of an exercise list: two lines of text and the gap below it, as drawn (rows of long names wrap and are measured). */
+const ROW_HEIGHT = 74;
+const ROW_GAP = 2;
 const BAR_HEIGHT = 72;
 /** Radius of the cradle cut into the bottom bar round the main button (28) with a margin. */
 const NOTCH_RADIUS = 34;
@@ -118,14 +123,19 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
           <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
             <Heading>{s.currentSet}</Heading>
-            {set && <CurrentSetList state={state} set={set} current={view.currentRow} />}
+            {set && (
+              <ExerciseList
+                label={s.currentSet}
+                exercises={set.exercises}
+                current={view.currentRow}
+                controller={state.itemScrollController}
+              />
+            )}
           </Card>
           {state.nextSet && (
             <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
               <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
-              <Box {...scrollable(s.nextSet)} sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
-                <ExerciseRows exercises={state.nextSet.exercises} current={-1} />
-              </Box>
+              <ExerciseList label={s.nextSet} exercises={state.nextSet.exercises} current={-1} />
             </Card>
           )}
         </Box>
@@ -202,93 +212,175 @@ function Heading({ children, sub }: { children: string; sub?: string }) {
 }
 
 /**
- * The current set's rows in a box of fixed height that the runner scrolls: the row asked for is
- * brought to the top over the given time.
+ * A box of fixed height listing exercises. Only the rows near the visible ones are drawn, so a set
+ * of a million exercises opens at once; a list longer than `ROW_WINDOW` holds a window of its rows
+ * (see row_window.ts). Given a controller, the runner scrolls it: the row asked for is brought to
+ * the top over the given time, drawn or not. Rows are drawn anew when the set, the marked row or
+ * the rows in view change, not on every tick.
  */
-function CurrentSetList({ state, set, current }: { state: _WorkoutPageState; set: Set; current: number }) {
+const ExerciseList = memo(function ExerciseList({
+  label,
+  exercises,
+  current,
+  controller,
+}: {
+  /** Names the scrolling box, which keyboards can reach. */
+  label: string;
+  exercises: readonly Exercise[];
+  current: number;
+  controller?: ItemScrollController;
+}) {
   const s = useS();
+  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
+  const length = exercises.length;
+  const [held, setHeld] = useState(() => ({
+    exercises,
+    first: windowAround(controller?.index ?? 0, length),
+  }));
+  let first = held.first;
+  if (held.exercises !== exercises) {
+    // Another set: its window starts where the runner last asked.
+    first = windowAround(controller?.index ?? 0, length);
+    setHeld({ exercises, first });
+  }
+  const count = windowLength(first, length);
+  const getItemKey = useCallback((index: number) => first + index, [first]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+    getItemKey,
+  });
+
+  // What the controller and the scroll handler need of the latest draw.
+  const latest = useRef({ exercises, first, count, virtualizer });
+  latest.current = { exercises, first, count, virtualizer };
+  const animation = useRef(0);
+  /** The row to keep in place while a moved window is drawn, then what to do. */
+  const moving = useRef<{ row: number; within: number; then: () => void } | null>(null);
+
+  const offsetOf = useCallback((row: number) => {
+    const { first, count, virtualizer } = latest.current;
+    return row < first || row >= first + count
+      ? 0
+      : (virtualizer.getOffsetForIndex(row - first, "start")?.[0] ?? 0);
+  }, []);
+
+  /** Moves the window to begin at `to`, keeping the rows in view where they are, then `then`. */
+  const moveWindow = useCallback((to: number, then: () => void) => {
+    const element = box.current;
+    const { exercises, first, virtualizer } = latest.current;
+    const top = element ? virtualizer.getVirtualItemForOffset(element.scrollTop) : undefined;
+    moving.current =
+      top && element
+        ? { row: first + top.index, within: element.scrollTop - top.start, then }
+        : { row: to, within: 0, then };
+    setHeld({ exercises, first: to });
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a moved window is drawn
+  useLayoutEffect(() => {
+    const pending = moving.current;
+    const element = box.current;
+    if (!pending || !element) return;
+    moving.current = null;
+    element.scrollTop = offsetOf(pending.row) + pending.within;
+    pending.then();
+  }, [first]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set means new rows to scroll
   useLayoutEffect(() => {
-    const controller = state.itemScrollController;
-    let frame = 0;
-    const scrollTo = (index: number, durationMs: number) => {
+    if (!controller) return;
+    const animate = (row: number, durationMs: number) => {
       const element = box.current;
       if (!element) return;
-      cancelAnimationFrame(frame);
-      const row = element.querySelectorAll<HTMLElement>("[data-row]")[index];
-      const target = Math.min(row ? row.offsetTop : 0, element.scrollHeight - element.clientHeight);
       const from = element.scrollTop;
       const begin = performance.now();
       const step = (now: number) => {
         const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
         const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-        element.scrollTop = from + (target - from) * eased;
-        if (t < 1) frame = requestAnimationFrame(step);
+        // Looked up every frame: rows drawn on the way are measured, which can move the target.
+        element.scrollTop = from + (offsetOf(row) - from) * eased;
+        animation.current = t < 1 ? requestAnimationFrame(step) : 0;
       };
-      frame = requestAnimationFrame(step);
+      animation.current = requestAnimationFrame(step);
+    };
+    const scrollTo = (row: number, durationMs: number) => {
+      cancelAnimationFrame(animation.current);
+      animation.current = 0;
+      const { exercises, first } = latest.current;
+      if (windowMoves(first, exercises.length, row)) {
+        moveWindow(windowAround(row, exercises.length), () => animate(row, durationMs));
+      } else {
+        animate(row, durationMs);
+      }
     };
     controller.attach(scrollTo);
     // A list drawn anew (another set) starts where the runner last asked.
-    if (box.current) {
-      const row = box.current.querySelectorAll<HTMLElement>("[data-row]")[controller.index];
-      box.current.scrollTop = row?.offsetTop ?? 0;
-    }
+    if (box.current) box.current.scrollTop = offsetOf(controller.index);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(animation.current);
+      animation.current = 0;
       controller.attach(null);
     };
-  }, [state, set]);
+  }, [controller, exercises]);
+
+  // Scrolled by hand towards an edge of the window that is not the list's own: the window follows.
+  const onScroll = useCallback(() => {
+    const element = box.current;
+    const { exercises, first, virtualizer } = latest.current;
+    if (!element || animation.current !== 0 || moving.current) return;
+    const top = virtualizer.getVirtualItemForOffset(element.scrollTop);
+    if (top && windowMoves(first, exercises.length, first + top.index)) {
+      moveWindow(windowAround(first + top.index, exercises.length), () => {});
+    }
+  }, [moveWindow]);
 
   return (
-    <Box
-      {...scrollable(s.currentSet)}
-      ref={box}
-      sx={{ height: LIST_HEIGHT, overflowY: "auto", position: "relative" }}
-    >
-      <ExerciseRows exercises={set.exercises} current={current} />
+    <Box {...scrollable(label)} ref={box} onScroll={onScroll} sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
+      <List disablePadding sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const index = first + item.index;
+          const exercise = exercises[index];
+          if (!exercise) return null;
+          const marked = index === current;
+          return (
+            <ListItem
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              data-row={index}
+              aria-setsize={length}
+              aria-posinset={index + 1}
+              aria-current={marked ? "step" : undefined}
+              style={{ transform: `translateY(${item.start}px)` }}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                bgcolor: marked ? theme.palette.primary.main : theme.palette.action.focus,
+                // The gap between rows, part of the row's measured height; the card shows through.
+                borderBottom: `${ROW_GAP}px solid transparent`,
+                backgroundClip: "padding-box",
+              }}
+            >
+              <ListItemText
+                primary={exercise.name}
+                secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
+                slotProps={{
+                  primary: { sx: { overflowWrap: "anywhere" } },
+                  // The dimmed grey is too faint on the primary fill.
+                  secondary: marked ? { sx: { color: theme.palette.primary.contrastText } } : undefined,
+                }}
+              />
+            </ListItem>
+          );
+        })}
+      </List>
     </Box>
-  );
-}
-
-/** Rows are redrawn only when the set or the marked row changes, not on every tick. */
-const ExerciseRows = memo(function ExerciseRows({
-  exercises,
-  current,
-}: {
-  exercises: readonly Exercise[];
-  current: number;
-}) {
-  const s = useS();
-  const theme = useTheme();
-  return (
-    <List disablePadding>
-      {exercises.map((exercise, index) => (
-        <ListItem
-          // Records have no identity of their own; the position is the row's identity here.
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows never move while shown
-          key={index}
-          data-row
-          aria-current={index === current ? "step" : undefined}
-          sx={{
-            bgcolor: index === current ? theme.palette.primary.main : theme.palette.action.focus,
-            mb: "2px",
-          }}
-        >
-          <ListItemText
-            primary={exercise.name}
-            secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
-            slotProps={{
-              primary: { sx: { overflowWrap: "anywhere" } },
-              // The dimmed grey is too faint on the primary fill.
-              secondary:
-                index === current ? { sx: { color: theme.palette.primary.contrastText } } : undefined,
-            }}
-          />
-        </ListItem>
-      ))}
-    </List>
   );
 });
 

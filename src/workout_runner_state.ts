@@ -70,6 +70,13 @@ export class ItemScrollController {
   }
 }
 
+/** The position of `item` in `list` by identity, looking first where it is expected. */
+function positionOf<T>(list: readonly T[], item: T, near: number): number {
+  if (list[near] === item) return near;
+  if (list[near + 1] === item) return near + 1;
+  return list.indexOf(item);
+}
+
 export class _WorkoutPageState extends ScreenState {
   timer: PeriodicTimer | null = null;
   readonly workout: Workout;
@@ -83,9 +90,15 @@ export class _WorkoutPageState extends ScreenState {
   remainingSeconds = LEAD_IN;
   currentSecond = 0;
   workoutDone = false;
-  timetable = new Timetable<RunAction>();
+  timetable = new Timetable([], { sound: undefined, ttsNextAnnounce: false, halftime: false });
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
+  /**
+   * Where the current exercise and set were last found in their lists: looked at first, so a set of
+   * a million exercises is not searched on every draw.
+   */
+  private _rowHint = 0;
+  private _setHint = 0;
 
   private readonly services: RunServices;
   constructor(workout: Workout, services: RunServices) {
@@ -103,8 +116,10 @@ export class _WorkoutPageState extends ScreenState {
   view(): RunView {
     const set = this.currentSet;
     const exercise = this.currentExercise;
-    const setNumber = (set ? this.workout.sets.indexOf(set) : -1) + 1;
-    const position = set && exercise ? set.exercises.indexOf(exercise) : -1;
+    const setPosition = set ? positionOf(this.workout.sets, set, this._setHint) : -1;
+    if (setPosition >= 0) this._setHint = setPosition;
+    const setNumber = setPosition + 1;
+    const position = set && exercise ? positionOf(set.exercises, exercise, this._rowHint) : -1;
     const perRepetition = set?.exercises.length ?? 0;
     const repetitions = set?.repetitions ?? 0;
     const span = this.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
@@ -155,6 +170,7 @@ export class _WorkoutPageState extends ScreenState {
       halftime: this.services.readBool("halftime") === true,
     });
     this.setState(() => {
+      this._rowHint = 0;
       this.currentSet = first ?? this.workout.sets[0] ?? null;
       this.currentExercise = first?.exercises[0] ?? null;
       this.previousExercise = null;
@@ -262,6 +278,7 @@ export class _WorkoutPageState extends ScreenState {
         this.previousExercise = action.previous;
         this.nextExercise = action.next;
         this.currentExercise = action.exercise;
+        this._rowHint = action.index;
         this.nextSet = action.nextSet;
         this.currentRepetition = action.repetition;
         if (silent) return;

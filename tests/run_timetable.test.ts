@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { MAX_RUN_EXERCISES, type RunAction, runDuration, runSets } from "../src/run_timetable";
+import { layOutRun, type RunAction, runDuration, runSets } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
+import { eagerTimetable } from "./eager_timetable";
 import { BEEP_ALL, runnerFor, type Settings, schedule, TTS_ALL, workoutOf } from "./run_fixture";
 
 const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
@@ -181,8 +182,8 @@ describe("workouts from a file", () => {
       20_000_020,
       "countdown",
     ],
-    ["repetitions beyond any run", new Set(1e12, [new Exercise("A", 1)]), MAX_RUN_EXERCISES, "start"],
-  ] as const)("%s builds at once and completes where its layout ends", (_, set, total, before) => {
+    ["repetitions beyond any run", new Set(1e12, [new Exercise("A", 1)]), 1e12, "start"],
+  ] as const)("%s builds at once and completes right after its last exercise", (_, set, total, before) => {
     const { state } = runnerFor(new Workout("W", [set]), TTS_ALL);
     expect(state.total).toBe(total);
     expect(state.timetable.get(10 + total)?.kind).toBe("complete");
@@ -196,6 +197,50 @@ describe("workouts from a file", () => {
     expect(state.currentSecond).toBe(10);
     expect(services.cues).toEqual(["10 say Workout complete"]);
     state.dispose();
+  });
+});
+
+describe("the whole run, however long", () => {
+  const oneSecond = (count: number) => Array.from({ length: count }, (_, i) => new Exercise(`E${i + 1}`, 1));
+
+  it.each([
+    ["one set of 1,000 exercises run 1,000 times", () => [new Set(1000, oneSecond(1000))]],
+    ["1,000 sets of 1,000 exercises", () => Array.from({ length: 1000 }, () => new Set(1, oneSecond(1000)))],
+  ])("%s runs all of its 1,000,000 seconds", (_, sets) => {
+    const workout = new Workout("W", sets());
+    const { state, services } = runnerFor(workout, TTS_ALL);
+    expect(state.view()).toMatchObject({ runLength: 1_000_010, runSecondsLeft: 1_000_010 });
+    // Caught up second by second, so only the completion is heard.
+    while (!state.workoutDone && state.currentSecond < 2_000_000) state._timerTick(1);
+    expect(state.currentSecond).toBe(1_000_010);
+    expect(services.cues).toEqual(["1000010 say Workout complete"]);
+    expect(state.currentSet).toBe(workout.sets.at(-1));
+    expect(state.view()).toMatchObject({ runSecondsLeft: 0, secondsLeft: 0 });
+  });
+
+  it("finds every exercise of a set of 1,250,000 where it starts, with its neighbours", () => {
+    const exercises = Array.from({ length: 1_250_000 }, (_, i) => new Exercise(`E${i + 1}`, 60 - (i % 60)));
+    const set = new Set(1, exercises);
+    const { timetable, total } = layOutRun([set], { sound: "tts", ttsNextAnnounce: true, halftime: true });
+    let start = 10;
+    const starts = exercises.map((exercise) => {
+      const at = start;
+      start += exercise.duration;
+      return at;
+    });
+    expect(total).toBe(start - 10);
+    expect(timetable.get(start)?.kind).toBe("complete");
+    // A 2 s exercise before a 1 s one never starts: the 1 s one's countdown takes its second.
+    for (const i of [0, 1, 57, 59, 60, 61, 624_999, 1_249_998, 1_249_999]) {
+      expect(timetable.get(starts[i]!)).toMatchObject({
+        kind: "start",
+        index: i,
+        exercise: exercises[i],
+        previous: exercises[i - 1] ?? null,
+        next: exercises[i + 1] ?? null,
+      });
+    }
+    expect(timetable.get(starts[58]!)).toEqual({ kind: "countdown", digit: "3" });
   });
 });
 
@@ -224,7 +269,50 @@ const arbitrarySettings = fc.record({
   halftime: fc.boolean(),
 });
 
+/** An action with every set and exercise in it named by its position, so identity is compared. */
+function byPosition(workout: Workout) {
+  const names = new Map<object, string>();
+  workout.sets.forEach((set, s) => {
+    names.set(set, `set ${s}`);
+    set.exercises.forEach((exercise, e) => {
+      names.set(exercise, `exercise ${s}.${e}`);
+    });
+  });
+  return (action: RunAction | undefined) =>
+    action &&
+    Object.fromEntries(
+      Object.entries(action).map(([key, value]) => [
+        key,
+        typeof value === "object" && value ? names.get(value) : value,
+      ]),
+    );
+}
+
 describe("timetable properties", () => {
+  it("gives at every second, and in its entries, what every exercise writing into a map gives", () => {
+    fc.assert(
+      fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {
+        const sets = runSets(workout);
+        const layout = {
+          sound: settings.sound,
+          ttsNextAnnounce: settings.tts_next_announce,
+          halftime: settings.halftime,
+        };
+        const eager = eagerTimetable(sets, layout);
+        const { timetable } = layOutRun(sets, layout);
+        const named = byPosition(workout);
+        const last = Math.max(...eager.keys());
+        for (let second = -1; second <= last + 2; second++) {
+          expect(named(timetable.get(second)), `second ${second}`).toStrictEqual(named(eager.get(second)));
+        }
+        expect([...timetable.entries()].map(([second, action]) => [second, named(action)])).toStrictEqual(
+          [...eager.entries()].sort(([a], [b]) => a - b).map(([second, action]) => [second, named(action)]),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it("every entry lies on a second from 1 to 10 + total, the completion on the last one", () => {
     fc.assert(
       fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {

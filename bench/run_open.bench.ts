@@ -1,0 +1,163 @@
+/**
+ * A workout of one set of 1,250,000 exercises (a 41 MB file) in Chromium, through the built app:
+ * the time from the tap on its card's start button to its run screen showing the first exercise,
+ * against the same for A 20 s + B 30 s listed beside it; the home screen's loading of its list,
+ * from navigation start, and the longest task the page ran meanwhile, against a store without it;
+ * and the JavaScript heap once the run is open, against the home screen listing it. Times are
+ * medians of fresh page loads, also with the CPU slowed four times as a stand-in for a phone.
+ */
+import type { Browser, Page } from "@playwright/test";
+import { HUGE, storeHuge } from "../e2e/huge_workout";
+import { median, withServedApp } from "./support";
+
+/** Tells bench/run.ts to look for the browser before any benchmark starts. */
+export const needsBrowser = true;
+
+const ROUNDS = 3;
+
+const SMALL = {
+  title: "Small",
+  sets: [
+    {
+      repetitions: 1,
+      exercises: [
+        { name: "A", duration: 20 },
+        { name: "B", duration: 30 },
+      ],
+    },
+  ],
+};
+
+/** Runs before the app: notes when the home list first holds `count` workouts, and long tasks. */
+function watchPage(count: number): void {
+  const w = window as { __listed?: number; __longest?: number };
+  // The least a task the browser calls long lasts; a page without one reads as this.
+  w.__longest = 50;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(`[role="list"][data-count="${count}"]`)) {
+      w.__listed = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["data-count"],
+  });
+}
+
+async function openPage(browser: Browser, base: string, withHuge: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.evaluate(async (workout) => {
+    localStorage.clear();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts", {
+      create: true,
+    });
+    const writable = await (
+      await dir.getFileHandle(`${workout.title}.json`, { create: true })
+    ).createWritable();
+    await writable.write(JSON.stringify(workout));
+    await writable.close();
+  }, SMALL);
+  if (withHuge) await storeHuge(page);
+  await page.addInitScript(watchPage, withHuge ? 2 : 1);
+  return page;
+}
+
+/** Loads the page afresh and waits for the list; returns when it was listed and the longest task. */
+async function load(page: Page): Promise<{ listed: number; longest: number }> {
+  await page.reload();
+  await page.waitForFunction(() => (window as { __listed?: number }).__listed !== undefined, null, {
+    timeout: 300_000,
+  });
+  // Past the splash and whatever the list's loading left to do.
+  await page.getByRole("button", { name: "Start workout" }).first().waitFor({ timeout: 60_000 });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  return page.evaluate(() => {
+    const w = window as { __listed?: number; __longest?: number };
+    return { listed: w.__listed ?? Number.NaN, longest: w.__longest ?? Number.NaN };
+  });
+}
+
+/** Taps the card's start button; the time until the run screen shows `first`. */
+async function open(page: Page, title: string, first: string): Promise<number> {
+  const start = page
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) })
+    .getByRole("button", { name: "Start workout" });
+  const t0 = Date.now();
+  await start.click();
+  await page.getByTestId("run-exercise").filter({ hasText: first }).waitFor({ timeout: 60_000 });
+  return Date.now() - t0;
+}
+
+const line = (name: string, value: number, unit: string, baseline: string, base: number) =>
+  console.log(
+    `${name}: ${value.toFixed(0)} ${unit} (${baseline} ${base.toFixed(0)} ${unit}, ratio ${(value / base).toFixed(2)})`,
+  );
+
+export async function run(): Promise<void> {
+  await withServedApp({}, async ({ base, browser }) => {
+    const withHuge = await openPage(browser, `${base}/`, true);
+    const without = await openPage(browser, `${base}/`, false);
+    const cdp = await withHuge.context().newCDPSession(withHuge);
+    await cdp.send("Performance.enable");
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1e6;
+    };
+    for (const slowdown of [1, 4]) {
+      const suffix = slowdown === 1 ? "" : `_cpu${slowdown}x`;
+      for (const page of [withHuge, without]) {
+        const session = page === withHuge ? cdp : await page.context().newCDPSession(page);
+        await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+      }
+      const huge: number[] = [];
+      const small: number[] = [];
+      const listed: number[] = [];
+      const listedAlone: number[] = [];
+      const longest: number[] = [];
+      const longestAlone: number[] = [];
+      let heapHome = 0;
+      let heapRun = 0;
+      for (let i = 0; i < ROUNDS; i++) {
+        const loaded = await load(withHuge);
+        listed.push(loaded.listed);
+        longest.push(loaded.longest);
+        if (i === 0) heapHome = await heap();
+        huge.push(await open(withHuge, HUGE.title, "E1"));
+        if (i === 0) heapRun = await heap();
+        await load(withHuge);
+        small.push(await open(withHuge, SMALL.title, "A"));
+        const alone = await load(without);
+        listedAlone.push(alone.listed);
+        longestAlone.push(alone.longest);
+      }
+      line(`run.open_1250000${suffix}`, median(huge), "ms", "A 20 s + B 30 s", median(small));
+      line(`run.home_list_1250000${suffix}`, median(listed), "ms", "without it", median(listedAlone));
+      line(
+        `run.home_longest_task_1250000${suffix}`,
+        median(longest),
+        "ms",
+        "without it",
+        median(longestAlone),
+      );
+      if (slowdown === 1) line("run.heap_open_1250000", heapRun, "MB", "home listing it", heapHome);
+    }
+  });
+}
+
+// Run on its own too: `node --import tsx bench/run_open.bench.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) await run();

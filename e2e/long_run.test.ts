@@ -1,0 +1,122 @@
+/**
+ * Runs of workouts far beyond what the editor makes, from files written straight into the store:
+ * one set of 1,250,000 exercises (a file of some 41 MB) and 1,000 x 1,000 one-second exercises.
+ */
+import { expect, type Page, test } from "@playwright/test";
+import { homeHeading, type StoredWorkout, splashShown, store } from "./app";
+import { HUGE, hugeDuration, storeHuge } from "./huge_workout";
+import { observeAudio, readSpoken } from "./observe";
+
+/** Stores the workouts (and the huge one if asked), then starts the app afresh past the splash. */
+async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean): Promise<void> {
+  await observeAudio(page);
+  await page.goto("/");
+  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await store(page, workouts, { sound: "tts" });
+  if (withHuge) await storeHuge(page);
+  await page.clock.install();
+  await page.reload();
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect(homeHeading(page)).toBeVisible();
+}
+
+const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
+const minutes = (seconds: number) =>
+  `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+
+/** Opens the run from its card, returning how long it took the first exercise to show. */
+async function openRun(page: Page, title: string, first: string): Promise<number> {
+  const tapped = Date.now();
+  await card(page, title).getByRole("button", { name: "Start workout" }).click();
+  await expect(page.getByTestId("run-exercise")).toHaveText(first);
+  const took = Date.now() - tapped;
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return took;
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ page }) => {
+  test.setTimeout(120_000);
+  const starts: number[] = [];
+  let end = 10;
+  for (let i = 1; i <= HUGE.count; i++) {
+    starts.push(end);
+    end += hugeDuration(i);
+  }
+  const length = minutes(end);
+  await openHome(page, [], true);
+  // Reading and checking a file this size takes the home screen a few seconds.
+  await expect(card(page, "Huge")).toContainText(`Duration: ${minutes(end - 10)}`, { timeout: 30_000 });
+
+  expect(await openRun(page, "Huge", "E1")).toBeLessThan(2000);
+  await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:10");
+  await expect(page.getByText("Exercise 1 of 1250000")).toBeVisible();
+  await expect(page.getByText(`${length} of ${length} left`)).toBeVisible();
+  const list = page.getByRole("region", { name: "Current set" }).getByRole("list");
+  const box = list.locator("..");
+  // Drawn: a few rows; laid out: no taller than a browser can scroll.
+  expect(await list.getByRole("listitem").count()).toBeLessThan(20);
+  expect(await box.evaluate((element) => element.scrollHeight)).toBeLessThan(2 ** 25);
+  const row = (i: number) => list.locator(`[data-row="${i}"]`);
+  const fromTop = (i: number) =>
+    row(i).evaluate((element) => {
+      const scroller = element.parentElement?.parentElement as HTMLElement;
+      return Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+    });
+  const marked = list.locator('[aria-current="step"]');
+
+  await button(page, "Start").click();
+  await page.clock.runFor(10_000);
+  await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 01:00");
+  for (let i = 0; i < 2; i++) await button(page, "Next exercise").click();
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId("run-exercise")).toHaveText("E3");
+  await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:55");
+  await expect(page.getByText("Exercise 3 of 1250000")).toBeVisible();
+  await expect(marked).toContainText("E3");
+  expect(await fromTop(1)).toBe(0);
+
+  // Two million seconds on at once, caught up second by second: far past the rows drawn so far,
+  // and past the rows the list held at first.
+  await page.clock.fastForward(2_000_000_000);
+  const second = 129 + 3 + 2_000_000;
+  const k = starts.findIndex((start, i) => start <= second && second < start + hugeDuration(i + 1));
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("run-exercise")).toHaveText(`E${k + 1}`);
+  await expect(page.getByTestId("run-time")).toHaveText(
+    `Set 1 - ${minutes(starts[k]! + hugeDuration(k + 1) - second)}`,
+  );
+  await expect(page.getByText(`Exercise ${k + 1} of 1250000`)).toBeVisible();
+  await expect(page.getByText(`${minutes(end - second)} of ${length} left`)).toBeVisible();
+  await expect(marked).toContainText(`E${k + 1}`);
+  await expect(marked).toBeInViewport();
+  expect(await fromTop(k - 1)).toBe(0);
+  expect(await box.evaluate((element) => element.scrollHeight)).toBeLessThan(2 ** 25);
+});
+
+test("1,000 x 1,000 one-second exercises show their full length and run to its end", async ({ page }) => {
+  const exercises = Array.from({ length: 1000 }, (_, i) => ({ name: `E${i + 1}`, duration: 1 }));
+  await openHome(page, [{ title: "Thousands", sets: [{ repetitions: 1000, exercises }] }], false);
+  await expect(card(page, "Thousands")).toContainText("Duration: 16666:40");
+  await openRun(page, "Thousands", "E1");
+  // The lead-in's 10 seconds come on top.
+  await expect(page.getByText("16666:50 of 16666:50 left")).toBeVisible();
+  await expect(page.getByText("Exercise 1 of 1000000")).toBeVisible();
+
+  await button(page, "Start").click();
+  const t0 = await page.evaluate(() => Date.now());
+  // The whole run at once, caught up second by second: only the completion is heard.
+  await page.clock.fastForward(1_000_010_000);
+  await expect(page.getByTestId("run-exercise")).toHaveText("Workout complete");
+  await expect(page.getByText("00:00 of 16666:50 left")).toBeVisible();
+  await expect(button(page, "Restart")).toBeVisible();
+  const spoken = (await readSpoken(page)).filter((r) => r.text !== "");
+  expect(spoken.map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`)).toEqual([
+    "1000010 Workout complete",
+  ]);
+});
