@@ -5,6 +5,7 @@ import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileAccessError, type Files } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
+import { configureHistory } from "../src/run_history";
 import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
 import { Exercise, Set, Workout } from "../src/workout";
 import {
@@ -21,6 +22,7 @@ let base: string;
 async function freshStore(): Promise<void> {
   base = await mkdtemp(join(tmpdir(), "transfer-"));
   configureStorage(createNodeFiles(base));
+  configureHistory(createNodeFiles(base, "history"));
 }
 
 beforeEach(freshStore);
