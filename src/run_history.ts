@@ -4,8 +4,8 @@
  * and writes it whole, so a write is as atomic as the files contract makes it. A line that is not
  * an entry is skipped when reading and kept as it is when the file is written again.
  */
-import type { Files, FilesDirectory } from "./platform/files";
-import { FileAccessError } from "./platform/files";
+import { historyDirectory as directory } from "./history_files";
+import { FileAccessError, type FilesDirectory } from "./platform/files";
 import type { RunEntry, RunLog } from "./run_record";
 
 /** An entry as stored: the entry, its month file and its exact line there. */
@@ -15,14 +15,8 @@ export interface StoredRun {
   readonly line: string;
 }
 
-let _files: Files | null = null;
 /** Every change waits for the one before it, so two changes of one month file never interleave. */
 let _queue: Promise<unknown> = Promise.resolve();
-
-/** Gives the history its directory: OPFS "history" in the app, a Node directory in tests. */
-export function configureHistory(files: Files): void {
-  _files = files;
-}
 
 const START = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:Z|[+-]\d{2}:\d{2})$/;
 const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
@@ -73,11 +67,6 @@ export function entryIdentity(entry: RunEntry): string {
 /** The lines of a month file; a missing final line break (a file cut short) loses nothing. */
 function splitLines(text: string): string[] {
   return text.split("\n").filter((line) => line !== "");
-}
-
-function directory(): Promise<FilesDirectory> {
-  if (!_files) throw new Error("configureHistory() has not been called");
-  return _files.open();
 }
 
 async function readMonth(dir: FilesDirectory, month: string): Promise<string[]> {

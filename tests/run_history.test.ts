@@ -4,17 +4,10 @@ import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CSV_HEADER, historyCsv } from "../src/history_csv";
+import { configureHistory } from "../src/history_files";
 import { currentStreak, weekBars } from "../src/history_summary";
 import { createNodeFiles } from "../src/platform/node_files";
-import {
-  configureHistory,
-  deleteRun,
-  entryLine,
-  loadRuns,
-  mergeRuns,
-  parseEntryLine,
-  recordRun,
-} from "../src/run_history";
+import { deleteRun, entryLine, loadRuns, mergeRuns, parseEntryLine, recordRun } from "../src/run_history";
 import type { RunEntry } from "../src/run_record";
 import { configureStorage } from "../src/storage_helper";
 import { exportAll, importFiles } from "../src/workout_transfer";

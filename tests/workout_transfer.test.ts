@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configureHistory } from "../src/history_files";
 import { FileAccessError, type Files } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
-import { configureHistory } from "../src/run_history";
 import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
 import { Exercise, Set, Workout } from "../src/workout";
 import {
