@@ -264,7 +264,8 @@ function RunList({
   const virtualizer = useVirtualizer({
     count: runs.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    // A row of a title, a date and a result.
+    estimateSize: () => 92,
     overscan: 8,
     scrollMargin: offset,
   });

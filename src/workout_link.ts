@@ -19,8 +19,11 @@ export const MAX_LINK_TEXT = 1024 * 1024;
  */
 const MAX_PAYLOAD = Math.ceil(((MAX_LINK_TEXT + 5 * Math.ceil(MAX_LINK_TEXT / 65535) + 16) * 4) / 3);
 
-/** Input handed to the inflater per step; deflate expands at most about 1032-fold, so ~66 KB out. */
-const INFLATE_STEP = 64;
+/**
+ * Input handed to the inflater per step. Deflate expands at most about 1032-fold, so a step gives
+ * at most ~530 KB; smaller steps cost more time than they save memory.
+ */
+const INFLATE_STEP = 512;
 
 /** Why a link gave no workout. */
 export type LinkError = "damaged" | "tooLarge" | "notWorkout" | "noTitle";
@@ -104,19 +107,27 @@ export function inflateWithin(bytes: Uint8Array, limit: number): Uint8Array | "d
 }
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-const VALUES = new Map([...ALPHABET].map((c, i) => [c.charCodeAt(0), i]));
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+/** The value of each ASCII character, 255 for those outside the alphabet. */
+const VALUES = new Uint8Array(128).fill(255);
+CODES.forEach((code, value) => {
+  VALUES[code] = value;
+});
 
 /** Base64url without padding. */
 export function toBase64Url(bytes: Uint8Array): string {
-  let out = "";
+  // Written as ASCII bytes and decoded once: adding to a string a character at a time is slow.
+  const out = new Uint8Array(Math.ceil((bytes.length * 4) / 3));
+  let at = 0;
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
     const left = bytes.length - i;
-    out += ALPHABET[(n >> 18) & 63]! + ALPHABET[(n >> 12) & 63]!;
-    if (left > 1) out += ALPHABET[(n >> 6) & 63]!;
-    if (left > 2) out += ALPHABET[n & 63]!;
+    out[at++] = CODES[(n >> 18) & 63]!;
+    out[at++] = CODES[(n >> 12) & 63]!;
+    if (left > 1) out[at++] = CODES[(n >> 6) & 63]!;
+    if (left > 2) out[at++] = CODES[n & 63]!;
   }
-  return out;
+  return new TextDecoder().decode(out);
 }
 
 /** The bytes of base64url text without padding, or null for any other character or a cut-off length. */
@@ -127,8 +138,8 @@ export function fromBase64Url(text: string): Uint8Array | null {
   let held = 0;
   let at = 0;
   for (let i = 0; i < text.length; i++) {
-    const value = VALUES.get(text.charCodeAt(i));
-    if (value === undefined) return null;
+    const value = VALUES[text.charCodeAt(i)] ?? 255;
+    if (value === 255) return null;
     bits = (bits << 6) | value;
     held += 6;
     if (held >= 8) {
