@@ -105,3 +105,26 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
+
+/** The files of a directory of the origin's private file system, name to text; {} when it is missing. */
+export function directoryTexts(page: Page, directory: string): Promise<Record<string, string>> {
+  return page.evaluate(async (directory) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(directory);
+    } catch {
+      return {};
+    }
+    const out: Record<string, string> = {};
+    const entries = (
+      dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries();
+    for await (const [name, handle] of entries) {
+      // A write in progress keeps a swap file that is gone by the time it would be read.
+      if (handle.kind !== "file" || name.endsWith(".crswap")) continue;
+      out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+    }
+    return out;
+  }, directory);
+}

@@ -91,6 +91,7 @@ test("sharing one workout downloads its exact stored text where files cannot be 
   const card = page.getByRole("listitem").filter({ hasText: "Crème brûlée 😀" });
   const download = page.waitForEvent("download");
   await card.getByRole("button", { name: "Share workout" }).click();
+  await page.getByRole("menuitem", { name: "Share file" }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe("Crème brûlée 😀.json");
   expect(await readFile(await file.path(), "utf8")).toBe(text);

@@ -1,6 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
+import HistoryIcon from "@mui/icons-material/History";
 import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SortIcon from "@mui/icons-material/Sort";
@@ -32,8 +33,9 @@ import {
 } from "react";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
+import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./incoming_link";
 import { lazyComponent } from "./lazy_component";
-import { preloadScreenParts, screens, showDialog, showMessageBox } from "./navigation";
+import { preloadScreenParts, screens, showDialog, showMessageBox, useIsTopScreen } from "./navigation";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
@@ -43,10 +45,13 @@ import { Workout } from "./workout";
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
 const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
 const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
+const HistoryPage = lazyComponent(() => import("./history_page").then((m) => m.HistoryPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./workout_sharing");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
-const ShareWorkoutButton = lazyComponent(() => sharing().then((m) => m.ShareWorkoutButton));
+const ShareWorkoutButton = lazyComponent(() =>
+  import("./share_workout_menu").then((m) => m.ShareWorkoutButton),
+);
 
 /** Room under the last card, so the floating button never covers its buttons. */
 const FAB_CLEARANCE = 88;
@@ -64,11 +69,24 @@ export function HomePage(): ReactNode {
     void state._loadWorkouts().then(() => {
       setListed(true);
       void preloadScreenParts();
-      for (const screen of [BuilderPage, WorkoutPage, SettingsPage]) void screen.preload();
+      for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
     });
   }, [state]);
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
+
+  // A workout link is asked about once the home screen is in view: after the splash, over no screen.
+  const shown = useIsTopScreen();
+  const link = useSyncExternalStore(subscribeToWorkoutLink, pendingWorkoutLink);
+  useEffect(() => {
+    if (!shown || link === null) return;
+    const fragment = takeWorkoutLink();
+    if (fragment === null) return;
+    void import("./linked_workout")
+      .then((m) => m.offerLinkedWorkout(s, fragment))
+      .then((added) => (added ? state._loadWorkouts() : undefined))
+      .catch(() => {});
+  }, [shown, link, s, state]);
 
   const open = useCallback(
     async (screen: ReactNode, name: string) => {
@@ -98,6 +116,15 @@ export function HomePage(): ReactNode {
             {s.title}
           </Typography>
           {listed && <TransferActions onImported={() => void state._loadWorkouts()} />}
+          <Tooltip title={s.history}>
+            <IconButton
+              color="inherit"
+              aria-label={s.history}
+              onClick={() => void open(<HistoryPage />, "history")}
+            >
+              <HistoryIcon />
+            </IconButton>
+          </Tooltip>
           <IconButton
             color="inherit"
             aria-label={s.sortWorkouts}

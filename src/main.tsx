@@ -4,7 +4,9 @@ import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalSto
 import { createRoot } from "react-dom/client";
 import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
+import { configureHistory } from "./history_files";
 import { HomePage } from "./home_page";
+import { watchForWorkoutLinks } from "./incoming_link";
 import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
@@ -137,6 +139,9 @@ function offerUpdates(): void {
 
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
+  configureHistory(createOpfsFiles("history"));
+  // Before the navigator adds history entries, each of which would copy a link's fragment.
+  watchForWorkoutLinks();
   // A save cut off by the closing of the page can leave an empty file; it is no workout.
   void ignoreFailure(removeEmptyWorkoutFiles);
   SettingsStore.configure(createLocalStoragePreferences());

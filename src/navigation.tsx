@@ -64,6 +64,16 @@ export function useExitCheck(check: ExitCheck | null): void {
   }, [key, check]);
 }
 
+/** True while the screen this component sits in is the top one, uncovered by any other screen. */
+export function useIsTopScreen(): boolean {
+  const key = useContext(ScreenContext);
+  return useSyncExternalStore(
+    stack.subscribe,
+    () => stack.getView().screens.at(-1)?.key === key,
+    () => false,
+  );
+}
+
 /** Closes the screen this component sits in (if it is still open), asking nothing. */
 export function useCloseScreen(): (result?: unknown) => void {
   const key = useContext(ScreenContext);

@@ -32,6 +32,7 @@ import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
+import { historyRunLog } from "./run_history";
 import { createRunServices } from "./run_services";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
@@ -55,7 +56,7 @@ const BAR_TEXT = 13;
 const MIN_BAR_TEXT = 10;
 
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
-  const [state] = useState(() => new _WorkoutPageState(workout, createRunServices()));
+  const [state] = useState(() => new _WorkoutPageState(workout, createRunServices(), historyRunLog));
   useSyncExternalStore(state.subscribe, () => state.version);
   const s = useS();
   const audioUnlocked = useRef(false);

@@ -5,6 +5,7 @@
 
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
+import { noRunLog, type RunLog, RunTally } from "./run_record";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
 import { ScreenState } from "./screen_state";
 import type { BoolKey, TextKey } from "./settings_store";
@@ -101,10 +102,16 @@ export class _WorkoutPageState extends ScreenState {
   private _setHint = 0;
 
   private readonly services: RunServices;
-  constructor(workout: Workout, services: RunServices) {
+  private readonly _runLog: RunLog;
+  private _tally: RunTally;
+  /** True during the tick of a skip, which lands on a second without counting it down. */
+  private _jumping = false;
+  constructor(workout: Workout, services: RunServices, runLog: RunLog = noRunLog) {
     super();
     this.workout = workout;
     this.services = services;
+    this._runLog = runLog;
+    this._tally = new RunTally(runLog, workout.title);
   }
 
   /** The clock exists and has not been cancelled. */
@@ -155,6 +162,7 @@ export class _WorkoutPageState extends ScreenState {
 
   dispose(): void {
     this.timer?.cancel();
+    this._tally.finish(false, this.total);
     this.services.wakeLock.release();
   }
 
@@ -193,6 +201,9 @@ export class _WorkoutPageState extends ScreenState {
       this.currentSecond++;
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
+      if (!this._jumping && this.currentSecond > LEAD_IN) {
+        this._tally.counted(action?.kind === "start" || action?.kind === "complete");
+      }
       if (action) this._runAction(action, silent);
       else if (!silent && this.currentSecond > LEAD_IN && this.services.readBool("ticks") === true) {
         this.services.playBeepTick();
@@ -205,6 +216,7 @@ export class _WorkoutPageState extends ScreenState {
       this.timer?.cancel();
       this.timer = this.services.startClock((behind) => this._timerTick(behind));
     });
+    this._tally.started();
   }
 
   _timerStop(): void {
@@ -236,7 +248,12 @@ export class _WorkoutPageState extends ScreenState {
   private _jump(): void {
     this._timerStop();
     this._timerStart();
-    this._timerTick();
+    this._jumping = true;
+    try {
+      this._timerTick();
+    } finally {
+      this._jumping = false;
+    }
   }
 
   _resetWorkout(): void {
@@ -246,6 +263,7 @@ export class _WorkoutPageState extends ScreenState {
       this.remainingSeconds = LEAD_IN;
       this.currentSecond = 0;
     });
+    this._tally = new RunTally(this._runLog, this.workout.title);
     this.itemScrollController.scrollTo(0, 500);
     this.buildTimetable();
   }
@@ -301,6 +319,7 @@ export class _WorkoutPageState extends ScreenState {
         services.speak(text);
         this.workoutDone = true;
         this.currentExercise = new Exercise(text, 1);
+        this._tally.finish(true, this.total);
         return;
       }
     }

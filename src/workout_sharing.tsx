@@ -1,10 +1,9 @@
 /**
- * The home screen's ways to get workout files in and out: a share button on each card, and the top
- * bar's export of every workout and import of files.
+ * The home screen's ways to get workout files in and out: the top bar's export of every workout
+ * and import of files. Each card's share menu is in share_workout_menu.tsx.
  */
 import FileDownloadIcon from "@mui/icons-material/FileDownload";
 import FileUploadIcon from "@mui/icons-material/FileUpload";
-import ShareIcon from "@mui/icons-material/Share";
 import {
   Button,
   DialogActions,
@@ -20,10 +19,8 @@ import type { ReactNode } from "react";
 import { type S, useS } from "./generated/l10n";
 import { showDialog, showMessageBox } from "./navigation";
 import { keepStorage } from "./platform/persistence";
-import { downloadFile, pickFiles, shareFile } from "./platform/share";
-import { readWorkoutText, workoutFileName } from "./storage_helper";
+import { downloadFile, pickFiles } from "./platform/share";
 import { Tooltip } from "./tooltip";
-import type { Workout } from "./workout";
 import {
   type ConflictAnswer,
   exportAll,
@@ -31,22 +28,6 @@ import {
   importFiles,
   type RejectReason,
 } from "./workout_transfer";
-
-/** Hands the workout's stored file to the share sheet, or downloads it. */
-export function ShareWorkoutButton({ workout }: { workout: Workout }): ReactNode {
-  const s = useS();
-  const share = async () => {
-    const text = (await readWorkoutText(workout.title)) ?? workout.toRawJson();
-    await shareFile(workoutFileName(workout.title), text, "application/json");
-  };
-  return (
-    <Tooltip title={s.shareWorkout}>
-      <IconButton aria-label={s.shareWorkout} onClick={() => void share().catch(() => {})}>
-        <ShareIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /** Top bar buttons: export every workout as one zip, and import files. `onImported` reloads the list. */
 export function TransferActions({ onImported }: { onImported: () => void }): ReactNode {
@@ -79,7 +60,7 @@ async function exportWorkouts(s: S): Promise<void> {
     void showMessageBox({ content: s.exportFailed, buttons: [{ label: s.ok, value: true }] });
     return;
   }
-  if (archive.count === 0) {
+  if (archive.count === 0 && archive.historyFiles === 0) {
     void showMessageBox({ content: s.noWorkoutsToExport, buttons: [{ label: s.ok, value: true }] });
     return;
   }
@@ -90,19 +71,22 @@ async function exportWorkouts(s: S): Promise<void> {
 async function importWorkouts(s: S): Promise<void> {
   const files = await pickFiles();
   if (files.length === 0) return;
-  const result = await importFiles(files, (title) =>
-    showMessageBox<ConflictAnswer>({
-      title: s.importWorkouts,
-      content: s.importConflict(title),
-      buttons: [
-        { label: s.skip, value: "skip" },
-        { label: s.keepBoth, value: "keepBoth" },
-        { label: s.replace, value: "replace" },
-      ],
-    }),
-  );
-  if (result.imported.length > 0) void keepStorage();
+  const result = await importFiles(files, (title) => askImportConflict(s, title));
+  if (result.imported.length > 0 || (result.runsAdded ?? 0) > 0) void keepStorage();
   void showDialog((close) => <ImportReport s={s} result={result} close={close} />);
+}
+
+/** What to do with a workout whose title is already stored. */
+export function askImportConflict(s: S, title: string): Promise<ConflictAnswer | undefined> {
+  return showMessageBox<ConflictAnswer>({
+    title: s.importWorkouts,
+    content: s.importConflict(title),
+    buttons: [
+      { label: s.skip, value: "skip" },
+      { label: s.keepBoth, value: "keepBoth" },
+      { label: s.replace, value: "replace" },
+    ],
+  });
 }
 
 function reasonText(s: S, reason: RejectReason): string {
@@ -124,6 +108,13 @@ function ImportReport({ s, result, close }: { s: S; result: ImportResult; close:
   return (
     <>
       <DialogTitle>{s.workoutsImported(result.imported.length)}</DialogTitle>
+      {((result.runsAdded ?? 0) > 0 || result.historyFailed) && (
+        <DialogContent>
+          <DialogContentText>
+            {result.historyFailed ? s.historyNotSaved : s.runsImported(result.runsAdded ?? 0)}
+          </DialogContentText>
+        </DialogContent>
+      )}
       {result.rejected.length > 0 && (
         <DialogContent>
           <DialogContentText>{s.notImported}</DialogContentText>

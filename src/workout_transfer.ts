@@ -1,10 +1,13 @@
 /**
- * Moving workout files in and out of the store: one zip of every stored file, and the import of
- * workout files or zips of them, with the question of what to do when a title is already stored.
+ * Moving workout files in and out of the store: one zip of every stored file (and of the history),
+ * and the import of workout files or zips of them, with the question of what to do when a title is
+ * already stored.
  */
 import { strToU8, unzipSync, zipSync } from "fflate";
+import { HISTORY_FOLDER, splitArchiveEntries } from "./archive_entries";
 import { freeTitle } from "./free_title";
 import type { PickedFile } from "./platform/share";
+import { mergeRuns, readHistoryFiles } from "./run_history";
 import {
   getAllWorkouts,
   readWorkoutText,
@@ -39,6 +42,10 @@ export interface ImportResult {
   /** The titles written, in the order written. */
   imported: string[];
   rejected: Rejected[];
+  /** Runs added to the history from the archives' history files. */
+  runsAdded?: number;
+  /** The archives held runs, and the history could not take them. */
+  historyFailed?: boolean;
 }
 
 /** "tervana-workouts-2026-12-19.zip", with the local date. */
@@ -47,10 +54,10 @@ export function archiveName(now: Date = new Date()): string {
   return `tervana-workouts-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
 }
 
-/** A zip of every stored workout file, each with its exact stored text. */
+/** A zip of every stored workout file and of the history's month files, each with its exact text. */
 export async function exportAll(
   now: Date = new Date(),
-): Promise<{ name: string; bytes: Uint8Array; count: number }> {
+): Promise<{ name: string; bytes: Uint8Array; count: number; historyFiles: number }> {
   const titles = (await getAllWorkouts()).map((w) => w.title);
   const texts = await Promise.all(titles.map((t) => readWorkoutText(t)));
   const entries: Record<string, Uint8Array> = {};
@@ -61,7 +68,14 @@ export async function exportAll(
     entries[workoutFileName(title)] = strToU8(text);
     count++;
   });
-  return { name: archiveName(now), bytes: zipSync(entries, { mtime: now }), count };
+  const history = await readHistoryFiles();
+  for (const { name, text } of history) entries[HISTORY_FOLDER + name] = strToU8(text);
+  return {
+    name: archiveName(now),
+    bytes: zipSync(entries, { mtime: now }),
+    count,
+    historyFiles: history.length,
+  };
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -107,9 +121,11 @@ function isMacMetadata(entry: string): boolean {
 function readImport(files: readonly IncomingFile[]): {
   workouts: IncomingWorkout[];
   rejected: Rejected[];
+  history: { name: string; text: string }[];
 } {
   const workouts: IncomingWorkout[] = [];
   const rejected: Rejected[] = [];
+  const history: { name: string; text: string }[] = [];
   const take = (read: IncomingWorkout | Rejected) => {
     if ("workout" in read) workouts.push(read);
     else rejected.push(read);
@@ -126,13 +142,21 @@ function readImport(files: readonly IncomingFile[]): {
       rejected.push({ name: file.name, reason: "badZip" });
       continue;
     }
-    for (const [entry, bytes] of Object.entries(entries)) {
-      if (entry.endsWith("/")) continue; // a folder, not a file
+    const contents = splitArchiveEntries(entries);
+    for (const [entry, bytes] of contents.workoutFiles) {
       if (isMacMetadata(entry)) continue;
       take(readWorkoutFile(`${file.name}/${entry}`, bytes));
     }
+    for (const [entry, bytes] of contents.historyFiles) {
+      const name = `${file.name}/${entry}`;
+      try {
+        history.push({ name, text: utf8.decode(bytes) });
+      } catch {
+        rejected.push({ name, reason: "notJson" });
+      }
+    }
   }
-  return { workouts, rejected };
+  return { workouts, rejected, history };
 }
 
 /**
@@ -140,7 +164,7 @@ function readImport(files: readonly IncomingFile[]): {
  * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A store that
  * fails (a full disk, a title it cannot hold) is listed for the file and stops nothing else.
  */
-async function applyImport(
+export async function applyImport(
   workouts: readonly IncomingWorkout[],
   ask: (title: string) => Promise<ConflictAnswer | undefined>,
 ): Promise<ImportResult> {
@@ -168,5 +192,16 @@ export async function importFiles(
 ): Promise<ImportResult> {
   const read = readImport(files);
   const applied = await applyImport(read.workouts, ask);
-  return { imported: applied.imported, rejected: [...read.rejected, ...applied.rejected] };
+  const result: ImportResult = {
+    imported: applied.imported,
+    rejected: [...read.rejected, ...applied.rejected],
+  };
+  if (read.history.length > 0) {
+    try {
+      result.runsAdded = await mergeRuns(read.history.map((file) => file.text));
+    } catch {
+      result.historyFailed = true;
+    }
+  }
+  return result;
 }

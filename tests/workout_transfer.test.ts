@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freeTitle } from "../src/free_title";
+import { configureHistory } from "../src/history_files";
 import { FileAccessError, type Files } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
 import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
@@ -21,6 +22,7 @@ let base: string;
 async function freshStore(): Promise<void> {
   base = await mkdtemp(join(tmpdir(), "transfer-"));
   configureStorage(createNodeFiles(base));
+  configureHistory(createNodeFiles(base, "history"));
 }
 
 beforeEach(freshStore);

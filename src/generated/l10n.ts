@@ -43,8 +43,15 @@ export class S {
     return S._current;
   }
 
+  /** Stores the workout a link holds. */
+  get add(): string {
+    return msg("add") ?? "Add";
+  }
   get addExercise(): string {
     return msg("addExercise") ?? "Add exercise";
+  }
+  get addLinkedWorkout(): string {
+    return msg("addLinkedWorkout") ?? "Add this workout to your workouts?";
   }
   get addRest(): string {
     return msg("addRest") ?? "Add rest";
@@ -78,6 +85,10 @@ export class S {
       msg("changedElsewhere")?.(workoutTitle) ??
       `The workout "${workoutTitle}" was changed in another tab or window since you opened it. Overwrite that change, or keep both?`
     );
+  }
+  /** Neither share sheet nor clipboard took the link: the person copies it. */
+  get copyThisLink(): string {
+    return msg("copyThisLink") ?? "Copy this link and send it:";
   }
   countRepetitions(count: unknown): string {
     return msg("countRepetitions")?.(count) ?? `${count} repetitions`;
@@ -113,6 +124,15 @@ export class S {
   }
   deleteFailed(workoutTitle: string): string {
     return msg("deleteFailed")?.(workoutTitle) ?? `The workout "${workoutTitle}" could not be deleted.`;
+  }
+  get deleteRun(): string {
+    return msg("deleteRun") ?? "Delete run";
+  }
+  deleteRunConfirmation(workoutTitle: string, when: string): string {
+    return (
+      msg("deleteRunConfirmation")?.(workoutTitle, when) ??
+      `Would you like to delete the run of "${workoutTitle}" on ${when}?`
+    );
   }
   get deleteSet(): string {
     return msg("deleteSet") ?? "Delete set";
@@ -170,6 +190,9 @@ export class S {
   get exportFailed(): string {
     return msg("exportFailed") ?? "The workouts could not be read, so nothing was exported.";
   }
+  get exportHistory(): string {
+    return msg("exportHistory") ?? "Export history as CSV";
+  }
   /** Home screen top bar: zip of every workout. */
   get exportWorkouts(): string {
     return msg("exportWorkouts") ?? "Export all workouts";
@@ -189,6 +212,16 @@ export class S {
   }
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
+  }
+  /** The history of runs: its screen and the home screen's button to it. */
+  get history(): string {
+    return msg("history") ?? "History";
+  }
+  get historyNotRead(): string {
+    return msg("historyNotRead") ?? "The history could not be read.";
+  }
+  get historyNotSaved(): string {
+    return msg("historyNotSaved") ?? "The history could not be saved.";
   }
   /** Import: question for a title already stored. */
   importConflict(workoutTitle: string): string {
@@ -219,6 +252,37 @@ export class S {
   get language(): string {
     return msg("language") ?? "Language";
   }
+  /** Label of the field that shows a workout link. */
+  get link(): string {
+    return msg("link") ?? "Link";
+  }
+  /** Notice once a workout link is on the clipboard. */
+  get linkCopied(): string {
+    return msg("linkCopied") ?? "Link copied to the clipboard";
+  }
+  get linkDamaged(): string {
+    return msg("linkDamaged") ?? "This link is damaged or incomplete. Ask for it to be sent again.";
+  }
+  get linkNoTitle(): string {
+    return msg("linkNoTitle") ?? "The workout in this link has no title. Nothing was added.";
+  }
+  get linkNotWorkout(): string {
+    return msg("linkNotWorkout") ?? "This link does not hold a workout. Nothing was added.";
+  }
+  get linkTooLarge(): string {
+    return msg("linkTooLarge") ?? "This link holds more than a workout can be. Nothing was added.";
+  }
+  get linkTooLong(): string {
+    return msg("linkTooLong") ?? "This workout is too long to share as a link. Share it as a file instead.";
+  }
+  /** History chart: the minutes of a week. */
+  minutes(count: number): string {
+    return msg("minutes")?.(count) ?? `${count} min`;
+  }
+  /** History chart: its heading, and the caption of its table for screen readers. */
+  get minutesPerWeek(): string {
+    return msg("minutesPerWeek") ?? "Minutes per week";
+  }
   get moveExerciseDown(): string {
     return msg("moveExerciseDown") ?? "Move exercise down";
   }
@@ -242,6 +306,12 @@ export class S {
   }
   get no(): string {
     return msg("no") ?? "No";
+  }
+  get noRuns(): string {
+    return (
+      msg("noRuns") ??
+      "No runs yet. A run is listed here once it is complete, or left after at least one exercise."
+    );
   }
   get noSound(): string {
     return msg("noSound") ?? "No sound effects";
@@ -310,6 +380,21 @@ export class S {
   get runResumed(): string {
     return msg("runResumed") ?? "Resumed";
   }
+  /** History: a run that reached its end, with its length. */
+  runComplete(duration: string): string {
+    return msg("runComplete")?.(duration) ?? `Complete: ${duration}`;
+  }
+  /** History: a run left before its end, with the time done and its length. */
+  runPartial(done: string, duration: string): string {
+    return msg("runPartial")?.(done, duration) ?? `Stopped after ${done} of ${duration}`;
+  }
+  /** Import result: runs of an archive's history that were new here. */
+  runsImported(count: number): string {
+    return (
+      msg("runsImported")?.(count) ??
+      (count === 1 ? "1 run added to the history" : `${count} runs added to the history`)
+    );
+  }
   get saveFailed(): string {
     return msg("saveFailed") ?? "The workout could not be saved.";
   }
@@ -334,6 +419,14 @@ export class S {
       msg("settingsNotSaved") ??
       "Settings cannot be saved in this browser: changes last only until the app is closed."
     );
+  }
+  /** Share menu of a card: send the workout's file. */
+  get shareFile(): string {
+    return msg("shareFile") ?? "Share file";
+  }
+  /** Share menu of a card: send a link that holds the workout. */
+  get shareLink(): string {
+    return msg("shareLink") ?? "Share link";
   }
   /** Home screen card: share the workout's file. */
   get shareWorkout(): string {
@@ -401,8 +494,23 @@ export class S {
   get useTTSDesc(): string {
     return msg("useTTSDesc") ?? "Announce current and upcoming exercises";
   }
+  /** History chart: a week, by the date of its first day. */
+  weekOf(date: string): string {
+    return msg("weekOf")?.(date) ?? `Week of ${date}`;
+  }
+  /** History: weeks in a row with at least one run, up to this week. */
+  weekStreak(count: number): string {
+    return (
+      msg("weekStreak")?.(count) ??
+      (count === 1 ? "Current streak: 1 week" : `Current streak: ${count} weeks`)
+    );
+  }
   get workoutComplete(): string {
     return msg("workoutComplete") ?? "Workout complete";
+  }
+  /** Title of what a workout link brings: the question to add it, or why it cannot be. */
+  get workoutLink(): string {
+    return msg("workoutLink") ?? "Workout from a link";
   }
   workoutsImported(count: number): string {
     return (

@@ -1,7 +1,8 @@
 /**
  * The session history, as the navigator needs it: a numbered run of entries of our own, so the
  * system back action (the browser's back button, the Android back gesture) reaches the app as a
- * "went back to entry n" event. The page address never changes.
+ * "went back to entry n" event. The page address never changes, but for a workout link's fragment,
+ * which is taken off once it has been read.
  */
 export interface SessionHistory {
   /** Our number of the current entry; 0 is the entry the app was opened on. */
@@ -48,4 +49,29 @@ export function createBrowserHistory(): SessionHistory {
       return () => window.removeEventListener("popstate", handler);
     },
   };
+}
+
+/** The page's address without its fragment: where the app is served from. */
+export function pageAddress(): string {
+  const url = new URL(location.href);
+  url.hash = "";
+  return url.href;
+}
+
+/**
+ * Takes the fragment off the address when `wanted` says it is meant for the app, and gives it
+ * (without "#"). The entry keeps its state. Done before the navigator adds entries of its own,
+ * since each one copies the address it is added on, and a reload would find the fragment again.
+ */
+export function takeFragment(wanted: (fragment: string) => boolean): string | null {
+  const fragment = location.hash.slice(1);
+  if (fragment === "" || !wanted(fragment)) return null;
+  history.replaceState(history.state, "", pageAddress());
+  return fragment;
+}
+
+/** Calls `onChange` whenever the fragment changes while the app is open (a link opened in its tab). */
+export function listenForFragments(onChange: () => void): () => void {
+  window.addEventListener("hashchange", onChange);
+  return () => window.removeEventListener("hashchange", onChange);
 }

@@ -1,6 +1,6 @@
 /**
- * Handing files to the person and taking files from them: the system share sheet where the browser
- * can share files, a download otherwise, and the file picker.
+ * Handing files and links to the person and taking files from them: the system share sheet where
+ * the browser can share them, a download or the clipboard otherwise, and the file picker.
  */
 import { after } from "./timers";
 
@@ -29,6 +29,31 @@ export async function shareFile(name: string, bytes: Uint8Array | string, type: 
   }
   downloadFile(name, bytes, type);
   return "downloaded";
+}
+
+/** How a link left the app; "failed" when neither the share sheet nor the clipboard took it. */
+export type LinkHandover = "shared" | "copied" | "cancelled" | "failed";
+
+/**
+ * Offers a link to the system share sheet where there is one, and copies it to the clipboard
+ * otherwise, or when the share sheet refuses it (some refuse long links).
+ */
+export async function shareLink(url: string, title: string): Promise<LinkHandover> {
+  const nav = globalThis.navigator;
+  if (typeof nav?.share === "function" && (typeof nav.canShare !== "function" || nav.canShare({ url }))) {
+    try {
+      await nav.share({ title, url });
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+    }
+  }
+  try {
+    await nav.clipboard.writeText(url);
+    return "copied";
+  } catch {
+    return "failed";
+  }
 }
 
 /** Saves a file through the browser's download, by a link with the download attribute. */

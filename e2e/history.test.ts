@@ -1,0 +1,176 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { directoryTexts, homeHeading, openHome, type StoredWorkout, seriousViolations } from "./app";
+import { observeAudio } from "./observe";
+
+test.beforeEach(async ({ page }) => {
+  await observeAudio(page);
+});
+
+// A runs from second 10 to 30, B from 30 to 60, where the run completes.
+const AB: StoredWorkout = {
+  title: "AB",
+  sets: [
+    {
+      repetitions: 1,
+      exercises: [
+        { name: "A", duration: 20 },
+        { name: "B", duration: 30 },
+      ],
+    },
+  ],
+};
+
+/** The lines of every month file of the history, parsed; a damaged line stays text. */
+async function historyLines(page: Page): Promise<unknown[]> {
+  const files = await directoryTexts(page, "history");
+  return Object.values(files)
+    .flatMap((text) => text.split("\n").filter((line) => line !== ""))
+    .map((line) => {
+      try {
+        return JSON.parse(line);
+      } catch {
+        return line;
+      }
+    });
+}
+
+/** Runs AB for `seconds` from its start and leaves the run screen, answering its question. */
+async function runFor(page: Page, seconds: number): Promise<void> {
+  await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await page.clock.runFor(seconds * 1000);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.clock.runFor(300);
+  const leave = page.getByRole("button", { name: "Yes, exit" });
+  if (await leave.isVisible()) {
+    await leave.click();
+    await page.clock.runFor(500);
+  }
+  await expect(homeHeading(page)).toBeVisible();
+}
+
+const openHistory = async (page: Page) => {
+  await page.getByRole("button", { name: "History" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
+};
+
+const runRows = (page: Page) => page.getByRole("list", { name: "History" }).getByRole("listitem");
+
+test("a completed run is recorded, counted in this week's bar and the streak, and goes out as CSV", async ({
+  page,
+}) => {
+  await openHome(page, [AB], { sound: "none" });
+  await runFor(page, 61);
+  await expect.poll(() => historyLines(page)).toHaveLength(1);
+  const lines = await historyLines(page);
+  expect(lines).toEqual([{ start: expect.any(String), title: "AB", duration: 50, done: 50, complete: true }]);
+  const start = (lines[0] as { start: string }).start;
+  // The local date and time of the start, and the month file it is kept in.
+  expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+  expect(Object.keys(await directoryTexts(page, "history"))).toEqual([`${start.slice(0, 7)}.jsonl`]);
+  expect(Object.keys(await directoryTexts(page, "workouts"))).toEqual(["AB.json"]);
+
+  await openHistory(page);
+  await expect(runRows(page)).toHaveCount(1);
+  await expect(runRows(page)).toContainText("AB");
+  await expect(runRows(page)).toContainText("Complete: 00:50");
+  await expect(page.locator("svg g[data-week]")).toHaveCount(12);
+  await expect(page.locator("svg g[data-week]").last()).toHaveAttribute("data-minutes", "1");
+  await expect(page.getByText("Current streak: 1 week")).toBeVisible();
+  await expect(page.getByRole("table", { name: "Minutes per week" }).getByRole("row").last()).toContainText(
+    "1 min",
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export history as CSV" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^tervana-history-\d{4}-\d\d-\d\d\.csv$/);
+  expect((await readFile(await file.path(), "utf8")).split("\r\n")).toEqual([
+    "\uFEFFdate,time,title,duration_seconds,done_seconds,complete",
+    `${start.slice(0, 10)},${start.slice(11, 19)},"AB",50,50,true`,
+    "",
+  ]);
+});
+
+test("a run left after its first exercise is recorded as partial; one left sooner is not", async ({
+  page,
+}) => {
+  await openHome(page, [AB], { sound: "none" });
+  await runFor(page, 35);
+  await runFor(page, 15);
+  await expect
+    .poll(() => historyLines(page))
+    .toEqual([{ start: expect.any(String), title: "AB", duration: 50, done: 25, complete: false }]);
+  await openHistory(page);
+  await expect(runRows(page)).toHaveCount(1);
+  await expect(runRows(page)).toContainText("Stopped after 00:25 of 00:50");
+});
+
+test("a damaged line is skipped and kept; a run is deleted only after the question", async ({ page }) => {
+  await openHome(page, []);
+  const older = {
+    start: "2026-11-30T07:15:00+01:00",
+    title: "Older",
+    duration: 600,
+    done: 600,
+    complete: true,
+  };
+  const newer = {
+    start: "2026-12-02T18:00:00+01:00",
+    title: "Newer",
+    duration: 600,
+    done: 300,
+    complete: false,
+  };
+  await page.evaluate(
+    async (files) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("history", { create: true });
+      for (const [name, text] of Object.entries(files)) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    {
+      "2026-11.jsonl": `${JSON.stringify(older)}\n`,
+      "2026-12.jsonl": `{"start":"2026-12-01T\n${JSON.stringify(newer)}\n`,
+    },
+  );
+  await openHistory(page);
+  await expect(runRows(page).getByRole("heading")).toHaveText(["Newer", "Older"]);
+
+  await runRows(page).first().getByRole("button", { name: "Delete run" }).click();
+  await page.clock.runFor(300);
+  const question = page.getByRole("dialog", { name: "Delete" });
+  await expect(question).toContainText('Would you like to delete the run of "Newer" on');
+  expect(await seriousViolations(page)).toEqual([]);
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await page.clock.runFor(500);
+  await expect(runRows(page)).toHaveCount(2);
+
+  await runRows(page).first().getByRole("button", { name: "Delete run" }).click();
+  await page.clock.runFor(300);
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await page.clock.runFor(500);
+  await expect(runRows(page).getByRole("heading")).toHaveText(["Older"]);
+  expect(await directoryTexts(page, "history")).toEqual({
+    "2026-11.jsonl": `${JSON.stringify(older)}\n`,
+    "2026-12.jsonl": '{"start":"2026-12-01T\n',
+  });
+});
+
+test("on a 320 px screen the home top bar holds its title and every button", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openHome(page, []);
+  const bar = page.getByRole("banner");
+  for (const name of ["Export all workouts", "Import workouts", "History", "Sort", "Settings"]) {
+    const box = (await bar.getByRole("button", { name }).boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 320, name).toBe(true);
+  }
+  // Drawn whole, not cut to an ellipsis.
+  const title = homeHeading(page);
+  expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+});
