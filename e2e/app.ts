@@ -123,7 +123,12 @@ export function directoryTexts(page: Page, directory: string): Promise<Record<st
     for await (const [name, handle] of entries) {
       // A write in progress keeps a swap file that is gone by the time it would be read.
       if (handle.kind !== "file" || name.endsWith(".crswap")) continue;
-      out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      try {
+        out[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      } catch (error) {
+        // Chromium refuses to read a file while the app writes it; a poll then simply asks again.
+        out[name] = `(unreadable: ${(error as Error).name})`;
+      }
     }
     return out;
   }, directory);
