@@ -57,8 +57,30 @@ export function titleFromFileName(name: string): string | null {
 
 /** True when a file exists for the title. Fails when the directory cannot be reached. */
 export async function workoutExists(title: string): Promise<boolean> {
-  const directory = await _workoutsDirectory();
-  return directory.isFile(workoutFileName(title));
+  return _exists(await _workoutsDirectory(), title);
+}
+
+/** `workoutExists` and a write, on one opening of the workouts directory. */
+export interface WorkoutBatch {
+  exists(title: string): Promise<boolean>;
+  /** Writes `text`, which must be the `toRawJson()` of a workout of that title, as `writeWorkout` does. */
+  writeText(title: string, text: string): Promise<void>;
+}
+
+/**
+ * For an import of thousands of files: in the browser, opening the directory takes longer than
+ * testing for or writing a small file, so the batch opens it once, on its first use.
+ */
+export function workoutBatch(): WorkoutBatch {
+  let directory: Promise<FilesDirectory> | undefined;
+  const open = () => {
+    directory ??= Promise.resolve().then(_workoutsDirectory);
+    return directory;
+  };
+  return {
+    exists: async (title) => _exists(await open(), title),
+    writeText: async (title, text) => (await open()).writeText(workoutFileName(title), text),
+  };
 }
 
 /**
@@ -126,6 +148,10 @@ export async function deleteWorkout(title: string): Promise<void> {
 function _workoutsDirectory(): Promise<FilesDirectory> {
   if (!_files) throw new Error("configureStorage() has not been called");
   return _files.open();
+}
+
+function _exists(directory: FilesDirectory, title: string): Promise<boolean> {
+  return directory.isFile(workoutFileName(title));
 }
 
 /** Null for text that is not JSON; throws FileAccessError and WorkoutShapeError. */

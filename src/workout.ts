@@ -142,6 +142,14 @@ export class Workout {
     return JSON.stringify(this.toJson());
   }
 
+  /**
+   * The `toRawJson()` of a workout of this title whose sets' JSON text is `setsText`: lets a text
+   * made elsewhere (in a worker) be stored under another title without reading it back.
+   */
+  static rawJsonOf(title: string, setsText: string): string {
+    return `{"title":${JSON.stringify(title)},"sets":${setsText}}`;
+  }
+
   /** Seconds; see `_exactSum` for a workout too long to count exactly. */
   get duration(): number {
     let sum = 0;

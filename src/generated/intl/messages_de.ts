@@ -1,6 +1,9 @@
 // German catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("de").format;
+
 export const messages: CatalogEntries = {
   addExercise: "Übung hinzufügen",
   addRest: "Pause hinzufügen",
@@ -8,6 +11,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Workout erstellen",
   announceUpcomingExercise: "nächste Übung ansagen",
   AnnounceUpcomingExerciseDesc: "Wenn TTS aktiviert ist, wird die nächste Übung angesagt",
+  applyToAllRemaining: "Für alle weiteren übernehmen",
+  archiveTooLarge: (megabytes) =>
+    `wird entpackt größer als ${n(megabytes)} MB, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   back: "Zurück",
   badZip: "kein lesbares ZIP-Archiv",
   cancel: "Abbrechen",
@@ -21,10 +27,13 @@ export const messages: CatalogEntries = {
   deleteWorkout: "Workout löschen",
   duplicate: "Duplizieren",
   durationLeft: (remaining, total) => `${remaining} von ${total} übrig`,
+  durationOutOfRange: (min, max) => `eine Dauer außerhalb von ${n(min)} bis ${n(max)} Sekunden`,
   durationWithTime: (duration) => `Dauer: ${duration}`,
   editWorkout: "Workout bearbeiten",
   english: "English",
   enterWorkoutName: "Bitte einen Namen für das Workout festlegen!",
+  entryTooLarge: (megabytes) =>
+    `wird entpackt größer als ${n(megabytes)} MB, mehr als eine Datei in einem Archiv haben darf; nichts aus dem Archiv wurde importiert`,
   exercise: "Übung",
   exerciseOf: (current, total) => `Übung ${current} von ${total}`,
   exitCheck: "Möchtest du wirklich beenden?",
@@ -33,7 +42,10 @@ export const messages: CatalogEntries = {
   general: "Allgemein",
   german: "Deutsch",
   halfwayDone: "Hälfte geschafft",
+  importCancelled: "Import abgebrochen: Die übrigen Dateien wurden nicht importiert.",
   importConflict: (workoutTitle) => `Ein Workout namens "${workoutTitle}" ist bereits gespeichert.`,
+  importingWorkouts: "Workouts werden importiert",
+  importProgress: (done, total) => `${n(done)} von ${n(total)} Dateien`,
   importWorkouts: "Workouts importieren",
   increase: "Erhöhen",
   italian: "Italienisch",
@@ -60,6 +72,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Jede Sekunde ein Ticken abspielen",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Wiederholungen:",
+  repetitionsOutOfRange: (min, max) => `Wiederholungen außerhalb von ${n(min)} bis ${n(max)}`,
   replace: "Ersetzen",
   repOf: (current, total) => `Wiederholung ${current} von ${total}`,
   rest: "Pause",
@@ -79,6 +92,8 @@ export const messages: CatalogEntries = {
   startButton: "Start",
   startWorkout: "Workout starten",
   title: "Quillon",
+  tooManyEntries: (count) =>
+    `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   tts: "Text-zu-Sprache (TTS)",
   ttsLang: "TTS Sprache",
   ttsLangDesc: "Wähle eine Sprache aus\n(nur bei aktiviertem TTS)",

@@ -1,6 +1,9 @@
 // English catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("en").format;
+
 export const messages: CatalogEntries = {
   addExercise: "Add exercise",
   addRest: "Add rest",
@@ -8,6 +11,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Add workout",
   announceUpcomingExercise: "Announce upcoming exercise",
   AnnounceUpcomingExerciseDesc: "When TTS is enabled, announce the upcoming exercise",
+  applyToAllRemaining: "Apply to all remaining",
+  archiveTooLarge: (megabytes) =>
+    `unpacks to more than ${n(megabytes)} MB in all, the most for one archive; nothing of it was imported`,
   back: "Back",
   badZip: "not a readable zip archive",
   cancel: "Cancel",
@@ -21,10 +27,13 @@ export const messages: CatalogEntries = {
   deleteWorkout: "Delete workout",
   duplicate: "Duplicate",
   durationLeft: (remaining, total) => `${remaining} of ${total} left`,
+  durationOutOfRange: (min, max) => `a duration outside ${n(min)} to ${n(max)} seconds`,
   durationWithTime: (duration) => `Duration: ${duration}`,
   editWorkout: "Edit workout",
   english: "English",
   enterWorkoutName: "Please enter a name for the workout!",
+  entryTooLarge: (megabytes) =>
+    `unpacks to more than ${n(megabytes)} MB, the most for one file in an archive; nothing of the archive was imported`,
   exercise: "Exercise",
   exerciseOf: (current, total) => `Exercise ${current} of ${total}`,
   exitCheck: "Are you sure you want to exit?",
@@ -33,7 +42,10 @@ export const messages: CatalogEntries = {
   general: "General",
   german: "German",
   halfwayDone: "Halfway done",
+  importCancelled: "Import cancelled: the remaining files were not imported.",
   importConflict: (workoutTitle) => `A workout named "${workoutTitle}" is already stored.`,
+  importingWorkouts: "Importing workouts",
+  importProgress: (done, total) => `${n(done)} of ${n(total)} files`,
   importWorkouts: "Import workouts",
   increase: "Increase",
   italian: "Italian",
@@ -60,6 +72,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Play tick every second",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Repetitions:",
+  repetitionsOutOfRange: (min, max) => `repetitions outside ${n(min)} to ${n(max)}`,
   replace: "Replace",
   repOf: (current, total) => `Repetition ${current} of ${total}`,
   rest: "Rest",
@@ -79,6 +92,8 @@ export const messages: CatalogEntries = {
   startButton: "Start",
   startWorkout: "Start workout",
   title: "Tervana",
+  tooManyEntries: (count) =>
+    `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
   tts: "Text-to-Speech (TTS)",
   ttsLang: "TTS Language",
   ttsLangDesc: "Select a language\n(only when TTS is enabled)",

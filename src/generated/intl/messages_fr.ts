@@ -1,6 +1,9 @@
 // French catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("fr").format;
+
 export const messages: CatalogEntries = {
   addExercise: "Ajouter un exercice",
   addRest: "Ajouter du repos",
@@ -8,6 +11,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Ajouter un entraînement",
   announceUpcomingExercise: "Annoncez l'exercice à venir",
   AnnounceUpcomingExerciseDesc: "Lorsque TTS est activé, annoncez l'exercice à venir",
+  applyToAllRemaining: "Appliquer à tous les suivants",
+  archiveTooLarge: (megabytes) =>
+    `dépasse ${n(megabytes)} Mo au total une fois décompressée, le maximum pour une archive ; rien n'en a été importé`,
   back: "Retour",
   badZip: "archive zip illisible",
   cancel: "Annuler",
@@ -21,10 +27,13 @@ export const messages: CatalogEntries = {
   deleteWorkout: "Supprimer l'entraînement",
   duplicate: "Dupliquer",
   durationLeft: (remaining, total) => `${remaining} sur ${total} restants`,
+  durationOutOfRange: (min, max) => `une durée hors de l'intervalle de ${n(min)} à ${n(max)} secondes`,
   durationWithTime: (duration) => `${duration}`,
   editWorkout: "Modifier l'entraînement",
   english: "Anglais",
   enterWorkoutName: "Veuillez saisir un nom pour l'entraînement!",
+  entryTooLarge: (megabytes) =>
+    `dépasse ${n(megabytes)} Mo une fois décompressé, le maximum pour un fichier d'une archive ; rien de l'archive n'a été importé`,
   exercise: "Exercer",
   exerciseOf: (current, total) => `Exercice ${current} sur ${total}`,
   exitCheck: "Êtes-vous sûr de vouloir quitter?",
@@ -33,7 +42,10 @@ export const messages: CatalogEntries = {
   general: "Général",
   german: "Allemand",
   halfwayDone: "À mi-chemin",
+  importCancelled: "Importation annulée : les fichiers restants n'ont pas été importés.",
   importConflict: (workoutTitle) => `Un entraînement nommé "${workoutTitle}" existe déjà.`,
+  importingWorkouts: "Importation des entraînements",
+  importProgress: (done, total) => `${n(done)} sur ${n(total)} fichiers`,
   importWorkouts: "Importer des entraînements",
   increase: "Augmenter",
   italian: "Italien",
@@ -60,6 +72,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Jouez au tick toutes les secondes",
   rejectedFile: (fileName, reason) => `${fileName} : ${reason}`,
   repetitions: "Répétitions:",
+  repetitionsOutOfRange: (min, max) => `des répétitions hors de l'intervalle de ${n(min)} à ${n(max)}`,
   replace: "Remplacer",
   repOf: (current, total) => `Répétition ${current} de ${total}`,
   rest: "Du repos",
@@ -79,6 +92,8 @@ export const messages: CatalogEntries = {
   startButton: "Démarrer",
   startWorkout: "Démarrer l'entraînement",
   title: "Ombrelis",
+  tooManyEntries: (count) =>
+    `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
   tts: "Synthèse vocale (TTS)",
   ttsLang: "Langue TTS",
   ttsLangDesc: "Sélectionnez une langue \n (uniquement lorsque TTS est activé)",

@@ -1,6 +1,9 @@
 // Italian catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("it").format;
+
 export const messages: CatalogEntries = {
   addExercise: "Aggiungi un esercizio",
   addRest: "Aggiungi una pausa",
@@ -8,6 +11,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Inizia l'allenamento",
   announceUpcomingExercise: "Annuncia il successivo esercizio",
   AnnounceUpcomingExerciseDesc: "Quando TTS è abilitato annuncierà l'esercizio seguente",
+  applyToAllRemaining: "Applica a tutti i restanti",
+  archiveTooLarge: (megabytes) =>
+    `supera ${n(megabytes)} MB in totale una volta decompresso, il massimo per un archivio; non è stato importato nulla`,
   back: "Indietro",
   badZip: "archivio zip non leggibile",
   cancel: "Annulla",
@@ -21,10 +27,13 @@ export const messages: CatalogEntries = {
   deleteWorkout: "Cacella l'allenamento",
   duplicate: "Duplicare",
   durationLeft: (remaining, total) => `${remaining} su ${total} mancanti`,
+  durationOutOfRange: (min, max) => `una durata fuori dall'intervallo da ${n(min)} a ${n(max)} secondi`,
   durationWithTime: (duration) => `Durata: ${duration}`,
   editWorkout: "Modifica l'allenamento",
   english: "English",
   enterWorkoutName: "Per favore inserisci il nome dell'allenamento!",
+  entryTooLarge: (megabytes) =>
+    `supera ${n(megabytes)} MB una volta decompresso, il massimo per un file in un archivio; non è stato importato nulla dell'archivio`,
   exercise: "Esercizio",
   exerciseOf: (current, total) => `Esercizio ${current} di ${total}`,
   exitCheck: "Vuoi veramente uscire?",
@@ -33,7 +42,10 @@ export const messages: CatalogEntries = {
   general: "Generale",
   german: "Tedesco",
   halfwayDone: "Metà esercizio eseguito",
+  importCancelled: "Importazione annullata: i file rimanenti non sono stati importati.",
   importConflict: (workoutTitle) => `Un allenamento chiamato "${workoutTitle}" esiste già.`,
+  importingWorkouts: "Importazione degli allenamenti",
+  importProgress: (done, total) => `${n(done)} di ${n(total)} file`,
   importWorkouts: "Importa allenamenti",
   increase: "Aumenta",
   italian: "Italiano",
@@ -60,6 +72,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Suona un tick ogni secondo",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Ripetizioni:",
+  repetitionsOutOfRange: (min, max) => `ripetizioni fuori dall'intervallo da ${n(min)} a ${n(max)}`,
   replace: "Sostituisci",
   repOf: (current, total) => `Ripetizione ${current} di ${total}`,
   rest: "Riposo",
@@ -79,6 +92,8 @@ export const messages: CatalogEntries = {
   startButton: "Avvia",
   startWorkout: "Inizia l'allenamento",
   title: "Quillon",
+  tooManyEntries: (count) =>
+    `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
   tts: "Sintesi vocale (TTS)",
   ttsLang: "Lingua TTS",
   ttsLangDesc: "Scegli una lingua\n(Solo se TTS è attivo)",
