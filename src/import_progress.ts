@@ -10,6 +10,12 @@ import { after, type Cancel } from "./platform/timers";
 /** How long an import runs before its progress is shown, in milliseconds. */
 export const PROGRESS_DELAY_MS = 400;
 
+/**
+ * The dialog is drawn anew at most this often, in milliseconds: files are stored in about a
+ * millisecond each, and a new frame for each would take the page's time from the import.
+ */
+const REDRAW_MS = 100;
+
 export class ImportProgress {
   done = 0;
   total = 0;
@@ -21,6 +27,7 @@ export class ImportProgress {
   private _asking = 0;
   private _shown = false;
   private _timer: Cancel | null = null;
+  private _redraw: Cancel | null = null;
 
   /** `show` opens the progress dialog; it closes itself once `finished` is set. */
   constructor(private readonly _show: () => void) {
@@ -41,7 +48,10 @@ export class ImportProgress {
   readonly update = (done: number, total: number): void => {
     this.done = done;
     this.total = total;
-    this._changed();
+    this._redraw ??= after(REDRAW_MS, () => {
+      this._redraw = null;
+      this._changed();
+    });
   };
 
   cancel(): void {
@@ -65,6 +75,8 @@ export class ImportProgress {
     this.finished = true;
     this._timer?.();
     this._timer = null;
+    this._redraw?.();
+    this._redraw = null;
     this._changed();
   }
 

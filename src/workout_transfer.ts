@@ -136,7 +136,6 @@ export async function importFiles(
   let forAll: ConflictAnswer | undefined;
   let done = 0;
   let total = 0;
-  let stopped = false;
   const handled = (count = 1) => {
     done += count;
     onProgress?.(done, total);
@@ -200,14 +199,13 @@ export async function importFiles(
         handled();
       });
     }
-    if (signal?.aborted) {
-      stopped = true;
-      break;
-    }
-    // A zip refused whole, and the folders and history it held, count for all their files.
+    if (signal?.aborted) break;
+    // A zip refused whole counts for all its files.
     if (counted > items.length) handled(counted - items.length);
   }
   await writes.drain();
+  // Cancelled while files were still to be read, decided or stored.
+  const stopped = signal?.aborted === true && done < total;
 
   const result: ImportResult = { imported: [], rejected: refused };
   for (const outcome of outcomes) {
