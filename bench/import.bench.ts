@@ -59,8 +59,9 @@ function watchImport(): void {
   }).observe({ type: "longtask", buffered: true });
   document.addEventListener("change", () => (watched.__picked = performance.now()), true);
   new MutationObserver(() => {
-    const heading = document.querySelector('[role="dialog"] h2')?.textContent ?? "";
-    if (watched.__report === undefined && heading.endsWith("imported")) watched.__report = performance.now();
+    if (watched.__report !== undefined) return;
+    const headings = document.querySelectorAll('[role="dialog"] h2');
+    if ([...headings].some((h) => h.textContent?.endsWith("imported"))) watched.__report = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
@@ -91,6 +92,11 @@ async function importZip(
   bytes: Uint8Array,
 ): Promise<{ ms: number; longest: number }> {
   await clearStore(page);
+  // Once the last report has left the page, so that its heading is not taken for this one's.
+  await page
+    .getByRole("dialog")
+    .waitFor({ state: "detached" })
+    .catch(() => {});
   await page.evaluate(() => {
     (window as Watched).__report = undefined;
   });

@@ -100,6 +100,7 @@ async function importWorkouts(s: S): Promise<void> {
     void showDialog<"finished" | "cancel">((close) => (
       <ImportProgressView s={s} progress={progress} close={close} />
     )).then((result) => {
+      // The dialog stands for the import: closing it by the back action or a tap outside stops it too.
       if (result !== "finished") progress.cancel();
     });
   });

@@ -170,7 +170,7 @@ export async function importFiles(
         continue;
       }
       if (item.kind === "history") {
-        handled(); // the run history stores its own entries; workouts are what is imported here
+        handled(); // not a workout: the run history's own import takes these
         continue;
       }
       let title: string | null;
