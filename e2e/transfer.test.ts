@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { strFromU8, unzipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { type ZeroEntry, zipOf } from "../tests/zip_bomb";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -103,12 +104,20 @@ test("importing files that are not workouts names each one and stores nothing", 
     { name: "notes.json", mimeType: "application/json", buffer: Buffer.from("just some notes") },
     { name: "list.json", mimeType: "application/json", buffer: Buffer.from("[]") },
     { name: "untitled.json", mimeType: "application/json", buffer: Buffer.from('{"title":"","sets":[]}') },
+    {
+      name: "long.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(
+        '{"title":"L","sets":[{"repetitions":1,"exercises":[{"name":"Plank","duration":1000}]}]}',
+      ),
+    },
   ]);
   const report = page.getByRole("dialog", { name: "0 workouts imported" });
   await expect(report.getByRole("listitem")).toHaveText([
     "notes.json: not JSON",
     "list.json: JSON, but not a workout",
     "untitled.json: a workout without a title",
+    "long.json: a duration outside 1 to 999 seconds",
   ]);
   expect(await storedFiles(page)).toEqual({});
 });
@@ -131,4 +140,120 @@ test("a stored title asks what to do, and keeping both lists the import under a 
   const stored = await storedFiles(page);
   expect(stored["Legs.json"]).toBe(files["Legs.json"]);
   expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
+});
+
+interface Watched {
+  __longTasks?: { start: number; duration: number }[];
+  __picked?: number;
+}
+
+/**
+ * Runs before the app's scripts: keeps every long task on the page's thread, and when the picked
+ * files reached the app (the picker's change event). The test tool's own work of putting the files
+ * into the picker runs on the page's thread too, before that, and is not the app's.
+ */
+function watchLongTasks(): void {
+  const watched = window as Watched;
+  const tasks: { start: number; duration: number }[] = [];
+  watched.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("change", () => (watched.__picked = performance.now()), true);
+}
+
+/** Milliseconds from the files reaching the app to now, and the longest task meanwhile. */
+function sincePicked(page: Page): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(() => {
+    const { __longTasks: tasks = [], __picked: picked = Number.NaN } = window as Watched;
+    const durations = tasks.filter((task) => task.start >= picked).map((task) => task.duration);
+    return { ms: performance.now() - picked, longest: Math.max(0, ...durations) };
+  });
+}
+
+const bombs: [string, ZeroEntry[], string][] = [
+  [
+    "one entry of 1 GiB",
+    [{ name: "zeros.json", mib: 1024 }],
+    "bomb.zip/zeros.json: unpacks to more than 5 MB, the most for one file in an archive; nothing of the archive was imported",
+  ],
+  [
+    "100 entries of 40 MiB",
+    Array.from({ length: 100 }, (_, i) => ({ name: `zeros ${i}.json`, mib: 40 })),
+    "bomb.zip/zeros 0.json: unpacks to more than 5 MB, the most for one file in an archive; nothing of the archive was imported",
+  ],
+];
+
+for (const [name, entries, reason] of bombs) {
+  for (const where of ["in a worker", "without workers"]) {
+    test(`a zip bomb of ${name} is refused ${where} within 2 s, the page responsive throughout`, async ({
+      page,
+    }) => {
+      await page.addInitScript(watchLongTasks);
+      if (where === "without workers") {
+        await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
+      }
+      // The good workout in front of the bomb is not stored either.
+      const bomb = zipOf([{ name: "Legs.json", text: files["Legs.json"] as string }, ...entries]);
+      await openHome(page, {});
+      const workers: string[] = [];
+      page.on("worker", (worker) => workers.push(worker.url()));
+      await importFiles(page, { name: "bomb.zip", mimeType: "application/zip", buffer: Buffer.from(bomb) });
+      const report = page.getByRole("dialog", { name: "0 workouts imported" });
+      await expect(report.getByRole("listitem")).toHaveText([reason], { timeout: 2000 });
+      const { ms, longest } = await sincePicked(page);
+      expect(ms).toBeLessThan(2000);
+      expect(longest).toBeLessThan(200);
+      expect(await storedFiles(page)).toEqual({});
+      // The reading ran where it was meant to.
+      expect(workers.map((url) => url.includes("import_worker"))).toEqual(
+        where === "in a worker" ? [true] : [],
+      );
+    });
+  }
+}
+
+test("a long import shows its progress, and cancelling it keeps what it stored so far", async ({ page }) => {
+  const many = Object.fromEntries(
+    Array.from({ length: 2000 }, (_, i) => [`W ${i}.json`, strToU8(`{"title":"W ${i}","sets":[]}`)]),
+  );
+  await openHome(page, {});
+  await importFiles(page, {
+    name: "many.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from(zipSync(many)),
+  });
+  const progress = page.getByRole("dialog", { name: "Importing workouts" });
+  await expect(progress.getByRole("progressbar", { name: "Importing workouts" })).toBeVisible();
+  await expect(progress).toContainText(/^Importing workouts[\d,]+ of 2,000 files/);
+  await progress.getByRole("button", { name: "Cancel" }).click();
+
+  const report = page.getByRole("dialog", { name: /workouts? imported$/ });
+  await expect(report).toContainText("Import cancelled: the remaining files were not imported.");
+  const imported = Number((await report.getByRole("heading").textContent())?.split(" ")[0]);
+  expect(imported).toBeGreaterThan(0);
+  expect(imported).toBeLessThan(2000);
+  expect(Object.keys(await storedFiles(page))).toHaveLength(imported);
+});
+
+test("titles already stored are asked about once when the answer is for all remaining", async ({ page }) => {
+  await openHome(page, files);
+  const incoming = {
+    "Legs.json": strToU8('{"title":"Legs","sets":[]}'),
+    "Day 1.5.json": strToU8('{"title":"Day 1.5","sets":[{"repetitions":2,"exercises":[]}]}'),
+    "New.json": strToU8('{"title":"New","sets":[]}'),
+  };
+  await importFiles(page, {
+    name: "friend.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from(zipSync(incoming)),
+  });
+  const question = page.getByRole("dialog", { name: "Import workouts" });
+  await expect(question).toContainText('A workout named "Legs" is already stored.');
+  await question.getByRole("checkbox", { name: "Apply to all remaining" }).check();
+  await question.getByRole("button", { name: "Replace" }).click();
+  await expect(page.getByRole("dialog", { name: "3 workouts imported" })).toBeVisible();
+  const stored = await storedFiles(page);
+  expect(stored["Legs.json"]).toBe('{"title":"Legs","sets":[]}');
+  expect(stored["Day 1.5.json"]).toBe('{"title":"Day 1.5","sets":[{"repetitions":2,"exercises":[]}]}');
 });

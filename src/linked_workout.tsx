@@ -12,13 +12,15 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import type { S } from "./generated/l10n";
+import { readInSlices } from "./import_reading";
 import { showDialog, showMessageBox } from "./navigation";
 import { keepStorage } from "./platform/persistence";
 import { Utils } from "./utils";
 import type { Workout } from "./workout";
+import { DURATION, REPETITIONS } from "./workout_limits";
 import { decodeWorkoutLink, type LinkError } from "./workout_link";
 import { askImportConflict } from "./workout_sharing";
-import { applyImport } from "./workout_transfer";
+import { importFiles } from "./workout_transfer";
 
 /** Asks about the workout the link's fragment holds and stores it if wished; true once stored. */
 export async function offerLinkedWorkout(s: S, fragment: string): Promise<boolean> {
@@ -30,9 +32,11 @@ export async function offerLinkedWorkout(s: S, fragment: string): Promise<boolea
   const workout = read.workout;
   const add = await showDialog<boolean>((close) => <Question s={s} workout={workout} close={close} />);
   if (add !== true) return false;
-  const result = await applyImport([{ name: workout.title, workout }], (title) =>
-    askImportConflict(s, title),
-  );
+  // The import's own way to store it: its conflict question, its free titles, its rules.
+  const file = { name: workout.title, bytes: new TextEncoder().encode(workout.toRawJson()) };
+  const result = await importFiles([file], (title, remaining) => askImportConflict(s, title, remaining), {
+    read: readInSlices,
+  });
   if (result.rejected.length > 0) {
     await tell(s, s.saveFailed);
     return false;
@@ -56,6 +60,10 @@ function errorText(s: S, error: LinkError): string {
       return s.linkNotWorkout;
     case "noTitle":
       return s.linkNoTitle;
+    case "repetitionsOutOfRange":
+      return `${s.notImported} ${s.repetitionsOutOfRange(REPETITIONS.min, REPETITIONS.max)}`;
+    case "durationOutOfRange":
+      return `${s.notImported} ${s.durationOutOfRange(DURATION.min, DURATION.max)}`;
   }
 }
 

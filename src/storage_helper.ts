@@ -72,13 +72,33 @@ export function titleFromFileName(name: string): string | null {
  * the directory cannot be reached.
  */
 export async function workoutExists(title: string): Promise<boolean> {
-  const directory = await _workoutsDirectory();
-  try {
-    return ((await directory.size(workoutFileName(title))) ?? 0) > 0;
-  } catch (error) {
-    if (error instanceof FileAccessError) return false;
-    throw error;
-  }
+  return _exists(await _workoutsDirectory(), title);
+}
+
+/** `workoutExists` and a write, on one opening of the workouts directory. */
+export interface WorkoutBatch {
+  exists(title: string): Promise<boolean>;
+  /** Writes `text`, which must be the `toRawJson()` of a workout of that title, as `writeWorkout` does. */
+  writeText(title: string, text: string): Promise<void>;
+}
+
+/**
+ * For an import of thousands of files: in the browser, opening the directory takes longer than
+ * testing for or writing a small file, so the batch opens it once, on its first use.
+ */
+export function workoutBatch(): WorkoutBatch {
+  let directory: Promise<FilesDirectory> | undefined;
+  const open = () => {
+    directory ??= Promise.resolve().then(_workoutsDirectory);
+    return directory;
+  };
+  return {
+    exists: async (title) => _exists(await open(), title),
+    writeText: async (title, text) => {
+      await (await open()).writeText(workoutFileName(title), text);
+      _tabs?.post();
+    },
+  };
 }
 
 /**
@@ -185,6 +205,15 @@ export async function removeEmptyWorkoutFiles(): Promise<number> {
 function _workoutsDirectory(): Promise<FilesDirectory> {
   if (!_files) throw new Error("configureStorage() has not been called");
   return _files.open();
+}
+
+async function _exists(directory: FilesDirectory, title: string): Promise<boolean> {
+  try {
+    return ((await directory.size(workoutFileName(title))) ?? 0) > 0;
+  } catch (error) {
+    if (error instanceof FileAccessError) return false;
+    throw error;
+  }
 }
 
 /** Null for text that is not JSON; throws FileAccessError and WorkoutShapeError. */

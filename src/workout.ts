@@ -77,11 +77,13 @@ export class Set {
     return JSON.stringify(this.toJson());
   }
 
-  /** Seconds: repetitions times the sum of the exercises' durations. */
+  /** Seconds: repetitions times the sum of the exercises' durations (see `_exactSum`). */
   get duration(): number {
     let sum = 0;
-    for (const exercise of this.exercises) sum += exercise.duration;
-    return this.repetitions * sum;
+    for (const exercise of this.exercises) sum = _exactSum(sum, exercise.duration);
+    // No repetitions of an uncountable set still last nothing (0 times an infinity is no number).
+    if (this.repetitions === 0 || sum === 0) return 0;
+    return _exactSum(0, this.repetitions * sum);
   }
 
   /** Moves the exercise at `position` one place towards the start (`up`) or the end. */
@@ -140,9 +142,18 @@ export class Workout {
     return JSON.stringify(this.toJson());
   }
 
+  /**
+   * The `toRawJson()` of a workout of this title whose sets' JSON text is `setsText`: lets a text
+   * made elsewhere (in a worker) be stored under another title without reading it back.
+   */
+  static rawJsonOf(title: string, setsText: string): string {
+    return `{"title":${JSON.stringify(title)},"sets":${setsText}}`;
+  }
+
+  /** Seconds; see `_exactSum` for a workout too long to count exactly. */
   get duration(): number {
     let sum = 0;
-    for (const set of this.sets) sum += set.duration;
+    for (const set of this.sets) sum = _exactSum(sum, set.duration);
     return sum;
   }
 
@@ -154,6 +165,17 @@ export class Workout {
   moveSet(position: number, up: boolean): void {
     _moveOne(this.sets, position, up);
   }
+}
+
+/**
+ * `a + b`, or an infinity of the sum's sign once the sum is beyond what a number holds exactly
+ * (2^53 - 1 seconds, 285 million years): a count that has lost its precision is never passed on as
+ * if it were exact, and the formatter shows it as such. An infinity stays one.
+ */
+function _exactSum(a: number, b: number): number {
+  const sum = a + b;
+  if (Number.isSafeInteger(sum) || Number.isNaN(sum)) return sum;
+  return sum > 0 ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
 }
 
 function _moveOne<T>(list: T[], position: number, up: boolean): void {

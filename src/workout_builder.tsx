@@ -29,6 +29,7 @@ import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
 import { _BuilderPageState, identities } from "./workout_builder_state";
+import { DURATION, REPETITIONS } from "./workout_limits";
 
 export interface BuilderPageProps {
   workout: Workout;
@@ -277,8 +278,8 @@ const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
       </Box>
       <Typography variant="body2">{s.repetitions}</Typography>
       <NumberStepper
-        lowerBound={1}
-        upperBound={99}
+        lowerBound={REPETITIONS.min}
+        upperBound={REPETITIONS.max}
         size={16}
         value={repetitions}
         onChanged={setRepetitions}
@@ -382,8 +383,8 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
       <NameField label={s.exercise} value={name} onText={rename} sx={nameSx} />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <NumberStepper
-          lowerBound={1}
-          upperBound={999}
+          lowerBound={DURATION.min}
+          upperBound={DURATION.max}
           size={16}
           value={exercise.duration}
           onChanged={setDuration}

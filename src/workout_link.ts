@@ -5,6 +5,7 @@
  */
 import { deflateSync, Inflate } from "fflate";
 import { LINK_PREFIX } from "./incoming_link";
+import { checkIncomingWorkout } from "./incoming_workout";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 /**
@@ -26,7 +27,14 @@ const MAX_PAYLOAD = Math.ceil(((MAX_LINK_TEXT + 5 * Math.ceil(MAX_LINK_TEXT / 65
 const INFLATE_STEP = 512;
 
 /** Why a link gave no workout. */
-export type LinkError = "damaged" | "tooLarge" | "notWorkout" | "noTitle";
+export type LinkError =
+  | "damaged"
+  | "tooLarge"
+  | "notWorkout"
+  | "noTitle"
+  /** A count the editor's steppers do not admit: held to the import's rules, the link is refused. */
+  | "repetitionsOutOfRange"
+  | "durationOutOfRange";
 
 export type LinkReading = { workout: Workout } | { error: LinkError };
 
@@ -73,9 +81,11 @@ export function decodeWorkoutLink(fragment: string): LinkReading {
       return { error: "notWorkout" };
     throw error;
   }
-  // The editor refuses an empty title, and the store could not name its file.
-  if (workout.title === "") return { error: "noTitle" };
-  return { workout };
+  // Held to the editor's rules, as an imported file is: names cut to fit, counts in the steppers' range.
+  const checked = checkIncomingWorkout(workout);
+  if (typeof checked === "string")
+    return { error: checked === "wrongShape" || checked === "notJson" ? "notWorkout" : checked };
+  return { workout: checked };
 }
 
 /**

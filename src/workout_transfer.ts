@@ -3,25 +3,23 @@
  * and the import of workout files or zips of them, with the question of what to do when a title is
  * already stored.
  */
-import { strToU8, unzipSync, zipSync } from "fflate";
-import { HISTORY_FOLDER, splitArchiveEntries } from "./archive_entries";
+import { strToU8, zipSync } from "fflate";
 import { freeTitle } from "./free_title";
-import type { PickedFile } from "./platform/share";
-import { mergeRuns, readHistoryFiles } from "./run_history";
 import {
-  getAllWorkouts,
-  readWorkoutText,
-  workoutExists,
-  workoutFileName,
-  writeWorkout,
-} from "./storage_helper";
-import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
+  HISTORY_FOLDER,
+  type IncomingFile,
+  type ReaderMessage,
+  type ReadRejectReason,
+} from "./import_reading";
+import { readOffThread } from "./import_worker_client";
+import { mergeRuns, readHistoryFiles } from "./run_history";
+import { getAllWorkouts, readWorkoutText, workoutBatch, workoutFileName } from "./storage_helper";
+import { Workout } from "./workout";
 
-/** A file handed to the import: its name as the person sees it, and its bytes. */
-export type IncomingFile = PickedFile;
+export type { IncomingFile } from "./import_reading";
 
 /** Why a file was not imported. */
-export type RejectReason = "notJson" | "wrongShape" | "noTitle" | "badZip" | "saveFailed";
+export type RejectReason = ReadRejectReason | "saveFailed";
 
 export interface Rejected {
   /** The file's name; for a file inside a zip, the zip's name, "/", and the entry's name. */
@@ -29,23 +27,37 @@ export interface Rejected {
   reason: RejectReason;
 }
 
-/** A workout read from an import file, not yet stored. */
-export interface IncomingWorkout {
-  name: string;
-  workout: Workout;
-}
-
 /** What to do with an imported workout whose title is already stored. */
 export type ConflictAnswer = "replace" | "keepBoth" | "skip";
 
+/** An answer, given either for this title alone or for it and every later title already stored. */
+export type ConflictReply = ConflictAnswer | { answer: ConflictAnswer; forAll: true };
+
+/**
+ * Asks what to do with a title already stored; `remaining` is how many files of the import come
+ * after this one. No answer (the question dismissed) skips this one file.
+ */
+export type AskConflict = (title: string, remaining: number) => Promise<ConflictReply | undefined>;
+
 export interface ImportResult {
-  /** The titles written, in the order written. */
+  /** The titles written, in the order of the files. */
   imported: string[];
   rejected: Rejected[];
+  /** Set when the import was cancelled before every file was handled. */
+  cancelled?: true;
   /** Runs added to the history from the archives' history files. */
   runsAdded?: number;
   /** The archives held runs, and the history could not take them. */
   historyFailed?: boolean;
+}
+
+export interface ImportOptions {
+  /** Once aborted, nothing more is stored; writes under way complete, and count as imported. */
+  signal?: AbortSignal;
+  /** Told how many files have been handled (stored, skipped or refused) of how many in all. */
+  onProgress?: (done: number, total: number) => void;
+  /** Reads the files; by default off the page's thread. */
+  read?: (files: readonly IncomingFile[], signal?: AbortSignal) => AsyncIterable<ReaderMessage>;
 }
 
 /** "tervana-workouts-2026-12-19.zip", with the local date. */
@@ -78,127 +90,138 @@ export async function exportAll(
   };
 }
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+/** Writes under way at once: the origin's file system stores small files about four times faster so. */
+const WRITES_AT_ONCE = 8;
 
-function isZip(file: IncomingFile): boolean {
-  const b = file.bytes;
-  // "PK" followed by a local header or, for an empty archive, the end-of-directory record.
-  const magic = b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && (b[2] === 3 || b[2] === 5);
-  return magic || file.name.toLowerCase().endsWith(".zip");
-}
+/** Runs a few writes at once; the writes of one title stay in order. */
+class Writes {
+  private readonly _running = new globalThis.Set<Promise<void>>();
+  private readonly _lastOf = new Map<string, Promise<void>>();
 
-function readWorkoutFile(name: string, bytes: Uint8Array): IncomingWorkout | Rejected {
-  let text: string;
-  try {
-    text = utf8.decode(bytes);
-  } catch {
-    return { name, reason: "notJson" };
+  /** Starts `write` once there is room; `write` must not reject. */
+  async add(title: string, write: () => Promise<void>): Promise<void> {
+    while (this._running.size >= WRITES_AT_ONCE) await Promise.race(this._running);
+    const task = (this._lastOf.get(title) ?? Promise.resolve()).then(write);
+    this._lastOf.set(title, task);
+    this._running.add(task);
+    void task.then(() => {
+      this._running.delete(task);
+      if (this._lastOf.get(title) === task) this._lastOf.delete(title);
+    });
   }
-  try {
-    const workout = Workout.fromRawJson(text);
-    // The editor refuses an empty title, and its file would be a bare ".json" with no name to show.
-    if (workout.title === "") return { name, reason: "noTitle" };
-    return { name, workout };
-  } catch (error) {
-    if (error instanceof WorkoutFormatError) return { name, reason: "notJson" };
-    if (error instanceof WorkoutShapeError) return { name, reason: "wrongShape" };
-    throw error;
+
+  async drain(): Promise<void> {
+    await Promise.all(this._running);
   }
 }
 
 /**
- * Zips made by the Finder carry a resource-fork copy of every file under "__MACOSX/", named "._" and
- * the file's name; they are not the person's files and would only be reported as not JSON.
+ * Reads and stores an import; files refused on reading come first in the list. Each picked file is
+ * stored once it has been read whole, so nothing of a zip refused for a limit is stored. A title
+ * already stored (by an earlier file of the import too) is put to `ask`, unless an earlier answer was
+ * given for all; no answer skips the file, so nothing is replaced unasked. A store that fails (a full
+ * disk, a title it cannot hold) is listed for the file and stops nothing else.
  */
-function isMacMetadata(entry: string): boolean {
-  return entry.startsWith("__MACOSX/") || (entry.split("/").pop() ?? "").startsWith("._");
-}
-
-/**
- * Reads the picked files: each .json file, and each file inside a zip, as one workout. Files that
- * are not workouts are listed with the reason; nothing is stored yet.
- */
-function readImport(files: readonly IncomingFile[]): {
-  workouts: IncomingWorkout[];
-  rejected: Rejected[];
-  history: { name: string; text: string }[];
-} {
-  const workouts: IncomingWorkout[] = [];
-  const rejected: Rejected[] = [];
-  const history: { name: string; text: string }[] = [];
-  const take = (read: IncomingWorkout | Rejected) => {
-    if ("workout" in read) workouts.push(read);
-    else rejected.push(read);
-  };
-  for (const file of files) {
-    if (!isZip(file)) {
-      take(readWorkoutFile(file.name, file.bytes));
-      continue;
-    }
-    let entries: Record<string, Uint8Array>;
-    try {
-      entries = unzipSync(file.bytes);
-    } catch {
-      rejected.push({ name: file.name, reason: "badZip" });
-      continue;
-    }
-    const contents = splitArchiveEntries(entries);
-    for (const [entry, bytes] of contents.workoutFiles) {
-      if (isMacMetadata(entry)) continue;
-      take(readWorkoutFile(`${file.name}/${entry}`, bytes));
-    }
-    for (const [entry, bytes] of contents.historyFiles) {
-      const name = `${file.name}/${entry}`;
-      try {
-        history.push({ name, text: utf8.decode(bytes) });
-      } catch {
-        rejected.push({ name, reason: "notJson" });
-      }
-    }
-  }
-  return { workouts, rejected, history };
-}
-
-/**
- * Stores the read workouts one after another. A title already stored (by an earlier import file
- * too) is put to `ask`; no answer is taken as skip, so nothing is replaced unasked. A store that
- * fails (a full disk, a title it cannot hold) is listed for the file and stops nothing else.
- */
-export async function applyImport(
-  workouts: readonly IncomingWorkout[],
-  ask: (title: string) => Promise<ConflictAnswer | undefined>,
-): Promise<ImportResult> {
-  const result: ImportResult = { imported: [], rejected: [] };
-  for (const { name, workout } of workouts) {
-    try {
-      if (await workoutExists(workout.title)) {
-        const answer = (await ask(workout.title)) ?? "skip";
-        if (answer === "skip") continue;
-        if (answer === "keepBoth") workout.title = await freeTitle(workout.title, workoutExists);
-      }
-      await writeWorkout(workout);
-      result.imported.push(workout.title);
-    } catch {
-      result.rejected.push({ name, reason: "saveFailed" });
-    }
-  }
-  return result;
-}
-
-/** Reads and stores an import in one go; files refused on reading come first in the list. */
 export async function importFiles(
   files: readonly IncomingFile[],
-  ask: (title: string) => Promise<ConflictAnswer | undefined>,
+  ask: AskConflict,
+  options: ImportOptions = {},
 ): Promise<ImportResult> {
-  const read = readImport(files);
-  const applied = await applyImport(read.workouts, ask);
-  const result: ImportResult = {
-    imported: applied.imported,
-    rejected: [...read.rejected, ...applied.rejected],
+  const { signal, onProgress } = options;
+  const store = workoutBatch();
+  const writes = new Writes();
+  const refused: Rejected[] = [];
+  // The texts of the archives' history files, merged into the history once the workouts are in.
+  const history: string[] = [];
+  // One place per workout to be written, in the order of the files, filled as its write completes.
+  const outcomes: (string | Rejected | null)[] = [];
+  // Titles written or being written by this import, which the store may not show yet.
+  const written = new globalThis.Set<string>();
+  const taken = async (title: string) => written.has(title) || (await store.exists(title));
+  let forAll: ConflictAnswer | undefined;
+  let done = 0;
+  let total = 0;
+  const handled = (count = 1) => {
+    done += count;
+    onProgress?.(done, total);
   };
-  if (read.history.length > 0) {
+
+  /** The title to store the workout under, or null to leave it out. */
+  const decide = async (title: string): Promise<string | null> => {
+    if (!(await taken(title))) return title;
+    let answer = forAll;
+    if (answer === undefined) {
+      const reply = (await ask(title, Math.max(0, total - done - 1))) ?? "skip";
+      answer = typeof reply === "string" ? reply : reply.answer;
+      if (typeof reply !== "string") forAll = answer;
+    }
+    if (answer === "skip") return null;
+    return answer === "keepBoth" ? freeTitle(title, taken) : title;
+  };
+
+  const reading = (options.read ?? readOffThread)(files, signal);
+  for await (const message of reading) {
+    if (message.type === "total") {
+      total = message.total;
+      onProgress?.(done, total);
+      continue;
+    }
+    const { items, files: counted } = message.read;
+    for (const item of items) {
+      if (signal?.aborted) break;
+      if (item.kind === "rejected") {
+        refused.push({ name: item.name, reason: item.reason });
+        handled();
+        continue;
+      }
+      if (item.kind === "history") {
+        history.push(item.text);
+        handled();
+        continue;
+      }
+      let title: string | null;
+      try {
+        title = await decide(item.title);
+      } catch {
+        outcomes.push({ name: item.name, reason: "saveFailed" });
+        handled();
+        continue;
+      }
+      if (title === null) {
+        handled();
+        continue;
+      }
+      const slot = outcomes.push(null) - 1;
+      const text = Workout.rawJsonOf(title, item.sets);
+      const stored = title;
+      written.add(stored);
+      await writes.add(stored, async () => {
+        try {
+          await store.writeText(stored, text);
+          outcomes[slot] = stored;
+        } catch {
+          outcomes[slot] = { name: item.name, reason: "saveFailed" };
+        }
+        handled();
+      });
+    }
+    if (signal?.aborted) break;
+    // A zip refused whole counts for all its files.
+    if (counted > items.length) handled(counted - items.length);
+  }
+  await writes.drain();
+  // Cancelled while files were still to be read, decided or stored.
+  const stopped = signal?.aborted === true && done < total;
+
+  const result: ImportResult = { imported: [], rejected: refused };
+  for (const outcome of outcomes) {
+    if (typeof outcome === "string") result.imported.push(outcome);
+    else if (outcome !== null) result.rejected.push(outcome);
+  }
+  if (stopped) result.cancelled = true;
+  if (history.length > 0 && !stopped) {
     try {
-      result.runsAdded = await mergeRuns(read.history.map((file) => file.text));
+      result.runsAdded = await mergeRuns(history);
     } catch {
       result.historyFailed = true;
     }

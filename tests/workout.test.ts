@@ -137,6 +137,30 @@ describe("durations", () => {
       new Workout("t", [new Set(1000, [new Exercise("x", 2 ** 40)])]),
       1000 * 2 ** 40,
     ],
+    // Beyond 2^53 - 1 a sum would be rounded: it is told as uncountable instead.
+    [
+      "repetitions past what is exact",
+      new Workout("t", [new Set(99_999, [new Exercise("x", 2 ** 52)])]),
+      Number.POSITIVE_INFINITY,
+    ],
+    [
+      "exercises past what is exact",
+      new Workout("t", [new Set(1, [new Exercise("x", 2 ** 52), new Exercise("y", 2 ** 52)])]),
+      Number.POSITIVE_INFINITY,
+    ],
+    [
+      "sets past what is exact, downwards",
+      new Workout("t", [
+        new Set(1, [new Exercise("x", -(2 ** 52))]),
+        new Set(2, [new Exercise("y", -(2 ** 52))]),
+      ]),
+      Number.NEGATIVE_INFINITY,
+    ],
+    [
+      "no repetitions of an uncountable set",
+      new Workout("t", [new Set(0, [new Exercise("x", 2 ** 53 - 1), new Exercise("y", 2 ** 53 - 1)])]),
+      0,
+    ],
   ])("%s", (_name, workout, seconds) => {
     expect(workout.duration).toBe(seconds);
   });
@@ -200,7 +224,14 @@ describe("formatSeconds", () => {
     [-1, "-00:01"],
     [-65, "-01:05"],
     [-6000, "-100:00"],
-  ])("%i seconds is %s", (seconds, text) => {
+    // Minutes are never carried, up to the last count held exactly; beyond it no digits are shown.
+    [2 ** 53 - 1, "150119987579016:31"],
+    [2 ** 53, "--:--"],
+    [1.8e21, "--:--"],
+    [Number.POSITIVE_INFINITY, "--:--"],
+    [Number.NEGATIVE_INFINITY, "--:--"],
+    [Number.NaN, "--:--"],
+  ])("%d seconds is %s", (seconds, text) => {
     expect(Utils.formatSeconds(seconds)).toBe(text);
   });
 });

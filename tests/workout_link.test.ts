@@ -12,15 +12,18 @@ import {
   workoutLink,
 } from "../src/workout_link";
 
-// Any UTF-16 text, lone surrogates and control characters included.
-const anyText = fc.string({ unit: "binary", maxLength: 40 });
+// Any UTF-16 text the editor can hold, lone surrogates and control characters included, and any
+// count its steppers admit: what a link carries unchanged.
+const anyText = fc.string({ unit: "binary", maxLength: 30 });
 const anyWorkout = fc
   .record({
-    title: fc.string({ unit: "binary", minLength: 1, maxLength: 40 }),
+    title: fc.string({ unit: "binary", minLength: 1, maxLength: 30 }),
     sets: fc.array(
       fc.record({
-        repetitions: fc.maxSafeInteger(),
-        exercises: fc.array(fc.record({ name: anyText, duration: fc.maxSafeInteger() }), { maxLength: 5 }),
+        repetitions: fc.integer({ min: 1, max: 99 }),
+        exercises: fc.array(fc.record({ name: anyText, duration: fc.integer({ min: 1, max: 999 }) }), {
+          maxLength: 5,
+        }),
       }),
       { maxLength: 5 },
     ),
@@ -53,6 +56,12 @@ describe("workout links", () => {
         expect("workout" in read && read.workout.toRawJson()).toBe(workout.toRawJson());
       }),
     );
+  });
+
+  it("cuts a title longer than the editor's field, as an import does", () => {
+    const long = "A".repeat(40);
+    const read = decodeWorkoutLink(textFragment(`{"title":"${long}","sets":[]}`));
+    expect("workout" in read && read.workout.title).toBe("A".repeat(30));
   });
 
   it("base64url takes any bytes there and back", () => {
@@ -88,6 +97,16 @@ describe("workout links", () => {
       "notWorkout",
     ],
     ["a workout without a title", textFragment('{"title":"","sets":[]}'), "noTitle"],
+    [
+      "repetitions the stepper does not admit",
+      textFragment('{"title":"L","sets":[{"repetitions":100,"exercises":[{"name":"A","duration":30}]}]}'),
+      "repetitionsOutOfRange",
+    ],
+    [
+      "a duration the stepper does not admit",
+      textFragment('{"title":"L","sets":[{"repetitions":1,"exercises":[{"name":"A","duration":0}]}]}'),
+      "durationOutOfRange",
+    ],
   ])("%s is refused", (_case, fragment, error) => {
     expect(decodeWorkoutLink(fragment)).toEqual({ error });
   });

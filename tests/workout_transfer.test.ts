@@ -12,10 +12,13 @@ import { Exercise, Set, Workout } from "../src/workout";
 import {
   archiveName,
   type ConflictAnswer,
+  type ConflictReply,
   exportAll,
   type IncomingFile,
   importFiles,
+  type RejectReason,
 } from "../src/workout_transfer";
+import { zipOf } from "./zip_bomb";
 
 let base: string;
 
@@ -28,11 +31,11 @@ async function freshStore(): Promise<void> {
 beforeEach(freshStore);
 afterEach(() => rm(base, { recursive: true, force: true }));
 
-/** Every file of the workouts directory, name to bytes. */
+/** Every file of the workouts directory, name to bytes; none before the store's first use. */
 async function storedFiles(): Promise<Record<string, string>> {
   const dir = join(base, "workouts");
   const out: Record<string, string> = {};
-  for (const name of (await readdir(dir)).sort())
+  for (const name of (await readdir(dir).catch(() => [])).sort())
     out[name] = (await readFile(join(dir, name))).toString("hex");
   return out;
 }
@@ -130,7 +133,7 @@ describe("a title that is already stored", () => {
     const ask = vi.fn(async (_title: string) => answer);
     const result = await importFiles([file("legs.json", incoming.toRawJson())], ask);
 
-    expect(ask.mock.calls).toEqual([["Legs"]]);
+    expect(ask.mock.calls).toEqual([["Legs", 0]]);
     expect(result.imported).toEqual(imported);
     expect(Object.keys(await storedFiles())).toEqual(
       Object.keys(expected)
@@ -147,7 +150,7 @@ describe("a title that is already stored", () => {
       [file("a.json", workout("Core", 1).toRawJson()), file("b.json", workout("Core", 2).toRawJson())],
       ask,
     );
-    expect(ask.mock.calls).toEqual([["Core"]]);
+    expect(ask.mock.calls).toEqual([["Core", 1]]);
     expect(result.imported).toEqual(["Core", "Core (3)"]);
   });
 });
@@ -213,5 +216,119 @@ describe("a write that fails", () => {
       ],
     });
     expect(await storedFiles()).toEqual(before);
+  });
+});
+
+describe("the editor's rules", () => {
+  const json = (title: string, repetitions: number, name: string, duration: number) =>
+    JSON.stringify({ title, sets: [{ repetitions, exercises: [{ name, duration }] }] });
+  const a = (n: number) => "a".repeat(n);
+  const flag = "🇮🇹";
+
+  it.each<[string, string, RejectReason | string]>([
+    ["the bounds of both steppers", json("T", 99, "Squats", 999), json("T", 99, "Squats", 999)],
+    ["the lower bounds", json("T", 1, "Squats", 1), json("T", 1, "Squats", 1)],
+    ["a title and a name past 30 characters, cut", json(a(31), 1, a(40), 30), json(a(30), 1, a(30), 30)],
+    [
+      "characters counted as seen",
+      json(flag.repeat(31), 1, "Squats", 30),
+      json(flag.repeat(30), 1, "Squats", 30),
+    ],
+    ["a duration of 0", json("T", 1, "Squats", 0), "durationOutOfRange"],
+    ["a duration of 1000", json("T", 1, "Squats", 1000), "durationOutOfRange"],
+    ["a duration far beyond", json("T", 1, "Squats", 9007199254740991), "durationOutOfRange"],
+    ["no repetitions", json("T", 0, "Squats", 30), "repetitionsOutOfRange"],
+    ["100 repetitions", json("T", 100, "Squats", 30), "repetitionsOutOfRange"],
+    ["a negative count", json("T", -1, "Squats", 30), "repetitionsOutOfRange"],
+  ])("%s", async (_case, text, expected) => {
+    const result = await importFiles([file("in.json", text)], never);
+    if (expected.startsWith("{")) {
+      expect(result).toEqual({ imported: [JSON.parse(expected).title], rejected: [] });
+      expect(Object.values(await storedFiles()).map((hex) => Buffer.from(hex, "hex").toString())).toEqual([
+        expected,
+      ]);
+    } else {
+      expect(result).toEqual({ imported: [], rejected: [{ name: "in.json", reason: expected }] });
+      expect(await storedFiles()).toEqual({});
+    }
+  });
+
+  it("stores nothing of a zip refused for a limit, and reads the other files", async () => {
+    const bomb = zipOf([
+      { name: "Legs.json", text: workout("Legs").toRawJson() },
+      { name: "zeros.json", mib: 6 },
+    ]);
+    const result = await importFiles(
+      [file("core.json", workout("Core").toRawJson()), { name: "bomb.zip", bytes: bomb }],
+      never,
+    );
+    expect(result).toEqual({
+      imported: ["Core"],
+      rejected: [{ name: "bomb.zip/zeros.json", reason: "entryTooLarge" }],
+    });
+    expect(Object.keys(await storedFiles())).toEqual(["Core.json"]);
+  });
+});
+
+describe("an answer for all remaining titles", () => {
+  const titles = ["A", "B", "C"];
+  const picked = () => [...titles, "New"].map((t) => file(`${t}.json`, workout(t, 45).toRawJson()));
+
+  it.each<[string, ConflictReply | undefined, string[], string[]]>([
+    ["replace", { answer: "replace", forAll: true }, ["A"], ["A", "B", "C", "New"]],
+    ["keep both", { answer: "keepBoth", forAll: true }, ["A"], ["A (2)", "B (2)", "C (2)", "New"]],
+    ["skip", { answer: "skip", forAll: true }, ["A"], ["New"]],
+    ["one answer at a time", "replace", ["A", "B", "C"], ["A", "B", "C", "New"]],
+    ["dismissed, asked again", undefined, ["A", "B", "C"], ["New"]],
+  ])("%s", async (_case, reply, asked, imported) => {
+    for (const t of titles) await writeWorkout(workout(t, 30));
+    const ask = vi.fn(async (_title: string, _remaining: number) => reply);
+    const result = await importFiles(picked(), ask);
+    expect(ask.mock.calls.map(([title]) => title)).toEqual(asked);
+    expect(ask.mock.calls[0]?.[1]).toBe(3); // files after the first: the check box is offered
+    expect(result.imported).toEqual(imported);
+  });
+});
+
+describe("a long import", () => {
+  const many = () =>
+    zipSync(
+      Object.fromEntries(
+        Array.from({ length: 40 }, (_, i) => [`W${i}.json`, strToU8(workout(`W${i}`).toRawJson())]),
+      ),
+    );
+
+  it("tells its progress up to the end; a refused zip counts for all its files", async () => {
+    const bomb = zipOf([
+      { name: "a.json", mib: 6 },
+      ...Array.from({ length: 9 }, (_, i) => ({ name: `${i}`, mib: 0 })),
+    ]);
+    const progress: [number, number][] = [];
+    await importFiles(
+      [{ name: "many.zip", bytes: many() }, { name: "bomb.zip", bytes: bomb }, file("x.json", "not json")],
+      never,
+      { onProgress: (done, total) => progress.push([done, total]) },
+    );
+    expect(progress.at(-1)).toEqual([51, 51]);
+    expect(progress.every(([done], i) => i === 0 || done >= (progress[i - 1]?.[0] ?? 0))).toBe(true);
+  });
+
+  it("stores nothing more once cancelled, and reports what it stored", async () => {
+    const controller = new AbortController();
+    const result = await importFiles(
+      [{ name: "many.zip", bytes: many() }, file("late.json", workout("Late").toRawJson())],
+      never,
+      {
+        signal: controller.signal,
+        onProgress: (done) => {
+          if (done === 5) controller.abort();
+        },
+      },
+    );
+    expect(result.cancelled).toBe(true);
+    expect(result.imported.length).toBeGreaterThanOrEqual(5);
+    expect(result.imported.length).toBeLessThan(40);
+    // Writes under way when it was cancelled complete; nothing starts after.
+    expect(Object.keys(await storedFiles())).toEqual(result.imported.map((t) => `${t}.json`).sort());
   });
 });

@@ -25,6 +25,9 @@ function localeName(locale: Intl.Locale | string): string {
   return canonicalizedLocale([parsed.language, parsed.script, parsed.region].filter(Boolean).join("_"));
 }
 
+/** Numbers in the English texts, grouped as English groups them ("10,000"). */
+const _en = new Intl.NumberFormat("en").format;
+
 export class S {
   private static _current: S | undefined;
 
@@ -67,6 +70,17 @@ export class S {
   }
   get AnnounceUpcomingExerciseDesc(): string {
     return msg("AnnounceUpcomingExerciseDesc") ?? "When TTS is enabled, announce the upcoming exercise";
+  }
+  /** Import: the check box of the question for a title already stored. */
+  get applyToAllRemaining(): string {
+    return msg("applyToAllRemaining") ?? "Apply to all remaining";
+  }
+  /** Import result: why a zip was refused whole; the limit in megabytes. */
+  archiveTooLarge(megabytes: number): string {
+    return (
+      msg("archiveTooLarge")?.(megabytes) ??
+      `unpacks to more than ${_en(megabytes)} MB in all, the most for one archive; nothing of it was imported`
+    );
   }
   /** Title bar back arrow. */
   get back(): string {
@@ -161,6 +175,10 @@ export class S {
       `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "second" : "seconds"}`
     );
   }
+  /** Import result: why a workout was refused; the bounds of the duration stepper in seconds. */
+  durationOutOfRange(min: number, max: number): string {
+    return msg("durationOutOfRange")?.(min, max) ?? `a duration outside ${_en(min)} to ${_en(max)} seconds`;
+  }
   durationWithTime(duration: string): string {
     return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
   }
@@ -172,6 +190,13 @@ export class S {
   }
   get enterWorkoutName(): string {
     return msg("enterWorkoutName") ?? "Please enter a name for the workout!";
+  }
+  /** Import result: why a zip was refused whole, for one of its files; the limit in megabytes. */
+  entryTooLarge(megabytes: number): string {
+    return (
+      msg("entryTooLarge")?.(megabytes) ??
+      `unpacks to more than ${_en(megabytes)} MB, the most for one file in an archive; nothing of the archive was imported`
+    );
   }
   get exercise(): string {
     return msg("exercise") ?? "Exercise";
@@ -223,9 +248,21 @@ export class S {
   get historyNotSaved(): string {
     return msg("historyNotSaved") ?? "The history could not be saved.";
   }
+  /** Import result, after the import was cancelled. */
+  get importCancelled(): string {
+    return msg("importCancelled") ?? "Import cancelled: the remaining files were not imported.";
+  }
   /** Import: question for a title already stored. */
   importConflict(workoutTitle: string): string {
     return msg("importConflict")?.(workoutTitle) ?? `A workout named "${workoutTitle}" is already stored.`;
+  }
+  /** Title of the progress of a long import. */
+  get importingWorkouts(): string {
+    return msg("importingWorkouts") ?? "Importing workouts";
+  }
+  /** Progress of a long import: files handled of all files. */
+  importProgress(done: number, total: number): string {
+    return msg("importProgress")?.(done, total) ?? `${_en(done)} of ${_en(total)} files`;
   }
   /** Home screen top bar: pick workout files or a zip. */
   get importWorkouts(): string {
@@ -358,6 +395,10 @@ export class S {
   get repetitions(): string {
     return msg("repetitions") ?? "Repetitions:";
   }
+  /** Import result: why a workout was refused; the bounds of the repetitions stepper. */
+  repetitionsOutOfRange(min: number, max: number): string {
+    return msg("repetitionsOutOfRange")?.(min, max) ?? `repetitions outside ${_en(min)} to ${_en(max)}`;
+  }
   /** Import: replace the stored workout. */
   get replace(): string {
     return msg("replace") ?? "Replace";
@@ -462,6 +503,13 @@ export class S {
   }
   get title(): string {
     return msg("title") ?? "Quillon";
+  }
+  /** Import result: why a zip was refused whole; the most files an archive may hold. */
+  tooManyEntries(count: number): string {
+    return (
+      msg("tooManyEntries")?.(count) ??
+      `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
+    );
   }
   get tts(): string {
     return msg("tts") ?? "Text-to-Speech (TTS)";

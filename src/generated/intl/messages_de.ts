@@ -1,6 +1,9 @@
 // German catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("de").format;
+
 export const messages: CatalogEntries = {
   add: "Hinzufügen",
   addExercise: "Übung hinzufügen",
@@ -10,6 +13,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Workout erstellen",
   announceUpcomingExercise: "nächste Übung ansagen",
   AnnounceUpcomingExerciseDesc: "Wenn TTS aktiviert ist, wird die nächste Übung angesagt",
+  applyToAllRemaining: "Für alle weiteren übernehmen",
+  archiveTooLarge: (megabytes) =>
+    `wird entpackt größer als ${n(megabytes)} MB, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   back: "Zurück",
   badZip: "kein lesbares ZIP-Archiv",
   cancel: "Abbrechen",
@@ -35,11 +41,14 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Übung duplizieren",
   duplicateSet: "Satz duplizieren",
   durationLeft: (remaining, total) => `${remaining} von ${total} übrig`,
+  durationOutOfRange: (min, max) => `eine Dauer außerhalb von ${n(min)} bis ${n(max)} Sekunden`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "Sekunde" : "Sekunden"}`,
   durationWithTime: (duration) => `Dauer: ${duration}`,
   editWorkout: "Workout bearbeiten",
   english: "English",
   enterWorkoutName: "Bitte einen Namen für das Workout festlegen!",
+  entryTooLarge: (megabytes) =>
+    `wird entpackt größer als ${n(megabytes)} MB, mehr als eine Datei in einem Archiv haben darf; nichts aus dem Archiv wurde importiert`,
   exercise: "Übung",
   exerciseOf: (current, total) => `Übung ${current} von ${total}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
@@ -54,7 +63,10 @@ export const messages: CatalogEntries = {
   history: "Verlauf",
   historyNotRead: "Der Verlauf konnte nicht gelesen werden.",
   historyNotSaved: "Der Verlauf konnte nicht gespeichert werden.",
+  importCancelled: "Import abgebrochen: Die übrigen Dateien wurden nicht importiert.",
   importConflict: (workoutTitle) => `Ein Workout namens "${workoutTitle}" ist bereits gespeichert.`,
+  importingWorkouts: "Workouts werden importiert",
+  importProgress: (done, total) => `${n(done)} von ${n(total)} Dateien`,
   importWorkouts: "Workouts importieren",
   increase: "Erhöhen",
   increaseRepetitions: "Wiederholungen erhöhen",
@@ -94,6 +106,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Jede Sekunde ein Ticken abspielen",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Wiederholungen:",
+  repetitionsOutOfRange: (min, max) => `Wiederholungen außerhalb von ${n(min)} bis ${n(max)}`,
   replace: "Ersetzen",
   repOf: (current, total) => `Wiederholung ${current} von ${total}`,
   rest: "Pause",
@@ -124,6 +137,8 @@ export const messages: CatalogEntries = {
   startWorkout: "Workout starten",
   timeLeft: (time) => `${time} übrig`,
   title: "Quillon",
+  tooManyEntries: (count) =>
+    `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   tts: "Text-zu-Sprache (TTS)",
   ttsLang: "TTS Sprache",
   ttsLangDesc: "Wähle eine Sprache aus\n(nur bei aktiviertem TTS)",

@@ -1,6 +1,9 @@
 // English catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("en").format;
+
 export const messages: CatalogEntries = {
   add: "Add",
   addExercise: "Add exercise",
@@ -10,6 +13,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Add workout",
   announceUpcomingExercise: "Announce upcoming exercise",
   AnnounceUpcomingExerciseDesc: "When TTS is enabled, announce the upcoming exercise",
+  applyToAllRemaining: "Apply to all remaining",
+  archiveTooLarge: (megabytes) =>
+    `unpacks to more than ${n(megabytes)} MB in all, the most for one archive; nothing of it was imported`,
   back: "Back",
   badZip: "not a readable zip archive",
   cancel: "Cancel",
@@ -35,11 +41,14 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Duplicate exercise",
   duplicateSet: "Duplicate set",
   durationLeft: (remaining, total) => `${remaining} of ${total} left`,
+  durationOutOfRange: (min, max) => `a duration outside ${n(min)} to ${n(max)} seconds`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "second" : "seconds"}`,
   durationWithTime: (duration) => `Duration: ${duration}`,
   editWorkout: "Edit workout",
   english: "English",
   enterWorkoutName: "Please enter a name for the workout!",
+  entryTooLarge: (megabytes) =>
+    `unpacks to more than ${n(megabytes)} MB, the most for one file in an archive; nothing of the archive was imported`,
   exercise: "Exercise",
   exerciseOf: (current, total) => `Exercise ${current} of ${total}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
@@ -54,7 +63,10 @@ export const messages: CatalogEntries = {
   history: "History",
   historyNotRead: "The history could not be read.",
   historyNotSaved: "The history could not be saved.",
+  importCancelled: "Import cancelled: the remaining files were not imported.",
   importConflict: (workoutTitle) => `A workout named "${workoutTitle}" is already stored.`,
+  importingWorkouts: "Importing workouts",
+  importProgress: (done, total) => `${n(done)} of ${n(total)} files`,
   importWorkouts: "Import workouts",
   increase: "Increase",
   increaseRepetitions: "Increase repetitions",
@@ -93,6 +105,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Play tick every second",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Repetitions:",
+  repetitionsOutOfRange: (min, max) => `repetitions outside ${n(min)} to ${n(max)}`,
   replace: "Replace",
   repOf: (current, total) => `Repetition ${current} of ${total}`,
   rest: "Rest",
@@ -122,6 +135,8 @@ export const messages: CatalogEntries = {
   startWorkout: "Start workout",
   timeLeft: (time) => `${time} left`,
   title: "Tervana",
+  tooManyEntries: (count) =>
+    `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
   tts: "Text-to-Speech (TTS)",
   ttsLang: "TTS Language",
   ttsLangDesc: "Select a language\n(only when TTS is enabled)",

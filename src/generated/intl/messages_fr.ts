@@ -1,6 +1,9 @@
 // French catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("fr").format;
+
 export const messages: CatalogEntries = {
   add: "Ajouter",
   addExercise: "Ajouter un exercice",
@@ -10,6 +13,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Ajouter un entraînement",
   announceUpcomingExercise: "Annoncez l'exercice à venir",
   AnnounceUpcomingExerciseDesc: "Lorsque TTS est activé, annoncez l'exercice à venir",
+  applyToAllRemaining: "Appliquer à tous les suivants",
+  archiveTooLarge: (megabytes) =>
+    `dépasse ${n(megabytes)} Mo au total une fois décompressée, le maximum pour une archive ; rien n'en a été importé`,
   back: "Retour",
   badZip: "archive zip illisible",
   cancel: "Annuler",
@@ -35,11 +41,14 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Dupliquer l'exercice",
   duplicateSet: "Dupliquer l'ensemble",
   durationLeft: (remaining, total) => `${remaining} sur ${total} restants`,
+  durationOutOfRange: (min, max) => `une durée hors de l'intervalle de ${n(min)} à ${n(max)} secondes`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "seconde" : "secondes"}`,
   durationWithTime: (duration) => `${duration}`,
   editWorkout: "Modifier l'entraînement",
   english: "Anglais",
   enterWorkoutName: "Veuillez saisir un nom pour l'entraînement!",
+  entryTooLarge: (megabytes) =>
+    `dépasse ${n(megabytes)} Mo une fois décompressé, le maximum pour un fichier d'une archive ; rien de l'archive n'a été importé`,
   exercise: "Exercer",
   exerciseOf: (current, total) => `Exercice ${current} sur ${total}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
@@ -54,7 +63,10 @@ export const messages: CatalogEntries = {
   history: "Historique",
   historyNotRead: "L'historique n'a pas pu être lu.",
   historyNotSaved: "L'historique n'a pas pu être enregistré.",
+  importCancelled: "Importation annulée : les fichiers restants n'ont pas été importés.",
   importConflict: (workoutTitle) => `Un entraînement nommé "${workoutTitle}" existe déjà.`,
+  importingWorkouts: "Importation des entraînements",
+  importProgress: (done, total) => `${n(done)} sur ${n(total)} fichiers`,
   importWorkouts: "Importer des entraînements",
   increase: "Augmenter",
   increaseRepetitions: "Augmenter les répétitions",
@@ -94,6 +106,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Jouez au tick toutes les secondes",
   rejectedFile: (fileName, reason) => `${fileName} : ${reason}`,
   repetitions: "Répétitions:",
+  repetitionsOutOfRange: (min, max) => `des répétitions hors de l'intervalle de ${n(min)} à ${n(max)}`,
   replace: "Remplacer",
   repOf: (current, total) => `Répétition ${current} de ${total}`,
   rest: "Du repos",
@@ -124,6 +137,8 @@ export const messages: CatalogEntries = {
   startWorkout: "Démarrer l'entraînement",
   timeLeft: (time) => `${time} restantes`,
   title: "Ombrelis",
+  tooManyEntries: (count) =>
+    `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
   tts: "Synthèse vocale (TTS)",
   ttsLang: "Langue TTS",
   ttsLangDesc: "Sélectionnez une langue \n (uniquement lorsque TTS est activé)",

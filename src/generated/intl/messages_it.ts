@@ -1,6 +1,9 @@
 // Italian catalog.
 import type { CatalogEntries } from "./messages_all";
 
+/** Numbers grouped as the language groups them. */
+const n = new Intl.NumberFormat("it").format;
+
 export const messages: CatalogEntries = {
   add: "Aggiungi",
   addExercise: "Aggiungi un esercizio",
@@ -10,6 +13,9 @@ export const messages: CatalogEntries = {
   addWorkout: "Inizia l'allenamento",
   announceUpcomingExercise: "Annuncia il successivo esercizio",
   AnnounceUpcomingExerciseDesc: "Quando TTS è abilitato annuncierà l'esercizio seguente",
+  applyToAllRemaining: "Applica a tutti i restanti",
+  archiveTooLarge: (megabytes) =>
+    `supera ${n(megabytes)} MB in totale una volta decompresso, il massimo per un archivio; non è stato importato nulla`,
   back: "Indietro",
   badZip: "archivio zip non leggibile",
   cancel: "Annulla",
@@ -35,11 +41,14 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Duplica l'esercizio",
   duplicateSet: "Duplica la sessione",
   durationLeft: (remaining, total) => `${remaining} su ${total} mancanti`,
+  durationOutOfRange: (min, max) => `una durata fuori dall'intervallo da ${n(min)} a ${n(max)} secondi`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "secondo" : "secondi"}`,
   durationWithTime: (duration) => `Durata: ${duration}`,
   editWorkout: "Modifica l'allenamento",
   english: "English",
   enterWorkoutName: "Per favore inserisci il nome dell'allenamento!",
+  entryTooLarge: (megabytes) =>
+    `supera ${n(megabytes)} MB una volta decompresso, il massimo per un file in un archivio; non è stato importato nulla dell'archivio`,
   exercise: "Esercizio",
   exerciseOf: (current, total) => `Esercizio ${current} di ${total}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
@@ -54,7 +63,10 @@ export const messages: CatalogEntries = {
   history: "Cronologia",
   historyNotRead: "Non è stato possibile leggere la cronologia.",
   historyNotSaved: "Non è stato possibile salvare la cronologia.",
+  importCancelled: "Importazione annullata: i file rimanenti non sono stati importati.",
   importConflict: (workoutTitle) => `Un allenamento chiamato "${workoutTitle}" esiste già.`,
+  importingWorkouts: "Importazione degli allenamenti",
+  importProgress: (done, total) => `${n(done)} di ${n(total)} file`,
   importWorkouts: "Importa allenamenti",
   increase: "Aumenta",
   increaseRepetitions: "Aumenta le ripetizioni",
@@ -94,6 +106,7 @@ export const messages: CatalogEntries = {
   playTickEverySecond: "Suona un tick ogni secondo",
   rejectedFile: (fileName, reason) => `${fileName}: ${reason}`,
   repetitions: "Ripetizioni:",
+  repetitionsOutOfRange: (min, max) => `ripetizioni fuori dall'intervallo da ${n(min)} a ${n(max)}`,
   replace: "Sostituisci",
   repOf: (current, total) => `Ripetizione ${current} di ${total}`,
   rest: "Riposo",
@@ -124,6 +137,8 @@ export const messages: CatalogEntries = {
   startWorkout: "Inizia l'allenamento",
   timeLeft: (time) => `${time} mancanti`,
   title: "Quillon",
+  tooManyEntries: (count) =>
+    `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
   tts: "Sintesi vocale (TTS)",
   ttsLang: "Lingua TTS",
   ttsLangDesc: "Scegli una lingua\n(Solo se TTS è attivo)",
