@@ -3,11 +3,14 @@
  * skips and the reset. Plain TypeScript without a DOM; the run screen draws it and forwards taps.
  */
 
+import type { RunCues } from "./cue_scheduler";
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
+import type { VibrationCue } from "./run_vibration";
 import { ScreenState } from "./screen_state";
 import type { BoolKey, TextKey } from "./settings_store";
+import type { BeepCue } from "./sound_helper";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
@@ -16,10 +19,10 @@ export interface RunServices {
   readString(key: TextKey): string | undefined;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
-  playBeepLow(): void;
-  playBeepHigh(): void;
-  playDouble(): void;
-  playBeepTick(): void;
+  /** The run's beeps, played on the audio clock ahead of their seconds; `beepAt` says which. */
+  scheduleCues(beepAt: (second: number) => BeepCue | null): RunCues;
+  /** A pulse for `cue`, when vibration is on. */
+  vibrate(cue: VibrationCue): void;
   /** Message texts in the current display language, looked up when called. */
   messages(): RunMessages;
   wakeLock: WakeLock;
@@ -88,10 +91,12 @@ export class _WorkoutPageState extends ScreenState {
   total = 0;
 
   private readonly services: RunServices;
+  private readonly cues: RunCues;
   constructor(workout: Workout, services: RunServices) {
     super();
     this.workout = workout;
     this.services = services;
+    this.cues = services.scheduleCues((second) => this.beepAt(second));
   }
 
   /** The clock exists and has not been cancelled. */
@@ -140,6 +145,7 @@ export class _WorkoutPageState extends ScreenState {
 
   dispose(): void {
     this.timer?.cancel();
+    this.cues.stopped();
     this.services.wakeLock.release();
   }
 
@@ -166,10 +172,31 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   /**
+   * The beep due in `second`: its entry's, or the tick of a second after the lead-in without one.
+   * Asked when the second is scheduled, a few seconds ahead; the completion ends the beeps.
+   */
+  beepAt(second: number): BeepCue | null {
+    if (second >= LEAD_IN + this.total) return null;
+    const action = this.timetable.get(second);
+    if (!action) return second > LEAD_IN && this.services.readBool("ticks") === true ? "tick" : null;
+    switch (action.kind) {
+      case "countdown":
+        return "low";
+      case "start":
+        return "high";
+      case "halfway":
+        return this.services.readString("sound") === "beep" ? "double" : null;
+      default:
+        return null;
+    }
+  }
+
+  /**
    * One second of the run. `behind` > 0 while the clock catches up on seconds that were missed:
-   * such seconds change the state as their actions say, but play nothing, so only the second the
+   * such seconds change the state as their actions say, but say nothing, so only the second the
    * clock has caught up with is heard. The completion is the exception: it stops the clock, so
-   * the second it falls on is the last one handled and its cue is played.
+   * the second it falls on is the last one handled and its cue is played. Beeps are not played
+   * here: they were handed to the audio clock ahead of their seconds, the missed ones included.
    */
   _timerTick(behind = 0): void {
     const silent = behind > 0;
@@ -178,13 +205,16 @@ export class _WorkoutPageState extends ScreenState {
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
       if (action) this._runAction(action, silent);
-      else if (!silent && this.currentSecond > LEAD_IN && this.services.readBool("ticks") === true) {
-        this.services.playBeepTick();
-      }
     });
+    if (!silent) this.cues.ticked(this.currentSecond);
   }
 
   _timerStart(): void {
+    this._startClock();
+    this.cues.started(this.currentSecond + 1);
+  }
+
+  private _startClock(): void {
     this.setState(() => {
       this.timer?.cancel();
       this.timer = this.services.startClock((behind) => this._timerTick(behind));
@@ -193,6 +223,7 @@ export class _WorkoutPageState extends ScreenState {
 
   _timerStop(): void {
     if (!this.timer) return;
+    this.cues.stopped();
     this.setState(() => this.timer?.cancel());
   }
 
@@ -219,8 +250,10 @@ export class _WorkoutPageState extends ScreenState {
 
   private _jump(): void {
     this._timerStop();
-    this._timerStart();
+    this._startClock();
     this._timerTick();
+    // The tick above took the landing second, so the clock's first tick is the one after it.
+    this.cues.started(this.currentSecond + 1);
   }
 
   _resetWorkout(): void {
@@ -253,7 +286,7 @@ export class _WorkoutPageState extends ScreenState {
       case "countdown":
         if (silent) return;
         services.speak(action.digit);
-        services.playBeepLow();
+        services.vibrate("countdown");
         return;
       case "start":
         this.itemScrollController.scrollTo(Math.max(action.index - 1, 0), 500);
@@ -266,22 +299,22 @@ export class _WorkoutPageState extends ScreenState {
         this.currentRepetition = action.repetition;
         if (silent) return;
         services.speak(action.exercise.name);
-        services.playBeepHigh();
+        services.vibrate("start");
         return;
       case "announceNext":
         if (!silent && action.next) services.speak(services.messages().nextExercise(action.next.name));
         return;
-      case "halfway": {
-        if (silent) return;
-        const sound = services.readString("sound");
-        if (sound === "beep") services.playDouble();
-        else if (sound === "tts") services.speak(services.messages().halfwayDone);
+      case "halfway":
+        // Its double beep, in beep mode, is scheduled ahead.
+        if (!silent && services.readString("sound") === "tts")
+          services.speak(services.messages().halfwayDone);
         return;
-      }
       case "complete": {
         this.timer?.cancel();
+        this.cues.stopped();
         const text = services.messages().workoutComplete;
         services.speak(text);
+        services.vibrate("complete");
         this.workoutDone = true;
         this.currentExercise = new Exercise(text, 1);
         return;
