@@ -89,6 +89,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Übungsbeginn und -ende mit einfachen Tönen ankündigen",
   useTTS: "Text-zu-Sprache nutzen",
   useTTSDesc: "Aktuelle und kommende Übungen ansagen",
+  vibrate: "Vibrieren",
+  vibrateDesc: "Kurz bei 3, 2, 1, lang beim Start einer Übung, dreimal am Ende",
   workoutComplete: "Workout abgeschlossen",
   workoutsImported: (count) => (count === 1 ? "1 Workout importiert" : `${count} Workouts importiert`),
   wrongShape: "JSON, aber kein Workout",

@@ -89,6 +89,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Use simple sounds to indicate starts and endings of exercises",
   useTTS: "Use Text-to-Speech",
   useTTSDesc: "Announce current and upcoming exercises",
+  vibrate: "Vibrate",
+  vibrateDesc: "Short pulses on 3, 2, 1, a long one when an exercise starts, three at the end",
   workoutComplete: "Workout complete",
   workoutsImported: (count) => (count === 1 ? "1 workout imported" : `${count} workouts imported`),
   wrongShape: "JSON, but not a workout",
