@@ -29,6 +29,7 @@ import {
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
 import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
+import { useRunMediaSession } from "./run_media_session";
 import { createRunServices } from "./run_services";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
@@ -85,6 +86,13 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     }
     action();
   };
+  // The lock screen's and a headset's buttons do what these do.
+  const controls = {
+    main: tap(() => state.mainButton()),
+    back: tap(() => state.skipBackward()),
+    forward: tap(() => state.skipForward()),
+  };
+  useRunMediaSession(state, controls);
 
   const set = state.currentSet;
   const exercise = state.currentExercise;
@@ -140,7 +148,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipBackwardButton}
-          onClick={tap(() => state.skipBackward())}
+          onClick={controls.back}
           style={{ viewTransitionName: "FAB1" }}
         >
           <SkipPreviousIcon />
@@ -149,7 +157,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           color="primary"
           className="main"
           aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
-          onClick={tap(() => state.mainButton())}
+          onClick={controls.main}
           style={{ viewTransitionName: "mainFAB" }}
         >
           {running ? (
@@ -164,7 +172,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipForwardButton}
-          onClick={tap(() => state.skipForward())}
+          onClick={controls.forward}
           style={{ viewTransitionName: "FAB2" }}
         >
           <SkipNextIcon />
