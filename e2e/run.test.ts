@@ -378,6 +378,46 @@ test("the running screen meets the accessibility checks, the marked row included
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 });
 
+declare global {
+  interface Window {
+    __vibrations?: { pattern: number[]; at: number }[];
+  }
+}
+
+// Stands in for the vibration motor, recording every pattern asked for.
+function installVibrationObserver(): void {
+  window.__vibrations = [];
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    configurable: true,
+    value: (pattern: number | number[]) => {
+      window.__vibrations?.push({ pattern: Array.isArray(pattern) ? pattern : [pattern], at: Date.now() });
+      return true;
+    },
+  });
+}
+
+test.describe("vibration", () => {
+  const countdown = (from: number) => [from, from + 1, from + 2].map((s) => `${s} 80`);
+  for (const [vibrate, felt] of [
+    [
+      true,
+      [...countdown(7), "10 400", ...countdown(27), "30 400", ...countdown(57), "60 200,120,200,120,200"],
+    ],
+    [false, []],
+  ] as const) {
+    test(`"vibrate" ${vibrate}: ${felt.length > 0 ? "pulses at each count, start and the end, with the sound off" : "nothing"}`, async ({
+      page,
+    }) => {
+      await page.addInitScript(installVibrationObserver);
+      await openRun(page, { sound: "none", vibrate });
+      const t0 = await start(page);
+      await page.clock.runFor(61_000);
+      const vibrations = await page.evaluate(() => window.__vibrations ?? []);
+      expect(vibrations.map((v) => `${Math.round((v.at - t0) / 1000)} ${v.pattern.join(",")}`)).toEqual(felt);
+    });
+  }
+});
+
 test.describe("leaving the run", () => {
   test("leaves without a question before the first start", async ({ page }) => {
     await openRun(page, { sound: "none" });
