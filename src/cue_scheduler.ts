@@ -18,8 +18,11 @@ export interface BeepOutput {
 
 /** What the run tells its beeps; the run state calls these as its clock starts, ticks and stops. */
 export interface RunCues {
-  /** The clock has just started; its first tick, second `firstTick`, is due one second from now. */
-  started(firstTick: number): void;
+  /**
+   * The clock has started, at `startedAt` on the monotonic clock (ms); its first tick, second
+   * `firstTick`, is due one second after that.
+   */
+  started(firstTick: number, startedAt: number): void;
   /** The run has reached `second` on time (not a second passed over while catching up). */
   ticked(second: number): void;
   /** The clock has stopped, or the run is left: no beep that has not begun may sound any more. */
@@ -78,13 +81,15 @@ export class CueScheduler implements RunCues {
     private readonly lookAhead: () => number = () => LOOK_AHEAD,
   ) {}
 
-  started(firstTick: number): void {
+  started(firstTick: number, startedAt: number): void {
     this.stopped();
     const reading = this.output.clock();
     if (!reading) return;
     this.current = firstTick - 1;
     this.through = this.current;
-    this.anchor = { second: this.current, audioTime: reading.audioTime, at: reading.at };
+    // Mapped from the clock's own start, not from whenever this runs after it.
+    const audioTime = reading.audioTime - (reading.at - startedAt) / 1000;
+    this.anchor = { second: this.current, audioTime, at: startedAt };
     this._fill(reading);
   }
 

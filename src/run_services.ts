@@ -35,10 +35,10 @@ function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
   );
   let unwatch: Cancel | null = null;
   return {
-    started(firstTick) {
+    started(firstTick, startedAt) {
+      scheduler.started(firstTick, startedAt);
       keepAlive ??= createMediaKeepAlive();
       keepAlive.start();
-      scheduler.started(firstTick);
       unwatch ??= onPageLifecycle(() => scheduler.refill());
     },
     ticked(second) {

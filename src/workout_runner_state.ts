@@ -210,15 +210,16 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   _timerStart(): void {
-    this._startClock();
-    this.cues.started(this.currentSecond + 1);
+    this.cues.started(this.currentSecond + 1, this._startClock().startedAt);
   }
 
-  private _startClock(): void {
+  private _startClock(): PeriodicTimer {
+    const timer = this.services.startClock((behind) => this._timerTick(behind));
     this.setState(() => {
       this.timer?.cancel();
-      this.timer = this.services.startClock((behind) => this._timerTick(behind));
+      this.timer = timer;
     });
+    return timer;
   }
 
   _timerStop(): void {
@@ -250,10 +251,10 @@ export class _WorkoutPageState extends ScreenState {
 
   private _jump(): void {
     this._timerStop();
-    this._startClock();
+    const timer = this._startClock();
     this._timerTick();
     // The tick above took the landing second, so the clock's first tick is the one after it.
-    this.cues.started(this.currentSecond + 1);
+    this.cues.started(this.currentSecond + 1, timer.startedAt);
   }
 
   _resetWorkout(): void {

@@ -38,7 +38,7 @@ beforeEach(async () => {
 /** A scheduler started at second 0, `t` = 0. */
 function started(lookAhead?: () => number): CueScheduler {
   const scheduler = new CueScheduler(soundOutput, beepAt, lookAhead);
-  scheduler.started(1);
+  scheduler.started(1, player.at);
   return scheduler;
 }
 
@@ -76,6 +76,16 @@ describe("the cue scheduler", () => {
     ]);
     expect(player.scheduled.every((r) => r.when - r.askedAt >= 3.6)).toBe(true);
     expect(player.plays).toEqual([]);
+  });
+
+  it("maps from the clock's start, however late it hears of the start", () => {
+    const scheduler = new CueScheduler(soundOutput, beepAt);
+    // The clock started at t = 0; other work ran for 30 ms before the scheduler was told.
+    at(0.03);
+    scheduler.started(1, 5000);
+    at(2);
+    scheduler.ticked(2);
+    expect(player.scheduled[0]!.when).toBeCloseTo(A0 + 7, 9);
   });
 
   it.each([
@@ -124,7 +134,7 @@ describe("the cue scheduler", () => {
 
     // Started again 2.9 s later at second 15: second 16 sounds one second after the new start.
     at(18);
-    scheduler.started(16);
+    scheduler.started(16, player.at);
     const anew = player.live().filter((r) => r.when > A0 + 18);
     expect(anew.map((r) => Math.round((r.when - A0 - 18) * 1000) / 1000)).toEqual([1, 2, 3, 4, 5]);
   });
