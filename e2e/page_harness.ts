@@ -12,6 +12,8 @@ export async function bundleForPage(entry: string, name: string): Promise<string
     configFile: false,
     logLevel: "silent",
     publicDir: false,
+    // React, among the modules, asks for it; a page has no `process`.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,
