@@ -203,13 +203,15 @@ describe("the Web Audio player's clock", () => {
   function contextWith(
     state: string,
     currentTime: number,
-    stamp?: { contextTime: number; performanceTime: number },
+    stamp: { contextTime: number; performanceTime: number },
   ) {
     class FakeContext {
       state = state;
       currentTime = currentTime;
+      outputLatency = 0.03;
+      baseLatency = 0.01;
       getOutputTimestamp() {
-        return stamp ?? { contextTime: 0, performanceTime: 0 };
+        return stamp;
       }
     }
     vi.stubGlobal("AudioContext", FakeContext);
@@ -219,8 +221,16 @@ describe("the Web Audio player's clock", () => {
   it.each([
     // The output timestamp says what is heard, carried on to now: 20 ms later than its moment.
     ["running, with an output timestamp", "running", { contextTime: 2.5, performanceTime: 4980 }, 2.52],
-    ["running, before the first callback", "running", { contextTime: 0, performanceTime: 0 }, 2.6],
-    ["suspended", "suspended", { contextTime: 2.5, performanceTime: 4980 }, 2.6],
+    // Otherwise what is rendered, less the output's latency.
+    ["running, before the first callback", "running", { contextTime: 0, performanceTime: 0 }, 2.56],
+    ["suspended", "suspended", { contextTime: 2.5, performanceTime: 4980 }, 2.56],
+    // The last timestamp from before a freeze, 4 s old, would say 6.5 s.
+    [
+      "running, with a timestamp from before a freeze",
+      "running",
+      { contextTime: 2.5, performanceTime: 1000 },
+      2.56,
+    ],
   ])("%s reads %s", (_, state, stamp, audioTime) => {
     contextWith(state, 2.6, stamp);
     const reading = createWebAudioPlayer().clock();

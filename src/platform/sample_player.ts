@@ -35,6 +35,9 @@ export interface SamplePlayer {
 
 export type SamplePlayerFactory = () => SamplePlayer;
 
+/** How far an output timestamp may run past `currentTime`, between two callbacks, and be current. */
+const STALE_S = 0.02;
+
 type AudioContextClass = typeof AudioContext;
 
 function audioContextClass(): AudioContextClass | undefined {
@@ -49,12 +52,17 @@ function audioContextClass(): AudioContextClass | undefined {
  */
 function readAudioClock(context: AudioContext): AudioClockReading {
   const now = monotonicNow();
+  const rendered = context.currentTime;
   const stamp = context.state === "running" ? context.getOutputTimestamp?.() : undefined;
-  // Before the first callback the timestamp is all zeros.
+  // Before the first callback the timestamp is all zeros. Right after the page was frozen it is
+  // the one from before, carried on as if the audio clock had run on, which it had not: what is
+  // heard is never later than what is rendered.
   if (stamp?.contextTime && stamp.performanceTime) {
-    return { audioTime: stamp.contextTime + (now - stamp.performanceTime) / 1000, at: now };
+    const heard = stamp.contextTime + (now - stamp.performanceTime) / 1000;
+    if (heard <= rendered + STALE_S) return { audioTime: heard, at: now };
   }
-  return { audioTime: context.currentTime, at: now };
+  const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
+  return { audioTime: Math.max(0, rendered - latency), at: now };
 }
 
 /** One AudioContext for the process; each play is a new buffer source on the decoded sample. */
