@@ -306,9 +306,10 @@ export class _WorkoutPageState extends ScreenState {
         if (!silent && action.next) services.speak(services.messages().nextExercise(action.next.name));
         return;
       case "halfway":
-        // Its double beep, in beep mode, is scheduled ahead.
-        if (!silent && services.readString("sound") === "tts")
+        // In beep mode its double beep was scheduled ahead; only speech is left to the tick.
+        if (!silent && services.readString("sound") === "tts") {
           services.speak(services.messages().halfwayDone);
+        }
         return;
       case "complete": {
         this.timer?.cancel();
