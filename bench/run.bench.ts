@@ -18,10 +18,8 @@ function quietServices(): RunServices {
     readBool: (key) => (typeof settings[key] === "boolean" ? (settings[key] as boolean) : undefined),
     readString: (key) => (typeof settings[key] === "string" ? (settings[key] as string) : undefined),
     speak: nothing,
-    playBeepLow: nothing,
-    playBeepHigh: nothing,
-    playDouble: nothing,
-    playBeepTick: nothing,
+    scheduleCues: () => ({ started: nothing, ticked: nothing, stopped: nothing }),
+    vibrate: nothing,
     messages: () => ({
       firstExercise: (n) => n,
       nextExercise: (n) => n,

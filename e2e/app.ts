@@ -18,24 +18,30 @@ export async function store(
   workouts: StoredWorkout[],
   settings: Record<string, string | boolean> = {},
 ): Promise<void> {
-  await page.evaluate(
-    async ({ workouts, settings }) => {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(settings)) {
-        localStorage.setItem(`pref_${key}`, JSON.stringify(value));
-      }
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry("workouts", { recursive: true }).catch(() => {});
-      const dir = await root.getDirectoryHandle("workouts", { create: true });
-      for (const workout of workouts) {
-        const file = await dir.getFileHandle(`${workout.title}.json`, { create: true });
-        const writable = await file.createWritable();
-        await writable.write(JSON.stringify(workout));
-        await writable.close();
-      }
-    },
-    { workouts, settings },
-  );
+  await page.evaluate(writeStoredState, { workouts, settings });
+}
+
+/** What `store` runs in the page; for a page driven otherwise. */
+export async function writeStoredState({
+  workouts,
+  settings,
+}: {
+  workouts: StoredWorkout[];
+  settings: Record<string, string | boolean>;
+}): Promise<void> {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(settings)) {
+    localStorage.setItem(`pref_${key}`, JSON.stringify(value));
+  }
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry("workouts", { recursive: true }).catch(() => {});
+  const dir = await root.getDirectoryHandle("workouts", { create: true });
+  for (const workout of workouts) {
+    const file = await dir.getFileHandle(`${workout.title}.json`, { create: true });
+    const writable = await file.createWritable();
+    await writable.write(JSON.stringify(workout));
+    await writable.close();
+  }
 }
 
 /** Names of the stored workout files. */
@@ -71,6 +77,43 @@ export async function openHome(
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page, title)).toBeVisible();
+}
+
+export interface RunScreenOptions {
+  /** The app runs on `page.clock`, paused once the run screen is shown (the default); else in real time. */
+  fakeTime?: boolean;
+  /** The home screen's start button and the run screen's main button, in the interface language. */
+  startWorkout?: string;
+  startButton?: string;
+}
+
+/** Stores the workout and the settings, starts the app afresh and opens the workout's run screen. */
+export async function openRunScreen(
+  page: Page,
+  workout: StoredWorkout,
+  settings: Record<string, string | boolean>,
+  { fakeTime = true, startWorkout = "Start workout", startButton = "Start" }: RunScreenOptions = {},
+): Promise<void> {
+  await page.goto("/");
+  // The first start-up stores the language it picked; let it finish before the settings are set.
+  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
+  await store(page, [workout], settings);
+  if (fakeTime) await page.clock.install();
+  await page.reload();
+  const start = page.getByRole("listitem").getByRole("button", { name: startWorkout, exact: true });
+  if (fakeTime) {
+    // Past the splash screen, which closes after three seconds of the start-up's time.
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(start).toBeVisible({ timeout: 200 });
+    }).toPass();
+  } else {
+    await expect(start).toBeVisible({ timeout: 10_000 });
+  }
+  await start.click();
+  await expect(page.getByRole("button", { name: startButton, exact: true })).toBeVisible();
+  // From here on time moves only when the test says so.
+  if (fakeTime) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** Waits until the app itself (not the page's static picture) shows the splash. */

@@ -9,7 +9,10 @@
  *   ...
  *   expect(await spokenTexts(page)).toEqual(["First: Plank", "3", ...]);
  *   expect(await beepRates(page)).toEqual([1, 1, 1, 1.5]);
- * Times are `Date.now()` in the page, so they follow `page.clock`.
+ * Times are `Date.now()` in the page, so they follow `page.clock`. The audio clock runs in real
+ * time whatever `page.clock` does; `observeAudio(page, { audioClockFollowsPage: true })` puts a
+ * stand-in for it that reads `performance.now() / 1000`, so that beeps scheduled on it line up with
+ * the page's fake time.
  */
 import type { Page } from "@playwright/test";
 
@@ -37,6 +40,12 @@ export interface BeepRecord {
   duration: number | null;
   /** The AudioContext's state when the source was started. */
   state: string;
+  /** The audio time it was asked to start at; 0 for "now". */
+  when: number;
+  /** The context's currentTime when it was asked. */
+  currentTime: number;
+  /** The context's currentTime when it was stopped, or null. */
+  stoppedAt: number | null;
 }
 
 export const defaultVoices: FakeVoice[] = [
@@ -54,10 +63,17 @@ export interface ObserveSpeechOptions {
   voicesLate?: boolean;
 }
 
+export interface ObserveBeepsOptions {
+  /** A stand-in audio clock that follows the page's (fake) time. */
+  audioClockFollowsPage?: boolean;
+}
+
 declare global {
   interface Window {
     __spoken?: SpokenRecord[];
     __beeps?: BeepRecord[];
+    /** The context of the last source started. */
+    __audioContext?: BaseAudioContext;
   }
 }
 
@@ -119,21 +135,42 @@ function installSpeechObserver(arg: { voices: FakeVoice[]; late: boolean }): voi
   });
 }
 
-function installBeepObserver(): void {
+function installBeepObserver(arg: { followPage: boolean }): void {
   window.__beeps = [];
   if (typeof AudioBufferSourceNode === "undefined") return;
+  if (arg.followPage) {
+    const now = () => performance.now() / 1000;
+    Object.defineProperty(BaseAudioContext.prototype, "currentTime", { configurable: true, get: now });
+    Object.defineProperty(AudioContext.prototype, "getOutputTimestamp", {
+      configurable: true,
+      value: () => ({ contextTime: now(), performanceTime: performance.now() }),
+    });
+  }
+  const records = new WeakMap<object, BeepRecord>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
     this: AudioBufferSourceNode,
     ...args: [number?, number?, number?]
   ) {
-    window.__beeps?.push({
+    const record: BeepRecord = {
       rate: this.playbackRate.value,
       at: Date.now(),
       duration: this.buffer?.duration ?? null,
       state: this.context.state,
-    });
+      when: args[0] ?? 0,
+      currentTime: this.context.currentTime,
+      stoppedAt: null,
+    };
+    records.set(this, record);
+    window.__beeps?.push(record);
+    window.__audioContext = this.context;
     return start.apply(this, args);
+  };
+  const stop = AudioScheduledSourceNode.prototype.stop;
+  AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
+    const record = records.get(this);
+    if (record) record.stoppedAt ??= this.context.currentTime;
+    return stop.apply(this, args);
   };
 }
 
@@ -152,15 +189,23 @@ export async function observeSpeech(page: Page, options: ObserveSpeechOptions = 
   );
 }
 
-/** Records every started audio source. */
-export async function observeBeeps(page: Page): Promise<void> {
-  await page.addInitScript(initScript(installBeepObserver, undefined));
+/** The init script of `observeBeeps`, for a page driven otherwise. */
+export function beepObserverScript(options: ObserveBeepsOptions = {}): string {
+  return initScript(installBeepObserver, { followPage: options.audioClockFollowsPage ?? false }).content;
+}
+
+/** Records every started audio source, with its start time and whether it was stopped. */
+export async function observeBeeps(page: Page, options: ObserveBeepsOptions = {}): Promise<void> {
+  await page.addInitScript({ content: beepObserverScript(options) });
 }
 
 /** Both observers at once. */
-export async function observeAudio(page: Page, options: ObserveSpeechOptions = {}): Promise<void> {
+export async function observeAudio(
+  page: Page,
+  options: ObserveSpeechOptions & ObserveBeepsOptions = {},
+): Promise<void> {
   await observeSpeech(page, options);
-  await observeBeeps(page);
+  await observeBeeps(page, options);
 }
 
 /** Every utterance handed to the engine, the empty unlock utterance included. */
@@ -180,6 +225,16 @@ export function readBeeps(page: Page): Promise<BeepRecord[]> {
 /** The playback rates of the sources started so far: 1 low, 1.5 high, 2 tick. */
 export async function beepRates(page: Page): Promise<number[]> {
   return (await readBeeps(page)).map((r) => r.rate);
+}
+
+/** The sources that will sound or have: started and never stopped. */
+export async function liveBeeps(page: Page): Promise<BeepRecord[]> {
+  return (await readBeeps(page)).filter((b) => b.stoppedAt === null);
+}
+
+/** The audio clock now, as the last context started on reads it. */
+export function audioNow(page: Page): Promise<number> {
+  return page.evaluate(() => window.__audioContext?.currentTime ?? 0);
 }
 
 /** Forgets what was recorded so far. */

@@ -4,8 +4,8 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it } from "../src/generated/intl/messages_it";
-import { type StoredWorkout, store } from "./app";
-import { beepRates, clearAudioRecords, observeAudio, readBeeps, readSpoken } from "./observe";
+import { openRunScreen, type StoredWorkout } from "./app";
+import { clearAudioRecords, liveBeeps, observeAudio, readBeeps, readSpoken } from "./observe";
 
 const catalogs = { en, de, fr, it };
 
@@ -72,25 +72,11 @@ function installWakeLockObserver(): void {
 
 /** Stores the workout and the settings, then opens the app in fast time and starts the workout. */
 async function openRun(page: Page, settings: Settings, workout: StoredWorkout = AB): Promise<void> {
-  await observeAudio(page);
+  // Beeps are scheduled on the audio clock, which must then follow the fake time too.
+  await observeAudio(page, { audioClockFollowsPage: true });
   await page.addInitScript(installWakeLockObserver);
-  await page.goto("/");
-  // The first start-up stores the language it picked; let it finish before the settings are set.
-  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
-  await store(page, [workout], settings);
-  await page.clock.install();
-  await page.reload();
   const m = catalogs[(settings.lang as keyof typeof catalogs | undefined) ?? "en"];
-  // Past the splash screen, which closes after three seconds of the start-up's time.
-  const startWorkout = page.getByRole("listitem").getByRole("button", { name: m.startWorkout, exact: true });
-  await expect(async () => {
-    await page.clock.runFor(1000);
-    await expect(startWorkout).toBeVisible({ timeout: 200 });
-  }).toPass();
-  await startWorkout.click();
-  await expect(page.getByRole("button", { name: m.startButton, exact: true })).toBeVisible();
-  // From here on time moves only when the test says so.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await openRunScreen(page, workout, settings, { startWorkout: m.startWorkout, startButton: m.startButton });
 }
 
 const main = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -99,6 +85,17 @@ const main = (page: Page, name: string) => page.getByRole("button", { name, exac
 async function start(page: Page): Promise<number> {
   await main(page, "Start").click();
   return page.evaluate(() => Date.now());
+}
+
+/**
+ * The beeps that sound, as "second rate" by the second of the run they were scheduled for, the
+ * stand-in audio clock being the page's performance.now() in seconds.
+ */
+async function beepsBySecond(page: Page, t0: number): Promise<string[]> {
+  const start = await page.evaluate((t0) => (performance.now() - (Date.now() - t0)) / 1000, t0);
+  return (await liveBeeps(page))
+    .sort((a, b) => a.when - b.when)
+    .map((b) => `${(b.when - start).toFixed(1)} ${b.rate}`);
 }
 
 /** What was said, as "second text", the empty unlock utterance left out. */
@@ -150,8 +147,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await openRun(page, { sound: "beep", tts_next_announce: true, halftime: true });
     const t0 = await start(page);
     await page.clock.runFor(61_000);
-    const beeps = (await readBeeps(page)).map((b) => `${((b.at - t0) / 1000).toFixed(1)} ${b.rate}`);
-    expect(beeps).toEqual([
+    expect(await beepsBySecond(page, t0)).toEqual([
       "7.0 1",
       "8.0 1",
       "9.0 1",
@@ -188,9 +184,11 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await page.clock.runFor(2000);
     await expect(page.getByTestId("run-exercise")).toHaveText("B");
     expect(await spokenBySecond(page, t0)).toEqual(["28 2", "29 1", "30 B"]);
-    // The halfway cue and the announcement of the missed seconds stayed silent, and so did their
-    // ticks: seconds 28 to 30 hold entries, which never tick.
-    expect(await beepRates(page)).toEqual([]);
+    // The halfway cue and the announcement of the missed seconds stayed silent. Their ticks were
+    // due while time jumped, and none was started late: what came after is ticks of B, from 31.
+    const after = (await beepsBySecond(page, t0)).map((b) => b.split(" "));
+    expect(after.length).toBeGreaterThan(0);
+    for (const [second, rate] of after) expect([Number(second) > 30, rate]).toEqual([true, "2"]);
   });
 
   test("shows the time, counters and time left as the run goes", async ({ page }) => {
@@ -206,7 +204,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await expect(page.getByText("Set 1 of 1")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Next set" })).toHaveCount(0);
 
-    await start(page);
+    const t0 = await start(page);
     await page.clock.runFor(12_000);
     await expect(time).toHaveText("Set 1 - 00:18");
     await expect(main(page, "Pause")).toBeVisible();
@@ -217,7 +215,8 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await expect(page.getByText("Exercise 2 of 2")).toBeVisible();
     await expect(page.getByText("00:30 of 01:00 left")).toBeVisible();
     // Ticks sound in every mode on the seconds after 10 without an entry: here 11 to 26.
-    expect((await beepRates(page)).filter((rate) => rate === 2)).toHaveLength(16);
+    const ticks = (await beepsBySecond(page, t0)).filter((b) => Number.parseFloat(b) <= 30);
+    expect(ticks).toEqual(Array.from({ length: 16 }, (_, i) => `${11 + i}.0 2`));
 
     await main(page, "Pause").click();
     await page.clock.runFor(5000);
@@ -377,6 +376,46 @@ test("the running screen meets the accessibility checks, the marked row included
   await expect(page.locator('[aria-current="step"]')).toContainText("A");
   await page.clock.resume();
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
+
+declare global {
+  interface Window {
+    __vibrations?: { pattern: number[]; at: number }[];
+  }
+}
+
+// Stands in for the vibration motor, recording every pattern asked for.
+function installVibrationObserver(): void {
+  window.__vibrations = [];
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    configurable: true,
+    value: (pattern: number | number[]) => {
+      window.__vibrations?.push({ pattern: Array.isArray(pattern) ? pattern : [pattern], at: Date.now() });
+      return true;
+    },
+  });
+}
+
+test.describe("vibration", () => {
+  const countdown = (from: number) => [from, from + 1, from + 2].map((s) => `${s} 80`);
+  for (const [vibrate, felt] of [
+    [
+      true,
+      [...countdown(7), "10 400", ...countdown(27), "30 400", ...countdown(57), "60 200,120,200,120,200"],
+    ],
+    [false, []],
+  ] as const) {
+    test(`"vibrate" ${vibrate}: ${felt.length > 0 ? "pulses at each count, start and the end, with the sound off" : "nothing"}`, async ({
+      page,
+    }) => {
+      await page.addInitScript(installVibrationObserver);
+      await openRun(page, { sound: "none", vibrate });
+      const t0 = await start(page);
+      await page.clock.runFor(61_000);
+      const vibrations = await page.evaluate(() => window.__vibrations ?? []);
+      expect(vibrations.map((v) => `${Math.round((v.at - t0) / 1000)} ${v.pattern.join(",")}`)).toEqual(felt);
+    });
+  }
 });
 
 test.describe("leaving the run", () => {

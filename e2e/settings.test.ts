@@ -102,3 +102,28 @@ test("with no voices, the speech rows are shown but ignore taps", async ({ page 
   await page.goBack();
   await expect(homeHeading(page)).toBeVisible();
 });
+
+for (const canVibrate of [true, false]) {
+  test(`the vibration switch is ${canVibrate ? "shown, on from the start" : "not shown on a device that cannot vibrate"}`, async ({
+    page,
+  }) => {
+    if (!canVibrate) {
+      await page.addInitScript(() => {
+        delete (Navigator.prototype as { vibrate?: unknown }).vibrate;
+      });
+    }
+    await observeAudio(page);
+    await openHome(page, []);
+    await openSettings(page);
+    const vibrate = page.getByRole("switch", { name: /^Vibrate/ });
+    if (!canVibrate) {
+      await expect(page.getByRole("switch", { name: "Keep screen awake" })).toBeVisible();
+      await expect(vibrate).toHaveCount(0);
+      return;
+    }
+    await expect(vibrate).toBeChecked();
+    await expect(page.getByText("Short pulses on 3, 2, 1, a long one when an exercise starts")).toBeVisible();
+    await vibrate.click();
+    expect(await storedSettings(page)).toMatchObject({ vibrate: false });
+  });
+}

@@ -10,6 +10,7 @@ import { watchForWorkoutLinks } from "./incoming_link";
 import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
+import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
 import { createOpfsFiles } from "./platform/opfs_files";
 import { lockPortrait } from "./platform/orientation";
@@ -147,6 +148,8 @@ export async function main(): Promise<void> {
   SettingsStore.configure(createLocalStoragePreferences());
   SoundHelper.configure(createWebAudioPlayer, readAsset);
   TTSHelper.configure(createBrowserSpeech);
+  // Before the first sound: the run plays over the user's music rather than stopping it.
+  mixWithOtherAudio();
   await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
   await openSettings();
   SettingsStore.applyDefaults(startupDefaults);

@@ -14,6 +14,7 @@ import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternal
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext, supportedLocales } from "./locale";
 import { TitleBar, useCloseOnBack } from "./navigation";
+import { createBrowserVibrator } from "./platform/vibration";
 import { _SettingsPageState } from "./settings_page_state";
 import type { BoolKey, SoundMode, SwitchRowSpec } from "./settings_store";
 import { applySoundMode, TTSHelper } from "./tts_helper";
@@ -40,6 +41,7 @@ export function SettingsPage(): ReactNode {
       new _SettingsPageState({
         speechAvailable: TTSHelper.available,
         speechLanguages: TTSHelper.languages,
+        canVibrate: createBrowserVibrator().available,
         loadLanguage: async (code) => messagesChanged(await S.load(new Intl.Locale(code))),
         setSpeechLanguage: (tag) => {
           void TTSHelper.engine?.setLanguage(tag)?.catch(() => {});

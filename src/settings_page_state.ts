@@ -22,6 +22,8 @@ export interface SettingsServices {
   readonly speechAvailable: boolean;
   /** The speech languages offered, taken when the screen is built. */
   readonly speechLanguages: readonly string[];
+  /** The device can vibrate: the vibration row is shown. */
+  readonly canVibrate: boolean;
   /** Switches the interface to this language code. */
   loadLanguage(code: string): Promise<unknown>;
   /** Asks the speech engine to speak in this tag; nobody waits for it. */
@@ -53,7 +55,7 @@ export class _SettingsPageState extends ScreenState {
   async open(): Promise<void> {
     await SettingsStore.open("pref_");
     if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
-    for (const [key] of switchRows) {
+    for (const [key] of this._shownSwitches()) {
       if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_DEFAULT);
     }
     if (SettingsStore.readValue("sound") === undefined) this._selectSound(DEFAULT_SOUND);
@@ -77,7 +79,12 @@ export class _SettingsPageState extends ScreenState {
 
   /** The switch rows of a section, in their order. */
   switches(section: SwitchRowSpec["section"]): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
-    return switchRows.filter(([, row]) => row.section === section);
+    return this._shownSwitches().filter(([, row]) => row.section === section);
+  }
+
+  /** A row for something the device lacks is not shown, and so not set up either. */
+  private _shownSwitches(): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
+    return switchRows.filter(([, row]) => row.needs !== "vibration" || this._services.canVibrate);
   }
 
   switchOn(key: BoolKey): boolean {

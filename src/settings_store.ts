@@ -15,6 +15,8 @@ export interface SwitchRowSpec {
   readonly section: "general" | "tts";
   readonly title: TextMessage;
   readonly description?: TextMessage;
+  /** Shown only on a device that has this. */
+  readonly needs?: "vibration";
 }
 
 /**
@@ -48,6 +50,12 @@ export const settingsTable = {
   halftime: { type: "boolean", startup: false, row: { section: "general", title: "settingHalfway" } },
   /** Tick every second. */
   ticks: { type: "boolean", startup: false, row: { section: "general", title: "playTickEverySecond" } },
+  /** Pulses on "3", "2", "1", at each exercise's start and at the completion, in every sound mode. */
+  vibrate: {
+    type: "boolean",
+    startup: true,
+    row: { section: "general", title: "vibrate", description: "vibrateDesc", needs: "vibration" },
+  },
   /** Announce the upcoming exercise. */
   tts_next_announce: {
     type: "boolean",

@@ -1,5 +1,10 @@
 import { type AssetReader, readAsset } from "./platform/assets";
-import { createWebAudioPlayer, type SamplePlayer, type SamplePlayerFactory } from "./platform/sample_player";
+import {
+  type AudioClockReading,
+  createWebAudioPlayer,
+  type SamplePlayer,
+  type SamplePlayerFactory,
+} from "./platform/sample_player";
 import { after } from "./platform/timers";
 import { SettingsStore } from "./settings_store";
 
@@ -8,6 +13,15 @@ const RATE_LOW = 1.0;
 const RATE_HIGH = 1.5;
 const RATE_TICK = 2.0;
 const DOUBLE_GAP_MS = 200;
+
+/** The beeps of a run: countdown, exercise start, halfway, and the tick of a second without an entry. */
+export type BeepCue = "low" | "high" | "double" | "tick";
+
+/** One play started ahead on the audio clock, at `when`. */
+export interface ScheduledBeep {
+  readonly when: number;
+  stop(): void;
+}
 
 /** The run's beeps: one sample played at different rates. */
 export class SoundHelper {
@@ -66,6 +80,37 @@ export class SoundHelper {
     after(DOUBLE_GAP_MS, () => SoundHelper._play(RATE_LOW));
   }
 
+  /** The audio clock, or null before `loadSounds` has opened the player. */
+  static audioClock(): AudioClockReading | null {
+    try {
+      return SoundHelper._samplePlayer?.clock() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Starts `cue` at `when` on the audio clock, under the same conditions as its play operation
+   * (ticks when "ticks" is on, the others while beeps are on), and yields what was started: the
+   * double beep is two plays, the second 200 ms after the first on the audio clock.
+   */
+  static scheduleCue(cue: BeepCue, when: number): ScheduledBeep[] {
+    switch (cue) {
+      case "low":
+        return SoundHelper.useSound ? SoundHelper._playAt(RATE_LOW, when) : [];
+      case "high":
+        return SoundHelper.useSound ? SoundHelper._playAt(RATE_HIGH, when) : [];
+      case "tick":
+        return SoundHelper._ticksOn() ? SoundHelper._playAt(RATE_TICK, when) : [];
+      case "double":
+        if (!SoundHelper.useSound) return [];
+        return [
+          ...SoundHelper._playAt(RATE_LOW, when),
+          ...SoundHelper._playAt(RATE_LOW, when + DOUBLE_GAP_MS / 1000),
+        ];
+    }
+  }
+
   /** Call inside a user tap: browsers keep audio suspended until one. */
   static resumeAudio(): void {
     try {
@@ -80,6 +125,18 @@ export class SoundHelper {
       return SettingsStore.readBool("ticks") === true;
     } catch {
       return false;
+    }
+  }
+
+  private static _playAt(rate: number, when: number): ScheduledBeep[] {
+    const player = SoundHelper._samplePlayer;
+    const id = SoundHelper._beepId;
+    if (!player || id === undefined) return [];
+    try {
+      const play = player.playAt(id, rate, when);
+      return play ? [{ when, stop: () => play.stop() }] : [];
+    } catch {
+      return [];
     }
   }
 

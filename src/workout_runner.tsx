@@ -33,6 +33,7 @@ import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
 import { historyRunLog } from "./run_history";
+import { useRunMediaSession } from "./run_media_session";
 import { createRunServices } from "./run_services";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
@@ -95,6 +96,13 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     }
     action();
   };
+  // The lock screen's and a headset's buttons do what these do.
+  const controls = {
+    main: tap(() => state.mainButton()),
+    back: tap(() => state.skipBackward()),
+    forward: tap(() => state.skipForward()),
+  };
+  useRunMediaSession(state, controls);
 
   const set = state.currentSet;
   const exercise = state.currentExercise;
@@ -156,7 +164,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipBackwardButton}
-          onClick={tap(() => state.skipBackward())}
+          onClick={controls.back}
           style={{ viewTransitionName: "FAB1" }}
         >
           <SkipPreviousIcon />
@@ -166,7 +174,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           className="main"
           ref={mainButton}
           aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
-          onClick={tap(() => state.mainButton())}
+          onClick={controls.main}
           style={{ viewTransitionName: "mainFAB" }}
         >
           {running ? (
@@ -181,7 +189,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
           size="small"
           color="primary"
           aria-label={s.skipForwardButton}
-          onClick={tap(() => state.skipForward())}
+          onClick={controls.forward}
           style={{ viewTransitionName: "FAB2" }}
         >
           <SkipNextIcon />

@@ -3,12 +3,15 @@
  * skips and the reset. Plain TypeScript without a DOM; the run screen draws it and forwards taps.
  */
 
+import type { RunCues } from "./cue_scheduler";
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
 import { noRunLog, type RunLog, RunTally } from "./run_record";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
+import type { VibrationCue } from "./run_vibration";
 import { ScreenState } from "./screen_state";
 import type { BoolKey, TextKey } from "./settings_store";
+import type { BeepCue } from "./sound_helper";
 import { Exercise, type Set, type Workout } from "./workout";
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
@@ -17,10 +20,10 @@ export interface RunServices {
   readString(key: TextKey): string | undefined;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
-  playBeepLow(): void;
-  playBeepHigh(): void;
-  playDouble(): void;
-  playBeepTick(): void;
+  /** The run's beeps, played on the audio clock ahead of their seconds; `beepAt` says which. */
+  scheduleCues(beepAt: (second: number) => BeepCue | null): RunCues;
+  /** A pulse for `cue`, when vibration is on. */
+  vibrate(cue: VibrationCue): void;
   /** Message texts in the current display language, looked up when called. */
   messages(): RunMessages;
   wakeLock: WakeLock;
@@ -106,12 +109,14 @@ export class _WorkoutPageState extends ScreenState {
   private _tally: RunTally;
   /** True during the tick of a skip, which lands on a second without counting it down. */
   private _jumping = false;
+  private readonly cues: RunCues;
   constructor(workout: Workout, services: RunServices, runLog: RunLog = noRunLog) {
     super();
     this.workout = workout;
     this.services = services;
     this._runLog = runLog;
     this._tally = new RunTally(runLog, workout.title);
+    this.cues = services.scheduleCues((second) => this.beepAt(second));
   }
 
   /** The clock exists and has not been cancelled. */
@@ -163,6 +168,7 @@ export class _WorkoutPageState extends ScreenState {
   dispose(): void {
     this.timer?.cancel();
     this._tally.finish(false, this.total);
+    this.cues.stopped();
     this.services.wakeLock.release();
   }
 
@@ -190,10 +196,31 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   /**
+   * The beep due in `second`: its entry's, or the tick of a second after the lead-in without one.
+   * Asked when the second is scheduled, a few seconds ahead; the completion ends the beeps.
+   */
+  beepAt(second: number): BeepCue | null {
+    if (second >= LEAD_IN + this.total) return null;
+    const action = this.timetable.get(second);
+    if (!action) return second > LEAD_IN && this.services.readBool("ticks") === true ? "tick" : null;
+    switch (action.kind) {
+      case "countdown":
+        return "low";
+      case "start":
+        return "high";
+      case "halfway":
+        return this.services.readString("sound") === "beep" ? "double" : null;
+      default:
+        return null;
+    }
+  }
+
+  /**
    * One second of the run. `behind` > 0 while the clock catches up on seconds that were missed:
-   * such seconds change the state as their actions say, but play nothing, so only the second the
+   * such seconds change the state as their actions say, but say nothing, so only the second the
    * clock has caught up with is heard. The completion is the exception: it stops the clock, so
-   * the second it falls on is the last one handled and its cue is played.
+   * the second it falls on is the last one handled and its cue is played. Beeps are not played
+   * here: they were handed to the audio clock ahead of their seconds, the missed ones included.
    */
   _timerTick(behind = 0): void {
     const silent = behind > 0;
@@ -205,22 +232,27 @@ export class _WorkoutPageState extends ScreenState {
         this._tally.counted(action?.kind === "start" || action?.kind === "complete");
       }
       if (action) this._runAction(action, silent);
-      else if (!silent && this.currentSecond > LEAD_IN && this.services.readBool("ticks") === true) {
-        this.services.playBeepTick();
-      }
     });
+    if (!silent) this.cues.ticked(this.currentSecond);
   }
 
   _timerStart(): void {
+    this.cues.started(this.currentSecond + 1, this._startClock().startedAt);
+  }
+
+  private _startClock(): PeriodicTimer {
+    const timer = this.services.startClock((behind) => this._timerTick(behind));
     this.setState(() => {
       this.timer?.cancel();
-      this.timer = this.services.startClock((behind) => this._timerTick(behind));
+      this.timer = timer;
     });
     this._tally.started();
+    return timer;
   }
 
   _timerStop(): void {
     if (!this.timer) return;
+    this.cues.stopped();
     this.setState(() => this.timer?.cancel());
   }
 
@@ -247,13 +279,15 @@ export class _WorkoutPageState extends ScreenState {
 
   private _jump(): void {
     this._timerStop();
-    this._timerStart();
+    const timer = this._startClock();
     this._jumping = true;
     try {
       this._timerTick();
     } finally {
       this._jumping = false;
     }
+    // The tick above took the landing second, so the clock's first tick is the one after it.
+    this.cues.started(this.currentSecond + 1, timer.startedAt);
   }
 
   _resetWorkout(): void {
@@ -287,7 +321,7 @@ export class _WorkoutPageState extends ScreenState {
       case "countdown":
         if (silent) return;
         services.speak(action.digit);
-        services.playBeepLow();
+        services.vibrate("countdown");
         return;
       case "start":
         this.itemScrollController.scrollTo(Math.max(action.index - 1, 0), 500);
@@ -301,22 +335,23 @@ export class _WorkoutPageState extends ScreenState {
         this.currentRepetition = action.repetition;
         if (silent) return;
         services.speak(action.exercise.name);
-        services.playBeepHigh();
+        services.vibrate("start");
         return;
       case "announceNext":
         if (!silent && action.next) services.speak(services.messages().nextExercise(action.next.name));
         return;
-      case "halfway": {
-        if (silent) return;
-        const sound = services.readString("sound");
-        if (sound === "beep") services.playDouble();
-        else if (sound === "tts") services.speak(services.messages().halfwayDone);
+      case "halfway":
+        // In beep mode its double beep was scheduled ahead; only speech is left to the tick.
+        if (!silent && services.readString("sound") === "tts") {
+          services.speak(services.messages().halfwayDone);
+        }
         return;
-      }
       case "complete": {
         this.timer?.cancel();
+        this.cues.stopped();
         const text = services.messages().workoutComplete;
         services.speak(text);
+        services.vibrate("complete");
         this.workoutDone = true;
         this.currentExercise = new Exercise(text, 1);
         this._tally.finish(true, this.total);

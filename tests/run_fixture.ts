@@ -1,6 +1,10 @@
+import { type BeepOutput, CueScheduler } from "../src/cue_scheduler";
 import { MemoryWakeLock } from "../src/platform/fakes/wake_lock";
 import { startRunClock } from "../src/platform/run_clock";
+import { after } from "../src/platform/timers";
 import type { RunAction } from "../src/run_timetable";
+import type { VibrationCue } from "../src/run_vibration";
+import type { BeepCue } from "../src/sound_helper";
 import { Exercise, Set, Workout } from "../src/workout";
 import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
 
@@ -20,9 +24,18 @@ export function workoutOf(...sets: [number, ...[string, number][]][]): Workout {
 
 export type Settings = Record<string, string | boolean>;
 
-/** Runner services that record every cue as "<second> <cue>", e.g. "10 say A", "7 low". */
+/** Where a cue goes among the others: by second, and within a second speech before a beep. */
+const rank = (cue: string) => Number.parseInt(cue, 10) * 2 + (cue.includes(" say ") ? 0 : 1);
+
+/**
+ * Runner services that record every cue as "<second> <cue>", e.g. "10 say A", "7 low", in order of
+ * seconds. Beeps go through the real scheduler onto an audio clock that follows the fake timers, and
+ * are recorded when their time comes, under the second they were scheduled for; one stopped before
+ * then never is. Vibrations are recorded apart, in `vibrations`.
+ */
 export class Recorder implements RunServices {
   readonly cues: string[] = [];
+  readonly vibrations: string[] = [];
   readonly wakeLock = new MemoryWakeLock();
   state: _WorkoutPageState | null = null;
 
@@ -33,8 +46,32 @@ export class Recorder implements RunServices {
     this.settings = { ...settings };
   }
 
-  private log(cue: string) {
-    this.cues.push(`${this.state?.currentSecond ?? "?"} ${cue}`);
+  private log(cue: string, second = this.state?.currentSecond ?? Number.NaN) {
+    const entry = `${second} ${cue}`;
+    let i = this.cues.length;
+    while (i > 0 && rank(this.cues[i - 1]!) > rank(entry)) i--;
+    this.cues.splice(i, 0, entry);
+  }
+
+  private readonly beeps: BeepOutput = {
+    clock: () => ({ audioTime: performance.now() / 1000, at: performance.now() }),
+    schedule: (cue: BeepCue, when: number) => {
+      const now = performance.now() / 1000;
+      const second = (this.state?.currentSecond ?? 0) + Math.round(when - now);
+      if (when <= now) {
+        this.log(cue, second);
+        return [{ when, stop: () => {} }];
+      }
+      return [{ when, stop: after((when - now) * 1000, () => this.log(cue, second)) }];
+    },
+  };
+
+  scheduleCues(beepAt: (second: number) => BeepCue | null) {
+    return new CueScheduler(this.beeps, beepAt);
+  }
+
+  vibrate(cue: VibrationCue) {
+    this.vibrations.push(`${this.state?.currentSecond} ${cue}`);
   }
 
   readBool(key: string) {
@@ -47,18 +84,6 @@ export class Recorder implements RunServices {
   }
   speak(text: string) {
     this.log(`say ${text}`);
-  }
-  playBeepLow() {
-    this.log("low");
-  }
-  playBeepHigh() {
-    this.log("high");
-  }
-  playDouble() {
-    this.log("double");
-  }
-  playBeepTick() {
-    this.log("tick");
   }
   messages() {
     return {

@@ -5,13 +5,19 @@ import { SoundHelper } from "../src/sound_helper";
 import { applySoundMode, TTSHelper } from "../src/tts_helper";
 import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
 
-async function build(stored: StoredSettings, speechAvailable = true, speechLanguages = ["de-DE", "en-US"]) {
+async function build(
+  stored: StoredSettings,
+  speechAvailable = true,
+  speechLanguages = ["de-DE", "en-US"],
+  canVibrate = true,
+) {
   const prefs = await settingsHolding(stored);
   freshAudio();
   const calls: string[] = [];
   const state = new _SettingsPageState({
     speechAvailable,
     speechLanguages,
+    canVibrate,
     loadLanguage: async (code) => calls.push(`load ${code} (lang ${SettingsStore.readString("lang")})`),
     setSpeechLanguage: (tag) => calls.push(`speech ${tag}`),
     applySoundMode: (mode) => {
@@ -24,12 +30,12 @@ async function build(stored: StoredSettings, speechAvailable = true, speechLangu
 
 describe("settings rows", () => {
   it.each([
-    { available: true, languages: ["de-DE", "en-US"], ttsLang: "de-DE" },
-    { available: false, languages: [], ttsLang: "" },
+    { available: true, languages: ["de-DE", "en-US"], ttsLang: "de-DE", vibration: true },
+    { available: false, languages: [], ttsLang: "", vibration: false },
   ])(
-    "on an empty store store their defaults; the speech row selects itself (speech available: $available)",
-    async ({ available, languages, ttsLang }) => {
-      const { state, calls, stored } = await build({}, available, languages);
+    "on an empty store store their defaults; the speech row selects itself (speech available: $available, vibration: $vibration)",
+    async ({ available, languages, ttsLang, vibration }) => {
+      const { state, calls, stored } = await build({}, available, languages, vibration);
       expect(state.ready).toBe(false);
       await state.open();
       expect(state.ready).toBe(true);
@@ -38,10 +44,18 @@ describe("settings rows", () => {
         pref_wakelock: false,
         pref_halftime: false,
         pref_ticks: false,
+        // Without vibration its row is not shown, and so stores nothing.
+        ...(vibration ? { pref_vibrate: false } : {}),
         pref_tts_next_announce: false,
         pref_sound: "tts",
         pref_tts_lang: ttsLang,
       });
+      expect(state.switches("general").map(([key]) => key)).toEqual([
+        "wakelock",
+        "halftime",
+        "ticks",
+        ...(vibration ? ["vibrate"] : []),
+      ]);
       expect(calls).toEqual(["mode tts: tts true, beeps false"]);
     },
   );
@@ -52,6 +66,7 @@ describe("settings rows", () => {
       wakelock: false,
       halftime: true,
       ticks: true,
+      vibrate: true,
       tts_next_announce: true,
       sound: "none",
       tts_lang: "en-US",

@@ -68,14 +68,17 @@ describe("SettingsStore", () => {
       ["wakelock", true],
       ["halftime", false],
       ["ticks", false],
+      ["vibrate", true],
       ["tts_next_announce", true],
     ]);
     const prefs = createMemoryPreferences({ ...stored, pref_wakelock: false, pref_ticks: true });
     await openWith(prefs);
     SettingsStore.applyDefaults(startupDefaults);
     expect(
-      (["wakelock", "halftime", "ticks", "tts_next_announce"] as const).map((k) => SettingsStore.readBool(k)),
-    ).toEqual([false, false, true, true]);
+      (["wakelock", "halftime", "ticks", "vibrate", "tts_next_announce"] as const).map((k) =>
+        SettingsStore.readBool(k),
+      ),
+    ).toEqual([false, false, true, true, true]);
     expect(SettingsStore.readString("sound")).toBe(sound);
     for (const key of ["lang", "tts_lang"] as const) {
       expect(SettingsStore.readValue(key)).toBeUndefined();

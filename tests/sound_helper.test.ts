@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBeep } from "../scripts/make_beep";
 import { createFakeSamplePlayer } from "../src/platform/fakes/sample_player";
+import { silence } from "../src/platform/media_keep_alive";
 import { createWebAudioPlayer, type SamplePlayer } from "../src/platform/sample_player";
 import { SettingsStore } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
@@ -36,7 +37,7 @@ describe("SoundHelper", () => {
     ["tts", false, []],
     [undefined, true, [2]],
     [undefined, undefined, []],
-  ])("sound %s, ticks %s: rates %j", async (sound, ticks, rates) => {
+  ])("sound %s, ticks %s: rates %j, played now or on the audio clock", async (sound, ticks, rates) => {
     const settings: StoredSettings = {};
     if (sound !== undefined) settings.sound = sound;
     if (ticks !== undefined) settings.ticks = ticks;
@@ -44,6 +45,14 @@ describe("SoundHelper", () => {
     expect(SoundHelper.useSound).toBe(sound === "beep");
     playEveryCue();
     expect(player.plays.map((p) => p.rate)).toEqual(rates);
+    const started = (["low", "high", "tick", "double"] as const).flatMap((cue) =>
+      SoundHelper.scheduleCue(cue, 7),
+    );
+    expect(player.scheduled.map((p) => p.rate)).toEqual(rates);
+    // The double beep's second play is 200 ms after its first on the audio clock.
+    const whens = rates.map((_, i) => (sound === "beep" && i === rates.length - 1 ? 7.2 : 7));
+    expect(started.map((p) => p.when)).toEqual(whens);
+    expect(player.scheduled.map((p) => p.when)).toEqual(whens);
   });
 
   it("ticks follow the setting at each play, not at load", async () => {
@@ -95,15 +104,10 @@ describe("SoundHelper", () => {
 
   it("a player that throws never reaches the caller", async () => {
     await settingsHolding({ sound: "beep", ticks: true });
-    const broken: SamplePlayer = {
-      load: async () => 1,
-      play: () => {
-        throw new Error("device gone");
-      },
-      resume: () => {
-        throw new Error("device gone");
-      },
+    const gone = () => {
+      throw new Error("device gone");
     };
+    const broken: SamplePlayer = { load: async () => 1, play: gone, playAt: gone, clock: gone, resume: gone };
     SoundHelper.configure(
       () => broken,
       async () => new Uint8Array(),
@@ -113,6 +117,7 @@ describe("SoundHelper", () => {
       playEveryCue();
       SoundHelper.resumeAudio();
     }).not.toThrow();
+    expect([SoundHelper.scheduleCue("high", 1), SoundHelper.audioClock()]).toEqual([[], null]);
   });
 });
 
@@ -137,8 +142,11 @@ describe("the Web Audio player", () => {
           playbackRate: { value: 1 },
           connect() {},
           disconnect() {},
-          start(this: { playbackRate: { value: number } }) {
-            log.push(`start ${this.playbackRate.value}`);
+          start(this: { playbackRate: { value: number } }, when: number) {
+            log.push(`start ${this.playbackRate.value}${when > 0 ? ` at ${when}` : ""}`);
+          },
+          stop() {
+            log.push("stop");
           },
         };
       }
@@ -162,6 +170,16 @@ describe("the Web Audio player", () => {
     expect(log).toEqual(["decode 4", ...expected]);
   });
 
+  it("a play at a time starts the source then, a past one at once, and can be stopped", async () => {
+    const log = fakeAudio("running");
+    const player = createWebAudioPlayer();
+    const id = await player.load(new Uint8Array(4));
+    player.playAt(id, 2, 12.5)?.stop();
+    player.playAt(id, 1, -0.2);
+    expect(player.playAt(id + 1, 1, 3)).toBeNull();
+    expect(log).toEqual(["decode 4", "start 2 at 12.5", "stop", "start 1"]);
+  });
+
   it("a refused resume still lets the play start and reaches nobody", async () => {
     const log = fakeAudio("suspended", () =>
       Promise.reject(new DOMException("no gesture", "NotAllowedError")),
@@ -176,6 +194,51 @@ describe("the Web Audio player", () => {
   });
 });
 
+describe("the Web Audio player's clock", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  function contextWith(
+    state: string,
+    currentTime: number,
+    stamp: { contextTime: number; performanceTime: number },
+  ) {
+    class FakeContext {
+      state = state;
+      currentTime = currentTime;
+      outputLatency = 0.03;
+      baseLatency = 0.01;
+      getOutputTimestamp() {
+        return stamp;
+      }
+    }
+    vi.stubGlobal("AudioContext", FakeContext);
+    vi.spyOn(performance, "now").mockReturnValue(5000);
+  }
+
+  it.each([
+    // The output timestamp says what is heard, carried on to now: 20 ms later than its moment.
+    ["running, with an output timestamp", "running", { contextTime: 2.5, performanceTime: 4980 }, 2.52],
+    // Otherwise what is rendered, less the output's latency.
+    ["running, before the first callback", "running", { contextTime: 0, performanceTime: 0 }, 2.56],
+    ["suspended", "suspended", { contextTime: 2.5, performanceTime: 4980 }, 2.56],
+    // The last timestamp from before a freeze, 4 s old, would say 6.5 s.
+    [
+      "running, with a timestamp from before a freeze",
+      "running",
+      { contextTime: 2.5, performanceTime: 1000 },
+      2.56,
+    ],
+  ])("%s reads %s", (_, state, stamp, audioTime) => {
+    contextWith(state, 2.6, stamp);
+    const reading = createWebAudioPlayer().clock();
+    expect(reading.at).toBe(5000);
+    expect(reading.audioTime).toBeCloseTo(audioTime, 9);
+  });
+});
+
 describe("beep.wav", () => {
   it("is what the script makes: 150 ms of 16-bit mono PCM", () => {
     const file = readFileSync(new URL("../public/assets/beep.wav", import.meta.url));
@@ -186,5 +249,16 @@ describe("beep.wav", () => {
     );
     expect([format, channels, bits]).toEqual([1, 1, 16]);
     expect((dataBytes! / 2 / rate!) * 1000).toBeCloseTo(150, 0);
+  });
+});
+
+describe("the keep-alive's loop", () => {
+  it("is silence, and longer than the 5 s under which a browser takes media for a one-off sound", () => {
+    const file = silence();
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const rate = view.getUint32(24, true);
+    const samples = view.getUint32(40, true) / 2;
+    expect(samples / rate).toBeGreaterThan(5);
+    expect(file.subarray(44).every((byte) => byte === 0)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Exercise, Set, Workout } from "../src/workout";
 import type { RunView } from "../src/workout_runner_state";
-import { runnerFor, TTS_ALL, workoutOf } from "./run_fixture";
+import { BEEP_ALL, runnerFor, TTS_ALL, workoutOf } from "./run_fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -263,6 +263,7 @@ describe("catching up on missed seconds", () => {
     const { state, services } = runTo(0);
     for (let behind = 9; behind >= 0; behind--) state._timerTick(behind);
     expect(services.cues).toEqual(["10 say A", "10 high"]);
+    expect(services.vibrations).toEqual(["10 start"]);
     expect([state.currentSecond, state.remainingSeconds, state.currentExercise?.name]).toEqual([10, 20, "A"]);
     services.cues.length = 0;
     for (let behind = 19; behind >= 0; behind--) state._timerTick(behind);
@@ -276,6 +277,40 @@ describe("catching up on missed seconds", () => {
     expect(state.currentSecond).toBe(60);
     expect(services.cues).toEqual(["60 say Workout complete"]);
   });
+});
+
+describe("beeps ahead of their seconds, and vibration", () => {
+  it.each([
+    // What is scheduled when the action comes: at 26 A's countdown and B's start, at 41 B's double.
+    ["a skip forward at 26", 26, "forward", 34, ["30 high", "45 double", "57 low", "58 low", "59 low"]],
+    ["a skip back at 41", 41, "back", 15, ["10 high", "20 double"]],
+    ["a stop at 26", 26, "stop", 10, []],
+  ] as const)("%s drops the beeps scheduled for seconds that no longer come", (_, at, act, run, heard) => {
+    const { state, services } = runTo(at, BEEP_ALL);
+    if (act === "forward") state.skipForward();
+    else if (act === "back") state.skipBackward();
+    else state.mainButton();
+    seconds(run);
+    expect(services.cues.filter((cue) => !cue.includes(" say "))).toEqual(heard);
+  });
+
+  it.each(["none", "beep", "tts"])(
+    'vibrates on "3", "2", "1", each start and the completion with sound %s',
+    (sound) => {
+      const { state, services } = runTo(0, { sound });
+      state.mainButton();
+      seconds(60);
+      const countdown = (from: number) => [from, from + 1, from + 2].map((s) => `${s} countdown`);
+      expect(services.vibrations).toEqual([
+        ...countdown(7),
+        "10 start",
+        ...countdown(27),
+        "30 start",
+        ...countdown(57),
+        "60 complete",
+      ]);
+    },
+  );
 });
 
 describe("wake lock", () => {

@@ -542,6 +542,15 @@ export class S {
   get useTTSDesc(): string {
     return msg("useTTSDesc") ?? "Announce current and upcoming exercises";
   }
+  /** Settings: the vibration switch, shown where the device can vibrate. */
+  get vibrate(): string {
+    return msg("vibrate") ?? "Vibrate";
+  }
+  get vibrateDesc(): string {
+    return (
+      msg("vibrateDesc") ?? "Short pulses on 3, 2, 1, a long one when an exercise starts, three at the end"
+    );
+  }
   /** History chart: a week, by the date of its first day. */
   weekOf(date: string): string {
     return msg("weekOf")?.(date) ?? `Week of ${date}`;

@@ -13,6 +13,8 @@ import { after, type Cancel, monotonicNow } from "./timers";
 export type TickHandler = (behind: number) => void;
 
 export interface PeriodicTimer {
+  /** The monotonic time it was started at, in ms: tick n is due n periods later. */
+  readonly startedAt: number;
   /** Started and not cancelled. */
   readonly isActive: boolean;
   /** Stops the clock; no tick fires after it, also not the rest of a catch-up. */
@@ -45,6 +47,7 @@ export function startRunClock(onTick: TickHandler, periodMs = 1000): PeriodicTim
 
   schedule();
   return {
+    startedAt: start,
     get isActive() {
       return active;
     },

@@ -1,24 +1,68 @@
 /**
- * A low-latency sample player: load a short sample from bytes once, then play it at a rate.
- * Browser: Web Audio. Tests: the fake in fakes/sample_player.ts.
+ * A low-latency sample player: load a short sample from bytes once, then play it at a rate, now or
+ * at a time on its own audio clock. Browser: Web Audio. Tests: the fake in fakes/sample_player.ts.
  */
+import { monotonicNow } from "./timers";
+
+/** One look at the audio clock. */
+export interface AudioClockReading {
+  /** Seconds on the audio clock: the moment being heard from the output now. */
+  readonly audioTime: number;
+  /** The same moment on the monotonic clock of `timers.monotonicNow`, in milliseconds. */
+  readonly at: number;
+}
+
+/** A play started ahead of its time; stopping it before then means it never sounds. */
+export interface ScheduledPlay {
+  stop(): void;
+}
 
 export interface SamplePlayer {
   /** Decodes a sample (a WAV file's bytes) and yields its id. */
   load(bytes: Uint8Array): Promise<number>;
   /** Plays sample `id` once at `rate` (1 = as recorded). Fire and forget: never throws. */
   play(id: number, rate: number): void;
+  /**
+   * Plays sample `id` once at `rate`, starting at `when` seconds on the audio clock (a time already
+   * past starts at once). Never throws; yields null when nothing could be started.
+   */
+  playAt(id: number, rate: number, when: number): ScheduledPlay | null;
+  /** The audio clock now. */
+  clock(): AudioClockReading;
   /** Lets output start; call it inside a user gesture, since browsers hold audio back until one. */
   resume(): void;
 }
 
 export type SamplePlayerFactory = () => SamplePlayer;
 
+/** How far an output timestamp may run past `currentTime`, between two callbacks, and be current. */
+const STALE_S = 0.02;
+
 type AudioContextClass = typeof AudioContext;
 
 function audioContextClass(): AudioContextClass | undefined {
   const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
   return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/**
+ * Where the output is now. `currentTime` runs ahead of what is heard by the output's latency and
+ * moves in steps of one audio callback (10 ms and more); the output timestamp pairs the moment
+ * being heard with the page's clock, so a beep put there sounds when the screen changes.
+ */
+function readAudioClock(context: AudioContext): AudioClockReading {
+  const now = monotonicNow();
+  const rendered = context.currentTime;
+  const stamp = context.state === "running" ? context.getOutputTimestamp?.() : undefined;
+  // Before the first callback the timestamp is all zeros. Right after the page was frozen it is
+  // the one from before, carried on as if the audio clock had run on, which it had not: what is
+  // heard is never later than what is rendered.
+  if (stamp?.contextTime && stamp.performanceTime) {
+    const heard = stamp.contextTime + (now - stamp.performanceTime) / 1000;
+    if (heard <= rendered + STALE_S) return { audioTime: heard, at: now };
+  }
+  const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
+  return { audioTime: Math.max(0, rendered - latency), at: now };
 }
 
 /** One AudioContext for the process; each play is a new buffer source on the decoded sample. */
@@ -34,6 +78,33 @@ export function createWebAudioPlayer(): SamplePlayer {
     if (context.state !== "running") context.resume().catch(() => {});
   };
 
+  const start = (id: number, rate: number, when: number): ScheduledPlay | null => {
+    try {
+      const buffer = buffers.get(id);
+      if (!buffer) return null;
+      wake();
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.playbackRate.value = rate;
+      source.connect(context.destination);
+      source.onended = () => source.disconnect();
+      // A negative time is refused; any time already past starts at once.
+      source.start(Math.max(0, when));
+      return {
+        stop() {
+          try {
+            source.stop();
+          } catch {
+            // Already ended.
+          }
+        },
+      };
+    } catch {
+      // A cue that cannot sound is skipped; the run goes on.
+      return null;
+    }
+  };
+
   return {
     async load(bytes) {
       // decodeAudioData takes its buffer away, so it gets a copy.
@@ -43,20 +114,10 @@ export function createWebAudioPlayer(): SamplePlayer {
       return lastId;
     },
     play(id, rate) {
-      try {
-        const buffer = buffers.get(id);
-        if (!buffer) return;
-        wake();
-        const source = context.createBufferSource();
-        source.buffer = buffer;
-        source.playbackRate.value = rate;
-        source.connect(context.destination);
-        source.onended = () => source.disconnect();
-        source.start();
-      } catch {
-        // A cue that cannot sound is skipped; the run goes on.
-      }
+      start(id, rate, 0);
     },
+    playAt: start,
+    clock: () => readAudioClock(context),
     resume() {
       try {
         wake();

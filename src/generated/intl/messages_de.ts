@@ -149,6 +149,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Übungsbeginn und -ende mit einfachen Tönen ankündigen",
   useTTS: "Text-zu-Sprache nutzen",
   useTTSDesc: "Aktuelle und kommende Übungen ansagen",
+  vibrate: "Vibrieren",
+  vibrateDesc: "Kurz bei 3, 2, 1, lang beim Start einer Übung, dreimal am Ende",
   weekOf: (date) => `Woche ab ${date}`,
   weekStreak: (count) => (count === 1 ? "Aktuelle Serie: 1 Woche" : `Aktuelle Serie: ${count} Wochen`),
   workoutComplete: "Workout abgeschlossen",

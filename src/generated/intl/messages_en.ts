@@ -147,6 +147,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Use simple sounds to indicate starts and endings of exercises",
   useTTS: "Use Text-to-Speech",
   useTTSDesc: "Announce current and upcoming exercises",
+  vibrate: "Vibrate",
+  vibrateDesc: "Short pulses on 3, 2, 1, a long one when an exercise starts, three at the end",
   weekOf: (date) => `Week of ${date}`,
   weekStreak: (count) => (count === 1 ? "Current streak: 1 week" : `Current streak: ${count} weeks`),
   workoutComplete: "Workout complete",

@@ -149,6 +149,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Utilisez des sons simples pour indiquer le début et la fin des exercices",
   useTTS: "Utiliser la synthèse vocale",
   useTTSDesc: "Annoncer les exercices en cours et à venir",
+  vibrate: "Vibrer",
+  vibrateDesc: "Impulsions brèves à 3, 2, 1, une longue au début d'un exercice, trois à la fin",
   weekOf: (date) => `Semaine du ${date}`,
   weekStreak: (count) =>
     count <= 1 ? `Série en cours : ${count} semaine` : `Série en cours : ${count} semaines`,

@@ -149,6 +149,8 @@ export const messages: CatalogEntries = {
   useSoundDesc: "Un segnale sonoro indicherà l'inizio e la fine degli esercizi",
   useTTS: "Usa la sintesi vocale Text-To-Speech (TTS)",
   useTTSDesc: "Annuncia l'esercizio attuale e il successivo",
+  vibrate: "Vibrazione",
+  vibrateDesc: "Impulsi brevi su 3, 2, 1, uno lungo all'inizio di un esercizio, tre alla fine",
   weekOf: (date) => `Settimana del ${date}`,
   weekStreak: (count) => (count === 1 ? "Serie attuale: 1 settimana" : `Serie attuale: ${count} settimane`),
   workoutComplete: "Allenamento completato!",

@@ -1,0 +1,105 @@
+/**
+ * A page that Playwright does not attach to, driven over the browser's DevTools protocol. Playwright
+ * keeps every page it drives visible (its focus emulation counts as a screen capture), and a
+ * visible page is never frozen: a test that freezes the page with Page.setWebLifecycleState needs
+ * one of these. It lives in a browser context of its own, which Playwright leaves alone.
+ */
+import type { Browser, CDPSession } from "@playwright/test";
+
+interface Reply {
+  id?: number;
+  result?: { result?: { value?: unknown }; exceptionDetails?: { text: string } };
+  error?: { message: string };
+}
+
+export class UnattachedPage {
+  private nextId = 0;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+
+  private constructor(
+    private readonly browser: CDPSession,
+    private readonly sessionId: string,
+    private readonly contextId: string,
+  ) {
+    browser.on("Target.receivedMessageFromTarget", (event) => {
+      if (event.sessionId !== sessionId) return;
+      const reply = JSON.parse(event.message) as Reply;
+      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply);
+      if (reply.id !== undefined) this.waiting.delete(reply.id);
+    });
+  }
+
+  static async open(browser: Browser): Promise<UnattachedPage> {
+    const session = await browser.newBrowserCDPSession();
+    const { browserContextId } = await session.send("Target.createBrowserContext", { disposeOnDetach: true });
+    const { targetId } = await session.send("Target.createTarget", { url: "about:blank", browserContextId });
+    const { sessionId } = await session.send("Target.attachToTarget", { targetId, flatten: false });
+    return new UnattachedPage(session, sessionId, browserContextId);
+  }
+
+  /** Sends a command to the page and waits for its answer. */
+  async send(method: string, params: object = {}): Promise<Reply["result"]> {
+    const id = ++this.nextId;
+    const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
+    await this.browser.send("Target.sendMessageToTarget", {
+      sessionId: this.sessionId,
+      message: JSON.stringify({ id, method, params }),
+    });
+    const { result, error } = await reply;
+    if (error) throw new Error(`${method}: ${error.message}`);
+    return result;
+  }
+
+  /** Runs `fn(arg)` in the page and yields its (awaited) result; `gesture` counts it as a user's tap. */
+  async evaluate<A, T>(fn: (arg: A) => T | Promise<T>, arg?: A, gesture = false): Promise<T> {
+    const result = await this.send("Runtime.evaluate", {
+      // The test's TypeScript loader may name functions through a helper the page lacks.
+      expression: `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: gesture,
+    });
+    if (result?.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    return result?.result?.value as T;
+  }
+
+  /** Waits until `fn(arg)` is true in the page. */
+  async waitFor<A>(fn: (arg: A) => boolean, arg?: A, timeoutMs = 10_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    while (!(await this.evaluate(fn, arg).catch(() => false))) {
+      if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${fn.toString()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Clicks the button of that accessible name as a person's tap. */
+  tap(name: string): Promise<void> {
+    return this.evaluate(
+      (name) => {
+        const button = [...document.querySelectorAll("button")].find(
+          (b) => b.getAttribute("aria-label") === name || b.textContent === name,
+        );
+        if (!button) throw new Error(`no button ${name}`);
+        button.click();
+      },
+      name,
+      true,
+    );
+  }
+
+  /** Runs `source` in every document the page loads from now on, before the page's own scripts. */
+  async addInitScript(source: string): Promise<void> {
+    await this.send("Page.addScriptToEvaluateOnNewDocument", { source });
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.send("Page.enable");
+    await this.send("Page.navigate", { url });
+    await this.waitFor(() => document.readyState === "complete");
+  }
+
+  async close(): Promise<void> {
+    await this.browser.send("Target.disposeBrowserContext", { browserContextId: this.contextId });
+    await this.browser.detach();
+  }
+}
