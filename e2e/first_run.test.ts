@@ -4,7 +4,7 @@
  */
 import { expect, type Page, test } from "@playwright/test";
 import { openHome, type StoredWorkout } from "./app";
-import { beepRates, defaultVoices, type FakeVoice, observeAudio, readSpoken } from "./observe";
+import { audioNow, defaultVoices, type FakeVoice, liveBeeps, observeAudio, readSpoken } from "./observe";
 
 const plank: StoredWorkout = {
   title: "Core",
@@ -23,7 +23,8 @@ function storedSettings(page: Page): Promise<Record<string, unknown>> {
 
 /** Opens the app on nothing but the workout, starts it and lets it run into its first exercise. */
 async function firstRun(page: Page, german: boolean, voices?: FakeVoice[]): Promise<void> {
-  await observeAudio(page, voices ? { voices } : {});
+  // Beeps are scheduled ahead on the audio clock, which then follows the fake time.
+  await observeAudio(page, { ...(voices ? { voices } : {}), audioClockFollowsPage: true });
   await openHome(page, [plank], {}, german ? "Quillon" : "Tervana");
   const startWorkout = german ? "Workout starten" : "Start workout";
   await page.getByRole("listitem").getByRole("button", { name: startWorkout }).click();
@@ -45,7 +46,9 @@ test("with voices, the first run speaks in English from its first second", async
 
 test("without voices, the first run beeps", async ({ page }) => {
   await firstRun(page, false, []);
-  expect(await beepRates(page)).toEqual([1, 1, 1, 1.5]);
+  const now = await audioNow(page);
+  const sounded = (await liveBeeps(page)).filter((beep) => beep.when <= now).sort((a, b) => a.when - b.when);
+  expect(sounded.map((beep) => beep.rate)).toEqual([1, 1, 1, 1.5]);
   expect(await readSpoken(page)).toEqual([]);
   expect(await storedSettings(page)).toMatchObject({ sound: "beep", tts_lang: "en-US" });
 });

@@ -225,7 +225,8 @@ test("a long import shows its progress, and cancelling it keeps what it stored s
   });
   const progress = page.getByRole("dialog", { name: "Importing workouts" });
   await expect(progress.getByRole("progressbar", { name: "Importing workouts" })).toBeVisible();
-  await expect(progress).toContainText(/^Importing workouts[\d,]+ of 2,000 files/);
+  // Cancelled once some are stored, however slow the machine is.
+  await expect(progress).toContainText(/^Importing workouts[1-9][\d,]* of 2,000 files/);
   await progress.getByRole("button", { name: "Cancel" }).click();
 
   const report = page.getByRole("dialog", { name: /workouts? imported$/ });
