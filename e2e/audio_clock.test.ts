@@ -111,7 +111,7 @@ test("stop, skips and leaving stop every beep scheduled for what no longer comes
   await openRunScreen(
     page,
     workout(["A", 20], ["B", 30]),
-    { sound: "beep", ticks: true },
+    { sound: "beep", ticks: true, lock_screen: true },
     { fakeTime: false },
   );
   const button = (name: string) => page.getByRole("button", { name, exact: true });

@@ -6,14 +6,24 @@ type Action = "play" | "pause" | "stop" | "nexttrack" | "previoustrack";
 
 declare global {
   interface Window {
-    __mediaSession?: { handlers: Record<string, ((details: object) => void) | null>; positions: unknown[] };
+    __mediaSession?: {
+      handlers: Record<string, ((details: object) => void) | null>;
+      positions: unknown[];
+      plays: number;
+    };
   }
 }
 
 // Notes the action handlers and position states the app gives the browser's media session.
 function installMediaSessionObserver(): void {
-  const record: NonNullable<Window["__mediaSession"]> = { handlers: {}, positions: [] };
+  const record: NonNullable<Window["__mediaSession"]> = { handlers: {}, positions: [], plays: 0 };
   window.__mediaSession = record;
+  // A media element that plays takes the audio focus on Android, pausing the person's music.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    record.plays++;
+    return play.call(this);
+  };
   const proto = MediaSession.prototype;
   const setActionHandler = proto.setActionHandler;
   proto.setActionHandler = function (this: MediaSession, action, handler) {
@@ -92,6 +102,8 @@ test("the lock screen shows the run, its buttons drive it, and leaving takes it 
   await expect(main("Pause")).toBeVisible();
   await press(page, "stop");
   await expect(main("Start")).toBeVisible();
+  // The silent loop that keeps a locked run going plays only when the person asked for it.
+  expect(await page.evaluate(() => window.__mediaSession?.plays)).toBe(0);
 
   await page.getByRole("button", { name: "Back" }).click();
   await page.clock.runFor(300);

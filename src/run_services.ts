@@ -37,8 +37,13 @@ function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
   return {
     started(firstTick, startedAt) {
       scheduler.started(firstTick, startedAt);
-      keepAlive ??= createMediaKeepAlive();
-      keepAlive.start();
+      // Asked for: it may pause the music of other apps (see the "lock_screen" setting).
+      if (SettingsStore.readBool("lock_screen") === true) {
+        keepAlive ??= createMediaKeepAlive();
+        keepAlive.start();
+      } else {
+        keepAlive?.stop();
+      }
       unwatch ??= onPageLifecycle(() => scheduler.refill());
     },
     ticked(second) {

@@ -14,6 +14,7 @@ import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternal
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext, supportedLocales } from "./locale";
 import { TitleBar, useCloseOnBack } from "./navigation";
+import { mediaSessionAvailable } from "./platform/media_session";
 import { createBrowserVibrator } from "./platform/vibration";
 import { _SettingsPageState } from "./settings_page_state";
 import type { BoolKey, SoundMode, SwitchRowSpec } from "./settings_store";
@@ -42,6 +43,7 @@ export function SettingsPage(): ReactNode {
         speechAvailable: TTSHelper.available,
         speechLanguages: TTSHelper.languages,
         canVibrate: createBrowserVibrator().available,
+        hasMediaSession: mediaSessionAvailable(),
         loadLanguage: async (code) => messagesChanged(await S.load(new Intl.Locale(code))),
         setSpeechLanguage: (tag) => {
           void TTSHelper.engine?.setLanguage(tag)?.catch(() => {});

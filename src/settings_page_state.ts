@@ -24,6 +24,8 @@ export interface SettingsServices {
   readonly speechLanguages: readonly string[];
   /** The device can vibrate: the vibration row is shown. */
   readonly canVibrate: boolean;
+  /** The browser has a media session: the lock-screen row is shown. */
+  readonly hasMediaSession: boolean;
   /** Switches the interface to this language code. */
   loadLanguage(code: string): Promise<unknown>;
   /** Asks the speech engine to speak in this tag; nobody waits for it. */
@@ -84,7 +86,8 @@ export class _SettingsPageState extends ScreenState {
 
   /** A row for something the device lacks is not shown, and so not set up either. */
   private _shownSwitches(): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
-    return switchRows.filter(([, row]) => row.needs !== "vibration" || this._services.canVibrate);
+    const has = { vibration: this._services.canVibrate, mediaSession: this._services.hasMediaSession };
+    return switchRows.filter(([, row]) => row.needs === undefined || has[row.needs]);
   }
 
   switchOn(key: BoolKey): boolean {

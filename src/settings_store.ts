@@ -16,7 +16,7 @@ export interface SwitchRowSpec {
   readonly title: TextMessage;
   readonly description?: TextMessage;
   /** Shown only on a device that has this. */
-  readonly needs?: "vibration";
+  readonly needs?: "vibration" | "mediaSession";
 }
 
 /**
@@ -55,6 +55,22 @@ export const settingsTable = {
     type: "boolean",
     startup: true,
     row: { section: "general", title: "vibrate", description: "vibrateDesc", needs: "vibration" },
+  },
+  /**
+   * While a run goes, play a silent loop so that the phone shows the run on its lock screen and
+   * keeps it going with the screen off. Off at first: on Android a page playing media that long
+   * takes the audio focus and pauses the music of other apps, and the run must never do that
+   * unasked.
+   */
+  lock_screen: {
+    type: "boolean",
+    startup: false,
+    row: {
+      section: "general",
+      title: "lockScreenControls",
+      description: "lockScreenControlsDesc",
+      needs: "mediaSession",
+    },
   },
   /** Announce the upcoming exercise. */
   tts_next_announce: {

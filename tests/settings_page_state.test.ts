@@ -10,6 +10,7 @@ async function build(
   speechAvailable = true,
   speechLanguages = ["de-DE", "en-US"],
   canVibrate = true,
+  hasMediaSession = canVibrate,
 ) {
   const prefs = await settingsHolding(stored);
   freshAudio();
@@ -18,6 +19,7 @@ async function build(
     speechAvailable,
     speechLanguages,
     canVibrate,
+    hasMediaSession,
     loadLanguage: async (code) => calls.push(`load ${code} (lang ${SettingsStore.readString("lang")})`),
     setSpeechLanguage: (tag) => calls.push(`speech ${tag}`),
     applySoundMode: (mode) => {
@@ -33,7 +35,7 @@ describe("settings rows", () => {
     { available: true, languages: ["de-DE", "en-US"], ttsLang: "de-DE", vibration: true },
     { available: false, languages: [], ttsLang: "", vibration: false },
   ])(
-    "on an empty store store their defaults; the speech row selects itself (speech available: $available, vibration: $vibration)",
+    "on an empty store store their defaults; the speech row selects itself (speech available: $available, vibration and media session: $vibration)",
     async ({ available, languages, ttsLang, vibration }) => {
       const { state, calls, stored } = await build({}, available, languages, vibration);
       expect(state.ready).toBe(false);
@@ -44,8 +46,8 @@ describe("settings rows", () => {
         pref_wakelock: false,
         pref_halftime: false,
         pref_ticks: false,
-        // Without vibration its row is not shown, and so stores nothing.
-        ...(vibration ? { pref_vibrate: false } : {}),
+        // Without vibration or a media session their rows are not shown, and so store nothing.
+        ...(vibration ? { pref_vibrate: false, pref_lock_screen: false } : {}),
         pref_tts_next_announce: false,
         pref_sound: "tts",
         pref_tts_lang: ttsLang,
@@ -54,7 +56,7 @@ describe("settings rows", () => {
         "wakelock",
         "halftime",
         "ticks",
-        ...(vibration ? ["vibrate"] : []),
+        ...(vibration ? ["vibrate", "lock_screen"] : []),
       ]);
       expect(calls).toEqual(["mode tts: tts true, beeps false"]);
     },
@@ -67,6 +69,7 @@ describe("settings rows", () => {
       halftime: true,
       ticks: true,
       vibrate: true,
+      lock_screen: true,
       tts_next_announce: true,
       sound: "none",
       tts_lang: "en-US",

@@ -69,6 +69,7 @@ describe("SettingsStore", () => {
       ["halftime", false],
       ["ticks", false],
       ["vibrate", true],
+      ["lock_screen", false],
       ["tts_next_announce", true],
     ]);
     const prefs = createMemoryPreferences({ ...stored, pref_wakelock: false, pref_ticks: true });

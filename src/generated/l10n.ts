@@ -312,6 +312,16 @@ export class S {
   get linkTooLong(): string {
     return msg("linkTooLong") ?? "This workout is too long to share as a link. Share it as a file instead.";
   }
+  /** Settings: play a silent loop during a run, for the lock screen's controls and the background. */
+  get lockScreenControls(): string {
+    return msg("lockScreenControls") ?? "Run on the lock screen";
+  }
+  get lockScreenControlsDesc(): string {
+    return (
+      msg("lockScreenControlsDesc") ??
+      "Shows the run with its controls on the lock screen and keeps it going with the screen off. On some phones this pauses music from other apps."
+    );
+  }
   /** History chart: the minutes of a week. */
   minutes(count: number): string {
     return msg("minutes")?.(count) ?? `${count} min`;

@@ -33,6 +33,11 @@ export interface MediaSessionPort {
 
 const ACTIONS: readonly MediaAction[] = ["play", "pause", "stop", "nexttrack", "previoustrack"];
 
+/** The browser can show what a page plays on the lock screen and route a headset's buttons to it. */
+export function mediaSessionAvailable(): boolean {
+  return (globalThis.navigator as Navigator | undefined)?.mediaSession !== undefined;
+}
+
 /** Every call is guarded: a browser without an action, or one that refuses a value, changes nothing. */
 export function createBrowserMediaSession(): MediaSessionPort {
   const session = (globalThis.navigator as Navigator | undefined)?.mediaSession;

@@ -81,6 +81,9 @@ export const messages: CatalogEntries = {
   linkNotWorkout: "Dieser Link enthält kein Workout. Es wurde nichts hinzugefügt.",
   linkTooLarge: "Dieser Link enthält mehr, als ein Workout sein kann. Es wurde nichts hinzugefügt.",
   linkTooLong: "Dieses Workout ist zu lang für einen Link. Teile es stattdessen als Datei.",
+  lockScreenControls: "Training auf dem Sperrbildschirm",
+  lockScreenControlsDesc:
+    "Zeigt das Training mit seinen Tasten auf dem Sperrbildschirm und lässt es bei ausgeschaltetem Bildschirm weiterlaufen. Auf manchen Handys hält das die Musik anderer Apps an.",
   minutes: (count) => `${count} Min.`,
   minutesPerWeek: "Minuten pro Woche",
   moveExerciseDown: "Übung nach unten verschieben",

@@ -81,6 +81,9 @@ export const messages: CatalogEntries = {
   linkNotWorkout: "This link does not hold a workout. Nothing was added.",
   linkTooLarge: "This link holds more than a workout can be. Nothing was added.",
   linkTooLong: "This workout is too long to share as a link. Share it as a file instead.",
+  lockScreenControls: "Run on the lock screen",
+  lockScreenControlsDesc:
+    "Shows the run with its controls on the lock screen and keeps it going with the screen off. On some phones this pauses music from other apps.",
   minutes: (count) => `${count} min`,
   minutesPerWeek: "Minutes per week",
   moveExerciseDown: "Move exercise down",

@@ -81,6 +81,9 @@ export const messages: CatalogEntries = {
   linkNotWorkout: "Ce lien ne contient pas d'entraînement. Rien n'a été ajouté.",
   linkTooLarge: "Ce lien contient plus qu'un entraînement ne peut contenir. Rien n'a été ajouté.",
   linkTooLong: "Cet entraînement est trop long pour un lien. Partagez-le plutôt en fichier.",
+  lockScreenControls: "Séance sur l'écran verrouillé",
+  lockScreenControlsDesc:
+    "Affiche la séance et ses commandes sur l'écran verrouillé et la poursuit écran éteint. Sur certains téléphones, cela met en pause la musique des autres applications.",
   minutes: (count) => `${count} min`,
   minutesPerWeek: "Minutes par semaine",
   moveExerciseDown: "Déplacer l'exercice vers le bas",

@@ -81,6 +81,9 @@ export const messages: CatalogEntries = {
   linkNotWorkout: "Questo link non contiene un allenamento. Non è stato aggiunto nulla.",
   linkTooLarge: "Questo link contiene più di quanto possa essere un allenamento. Non è stato aggiunto nulla.",
   linkTooLong: "Questo allenamento è troppo lungo per un link. Condividilo invece come file.",
+  lockScreenControls: "Allenamento sulla schermata di blocco",
+  lockScreenControlsDesc:
+    "Mostra l'allenamento con i suoi comandi sulla schermata di blocco e lo mantiene attivo a schermo spento. Su alcuni telefoni mette in pausa la musica di altre app.",
   minutes: (count) => `${count} min`,
   minutesPerWeek: "Minuti a settimana",
   moveExerciseDown: "Muovi la sessione verso il basso",
