@@ -52,7 +52,26 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   // Relative paths, so the app can be served from any folder of a static host.
   base: "./",
-  build: { target: "es2022" },
+  resolve: {
+    // The component library calls the styling function with a tag only; the full entry adds a
+    // shortcut per HTML tag (styled.div, ...) that nothing calls, built at start-up.
+    alias: [{ find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" }],
+  },
+  build: {
+    target: "es2022",
+    // Code fetched after the start finds the modules it imports by itself, a step later: the
+    // helper that would ask for them at once is not worth its place in the start-up script.
+    modulePreload: false,
+    rolldownOptions: {
+      treeshake: {
+        // It declares no side effects, and only the styling library's withTheme, which the app
+        // never uses, calls it; without this rule it would be in the start-up script all the same.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   plugins: [
     react(),
     pageColours(),

@@ -20,6 +20,29 @@ function languageOf(tag: string): string | undefined {
   }
 }
 
+/** What `resolveLocale` gives, and the language it then stores (none when the stored one holds). */
+function choose(deviceLocales: readonly string[], supported: readonly string[]): [Intl.Locale, string?] {
+  const languages = new globalThis.Set(supported.map(languageOf));
+  const stored = SettingsStore.readString("lang");
+  if (stored !== undefined) {
+    const language = languageOf(stored);
+    if (language !== undefined && languages.has(language)) return [new Intl.Locale(language)];
+  }
+  for (const tag of deviceLocales) {
+    const language = languageOf(tag);
+    if (language !== undefined && languages.has(language)) return [new Intl.Locale(tag), language];
+  }
+  return [new Intl.Locale(FALLBACK), FALLBACK];
+}
+
+/** The locale `resolveLocale` would pick now, storing nothing: to fetch its catalog ahead. */
+export function likelyLocale(
+  deviceLocales: readonly string[],
+  supported: readonly string[] = supportedLocales,
+): Intl.Locale {
+  return choose(deviceLocales, supported)[0];
+}
+
 /**
  * Picks the interface language. A stored supported "lang" wins. Otherwise the first device locale
  * whose language is supported wins, whatever its country ("de-DE" gives German), and its language
@@ -29,19 +52,7 @@ export function resolveLocale(
   deviceLocales: readonly string[],
   supported: readonly string[] = supportedLocales,
 ): Intl.Locale {
-  const languages = new globalThis.Set(supported.map(languageOf));
-  const stored = SettingsStore.readString("lang");
-  if (stored !== undefined) {
-    const language = languageOf(stored);
-    if (language !== undefined && languages.has(language)) return new Intl.Locale(language);
-  }
-  for (const tag of deviceLocales) {
-    const language = languageOf(tag);
-    if (language !== undefined && languages.has(language)) {
-      SettingsStore.writeString("lang", language);
-      return new Intl.Locale(tag);
-    }
-  }
-  SettingsStore.writeString("lang", FALLBACK);
-  return new Intl.Locale(FALLBACK);
+  const [locale, store] = choose(deviceLocales, supported);
+  if (store !== undefined) SettingsStore.writeString("lang", store);
+  return locale;
 }

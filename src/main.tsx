@@ -1,11 +1,15 @@
-import { registerSW } from "virtual:pwa-register";
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
+// The theme holds no CSS variables: the system's provider is all it needs. The material one would
+// bring the code for themes that have them into the start-up script (3 KB).
+import { ThemeProvider } from "@mui/system";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { afterStart } from "./after_start";
 import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
+import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { HomePage } from "./home_page";
-import { MessagesChangedContext, resolveLocale } from "./locale";
+import { likelyLocale, MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
 import { createBrowserHistory } from "./platform/history";
@@ -110,8 +114,9 @@ function unlockAudioOnFirstTap(): void {
   for (const name of events) document.addEventListener(name, unlock, true);
 }
 
-function offerUpdates(): void {
+async function offerUpdates(): Promise<void> {
   if (!("serviceWorker" in globalThis.navigator)) return;
+  const { registerSW } = await import("virtual:pwa-register");
   const update = registerSW({
     onNeedRefresh: () => offerUpdate(() => void update(true)),
   });
@@ -124,15 +129,22 @@ export async function main(): Promise<void> {
   TTSHelper.configure(createBrowserSpeech);
   await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
   await openSettings();
+  // The root waits for the catalog of its language; its code is on the way while speech and the
+  // sample get ready. The other catalogs come after the start, for a change of language.
+  prefetchMessages(likelyLocale(deviceLocales()).language).catch(() => {});
+  afterStart(() => void prefetchMessages().catch(() => {}));
   SettingsStore.applyDefaults(startupDefaults);
   // Both start at once: speech first (it reads and writes the settings it needs), then the sample.
   const speech = ignoreFailure(() => TTSHelper.init());
   const sounds = ignoreFailure(() => SoundHelper.loadSounds());
   await Promise.all([speech, sounds]);
   unlockAudioOnFirstTap();
-  // Once the page has loaded, so caching the app for offline use does not compete with starting it.
-  if (document.readyState === "complete") offerUpdates();
-  else window.addEventListener("load", offerUpdates, { once: true });
+  // Once the home list is shown and the page has loaded, so caching the app for offline use does
+  // not compete with starting it.
+  afterStart(() => {
+    if (document.readyState === "complete") void offerUpdates();
+    else window.addEventListener("load", () => void offerUpdates(), { once: true });
+  });
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<QuillonApp />);
 }

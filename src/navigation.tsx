@@ -1,15 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -130,33 +120,15 @@ export interface MessageBoxOptions<T> {
   title?: string;
   content: string;
   buttons: { label: string; value: T }[];
+  /** The language of the texts, when they are not in the interface language. */
+  lang?: string;
 }
 
 /** A dialog with a text and a row of buttons; settles with the value of the button tapped. */
 export function showMessageBox<T>(options: MessageBoxOptions<T>): Promise<T | undefined> {
-  return showDialog<T>((close) => <MessageBox options={options} close={close} />, {
+  return showDialog<T>((close) => <MessageBox options={options} close={(value) => close(value as T)} />, {
     label: options.title === undefined ? options.content : undefined,
   });
-}
-
-function MessageBox<T>({ options, close }: { options: MessageBoxOptions<T>; close: (result?: T) => void }) {
-  return (
-    <>
-      {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
-      <DialogContent>
-        {/* A title of 30 letters without a space is wider than a phone's dialog. */}
-        <DialogContentText sx={{ overflowWrap: "anywhere" }}>{options.content}</DialogContentText>
-      </DialogContent>
-      {/* Three buttons in a long language are wider than a small phone's dialog: they wrap. */}
-      <DialogActions sx={{ flexWrap: "wrap" }}>
-        {options.buttons.map((button) => (
-          <Button key={button.label} onClick={() => close(button.value)}>
-            {button.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </>
-  );
 }
 
 function prefersReducedMotion(): boolean {
@@ -243,7 +215,12 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
 }
 
 // Dialogs open only after a tap; their code is fetched after start-up (see preloadScreenParts).
-const Dialog = lazyComponent(() => import("@mui/material/Dialog").then((m) => m.default));
+// Both come from one module, so a dialog's frame never arrives before its inside.
+const dialogParts = () => import("./dialog_parts");
+const MessageBox = lazyComponent(() => dialogParts().then((m) => m.MessageBox));
+const Dialog = lazyComponent(() =>
+  Promise.all([dialogParts(), MessageBox.preload()]).then(([m]) => m.Dialog),
+);
 
 /** Fetches, ahead of the first tap, the code of the parts that no first frame needs. */
 export function preloadScreenParts(): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolveLocale } from "../src/locale";
+import { likelyLocale, resolveLocale } from "../src/locale";
 import { SettingsStore } from "../src/settings_store";
 import { settingsHolding } from "./services_fixture";
 
@@ -15,6 +15,9 @@ describe("resolveLocale", () => {
     { stored: "", device: ["it-CH"], locale: "it-CH", lang: "it", wrote: true },
   ])("stored $stored, device $device: $locale", async ({ stored, device, locale, lang, wrote }) => {
     const prefs = await settingsHolding(stored === undefined ? {} : { lang: stored });
+    // The guess made ahead, to fetch the catalog, stores nothing and is the choice made after it.
+    expect(likelyLocale(device).toString()).toBe(locale);
+    expect(SettingsStore.readString("lang")).toBe(stored);
     expect(resolveLocale(device).toString()).toBe(locale);
     expect(SettingsStore.readString("lang")).toBe(lang);
     expect(prefs.entries.get("pref_lang")).toBe(wrote || stored !== undefined ? lang : undefined);

@@ -5,10 +5,6 @@
  * to compile.
  */
 import type { S } from "../l10n";
-import { messages as de } from "./messages_de";
-import { messages as en } from "./messages_en";
-import { messages as fr } from "./messages_fr";
-import { messages as it } from "./messages_it";
 
 export type MessageKey = keyof S;
 
@@ -24,13 +20,22 @@ export class MessageLookup {
 
 const _codes = ["de", "en", "fr", "it"] as const;
 
-// Every loader completes at once: the catalogs are built in.
+// Each catalog is code of its own, so that a start fetches only the one of its language.
 const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
-  de: async () => new MessageLookup("de", de),
-  en: async () => new MessageLookup("en", en),
-  fr: async () => new MessageLookup("fr", fr),
-  it: async () => new MessageLookup("it", it),
+  de: () => import("./messages_de").then((m) => new MessageLookup("de", m.messages)),
+  en: () => import("./messages_en").then((m) => new MessageLookup("en", m.messages)),
+  fr: () => import("./messages_fr").then((m) => new MessageLookup("fr", m.messages)),
+  it: () => import("./messages_it").then((m) => new MessageLookup("it", m.messages)),
 };
+
+/**
+ * Fetches the code of the catalog for `localeName`, or of every catalog when none is named,
+ * registering nothing; a later `initializeMessages` then finds it at hand.
+ */
+export function prefetchMessages(localeName?: string): Promise<unknown> {
+  const codes = localeName === undefined ? _codes : [_matchCode(localeName)];
+  return Promise.all(codes.map((code) => (code === undefined ? undefined : _deferredLibraries[code]?.())));
+}
 
 const _registry = new Map<string, MessageLookup>();
 let _currentLanguage: string | undefined;
