@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
+import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
 
 /**
@@ -89,6 +90,7 @@ export default defineConfig({
     pageColours(),
     contentSecurityPolicy(),
     publicFiles.plugin,
+    earlyScript("catalog_prefetch", "src/catalog_prefetch.ts"),
     VitePWA({
       // Updates wait for the user's consent (src/app_update.ts), never in the middle of a run.
       registerType: "prompt",
@@ -108,7 +110,12 @@ export default defineConfig({
         background_color: BACKGROUND,
         icons: [
           // The page's icon too, under the same name, so that it is fetched once.
-          { src: publicFiles.name("icons/icon-192.png"), sizes: "192x192", type: "image/png", purpose: "any" },
+          {
+            src: publicFiles.name("icons/icon-192.png"),
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "any",
+          },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],

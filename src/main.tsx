@@ -1,3 +1,4 @@
+import "./catalog_prefetch";
 import { CssBaseline } from "@mui/material";
 // The theme holds no CSS variables: the system's provider is all it needs. The material one would
 // bring the code for themes that have them into the start-up script (3 KB).
@@ -9,7 +10,7 @@ import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
 import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { HomePage } from "./home_page";
-import { likelyLocale, MessagesChangedContext, resolveLocale } from "./locale";
+import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
 import { createBrowserHistory } from "./platform/history";
@@ -129,9 +130,8 @@ export async function main(): Promise<void> {
   TTSHelper.configure(createBrowserSpeech);
   await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
   await openSettings();
-  // The root waits for the catalog of its language; its code is on the way while speech and the
-  // sample get ready. The other catalogs come after the start, for a change of language.
-  prefetchMessages(likelyLocale(deviceLocales()).language).catch(() => {});
+  // The page's early script has asked for the catalog of the language; the others come after the
+  // start, ready for a change of language.
   afterStart(() => void prefetchMessages().catch(() => {}));
   SettingsStore.applyDefaults(startupDefaults);
   // Both start at once: speech first (it reads and writes the settings it needs), then the sample.

@@ -5,6 +5,7 @@
  * to compile.
  */
 import type { S } from "../l10n";
+import { catalogModules } from "./catalog_modules";
 
 export type MessageKey = keyof S;
 
@@ -20,21 +21,19 @@ export class MessageLookup {
 
 const _codes = ["de", "en", "fr", "it"] as const;
 
-// Each catalog is code of its own, so that a start fetches only the one of its language.
-const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
-  de: () => import("./messages_de").then((m) => new MessageLookup("de", m.messages)),
-  en: () => import("./messages_en").then((m) => new MessageLookup("en", m.messages)),
-  fr: () => import("./messages_fr").then((m) => new MessageLookup("fr", m.messages)),
-  it: () => import("./messages_it").then((m) => new MessageLookup("it", m.messages)),
-};
+const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = Object.fromEntries(
+  _codes.map((code) => [
+    code,
+    () => catalogModules[code]!().then((m) => new MessageLookup(code, m.messages)),
+  ]),
+);
 
 /**
- * Fetches the code of the catalog for `localeName`, or of every catalog when none is named,
- * registering nothing; a later `initializeMessages` then finds it at hand.
+ * Fetches the code of every catalog, registering nothing; a later `initializeMessages` then finds
+ * it at hand.
  */
-export function prefetchMessages(localeName?: string): Promise<unknown> {
-  const codes = localeName === undefined ? _codes : [_matchCode(localeName)];
-  return Promise.all(codes.map((code) => (code === undefined ? undefined : _deferredLibraries[code]?.())));
+export function prefetchMessages(): Promise<unknown> {
+  return Promise.all(_codes.map((code) => catalogModules[code]!()));
 }
 
 const _registry = new Map<string, MessageLookup>();
