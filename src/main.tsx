@@ -3,13 +3,13 @@ import { CssBaseline } from "@mui/material";
 // The theme holds no CSS variables: the system's provider is all it needs. The material one would
 // bring the code for themes that have them into the start-up script (3 KB).
 import { ThemeProvider } from "@mui/system";
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterStart } from "./after_start";
-import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
 import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { HomePage } from "./home_page";
+import { lazyComponent } from "./lazy_component";
 import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
@@ -73,18 +73,11 @@ function QuillonApp(): ReactNode {
   );
 }
 
-// The offer's code is fetched only when there is something to offer.
-const UpdateOffer = lazy(() => import("./update_offer"));
-
-/** The offer of a new version; hidden while a run is under way or the editor is open. */
-function UpdateOfferWhenDue(): ReactNode {
-  const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
-  return offered ? (
-    <Suspense fallback={null}>
-      <UpdateOffer />
-    </Suspense>
-  ) : null;
-}
+// The offer of a new version comes with the code that registers the service worker, after the start.
+const updates = () => import("./update_offer");
+const UpdateOfferWhenDue = lazyComponent(() => updates().then((m) => m.UpdateOfferWhenDue), undefined, {
+  fetchOnMount: false,
+});
 
 /** Any failing step leaves its part silent; the app opens all the same. */
 async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
@@ -117,10 +110,8 @@ function unlockAudioOnFirstTap(): void {
 
 async function offerUpdates(): Promise<void> {
   if (!("serviceWorker" in globalThis.navigator)) return;
-  const { registerSW } = await import("virtual:pwa-register");
-  const update = registerSW({
-    onNeedRefresh: () => offerUpdate(() => void update(true)),
-  });
+  void UpdateOfferWhenDue.preload();
+  await (await updates()).registerUpdates();
 }
 
 export async function main(): Promise<void> {

@@ -1,5 +1,3 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -11,11 +9,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
-import { useS } from "./generated/l10n";
 import { lazyComponent } from "./lazy_component";
 import type { SessionHistory } from "./platform/history";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
-import { preloadTooltip, Tooltip } from "./tooltip";
+import { preloadTooltip } from "./tooltip";
 
 export type { ExitCheck } from "./screen_stack";
 
@@ -76,32 +73,6 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
     if (!open) return;
     return stack.holdBack(() => closeRef.current());
   }, [open]);
-}
-
-/** The title bar's back arrow. */
-export function BackButton(): ReactNode {
-  const s = useS();
-  return (
-    <Tooltip title={s.back}>
-      <IconButton edge="start" color="inherit" aria-label={s.back} onClick={() => screens.back()}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/** The title bar of a screen above the home screen: the back arrow and the screen's title. */
-export function TitleBar({ title, position }: { title: string; position: "sticky" | "static" }): ReactNode {
-  return (
-    <AppBar position={position}>
-      <Toolbar>
-        <BackButton />
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 /**

@@ -28,8 +28,9 @@ import {
 } from "react";
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
-import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
+import { showMessageBox, useExitCheck } from "./navigation";
 import { createRunServices } from "./run_services";
+import { TitleBar } from "./title_bar";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
