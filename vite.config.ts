@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
+import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
 /**
  * The colours the page shows before any script has run: the browser's status bar, and the splash
@@ -72,9 +73,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // Code fetched after the start finds the modules it imports by itself, a step later: the
-    // helper that would ask for them at once is not worth its place in the start-up script.
-    modulePreload: false,
+    // Every browser the app runs in preloads modules by itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // It declares no side effects, and only the styling library's withTheme, which the app
@@ -89,6 +89,7 @@ export default defineConfig({
     react(),
     pageColours(),
     contentSecurityPolicy(),
+    themesWithoutCssVariables(),
     publicFiles.plugin,
     earlyScript("catalog_prefetch", "src/catalog_prefetch.ts"),
     VitePWA({

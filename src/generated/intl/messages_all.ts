@@ -66,12 +66,21 @@ function _matchCode(name: string): string | undefined {
   return undefined;
 }
 
-/** Registers the catalog for `localeName`; yields false, registering nothing, when there is none. */
+/**
+ * Registers the catalog for `localeName`; yields false, registering nothing, when there is none
+ * or its code cannot be fetched.
+ */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const code = _matchCode(localeName);
   const loader = code === undefined ? undefined : _deferredLibraries[code];
   if (!loader) return false;
-  _registry.set(localeName, await loader());
+  try {
+    _registry.set(localeName, await loader());
+  } catch {
+    // Its code did not arrive (a network that dropped on a first visit): the messages' own
+    // English texts stand in, as for a language without a catalog.
+    return false;
+  }
   return true;
 }
 
