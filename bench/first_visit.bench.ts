@@ -11,6 +11,8 @@
  * Then a first visit from the same host left until the service worker has cached the app for
  * offline use: the requests the server answered (the page's and the service worker's), per URL,
  * and the bytes they carried, beside one request per URL; and which icons went into the cache.
+ * The page has two URLs: "/" for the browser, "index.html" for the service worker, which must ask
+ * the server for it, since that is how it finds a new version.
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { observeSpeech } from "../e2e/observe";
