@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { lazyComponent } from "../src/lazy_component";
 
+const Part = () => null;
+
 describe("lazyComponent", () => {
   it("fetches its code once, and again on the next use when a fetch failed", async () => {
-    const Part = () => null;
     const load = vi
       .fn<() => Promise<typeof Part>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
