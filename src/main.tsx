@@ -1,3 +1,6 @@
+// The page runs it first, as a script of its own (vite_plugins/early_script.ts); imported here
+// too, so that it also runs where the page has no such script (the dev server), and so that the
+// build puts what both use into that small script rather than into a third file.
 import "./catalog_prefetch";
 import { CssBaseline } from "@mui/material";
 // The theme holds no CSS variables: the system's provider is all it needs. The material one would
