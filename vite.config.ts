@@ -1,7 +1,11 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
+import { earlyScript } from "./vite_plugins/early_script.ts";
+import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
+import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
 /**
  * The colours the page shows before any script has run: the browser's status bar, and the splash
@@ -51,20 +55,50 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * What the app itself shows and plays: the page links them, so they get hashed names. The icons
+ * only an install needs are left to the browser to fetch then, and are not cached for offline use.
+ */
+const publicFiles = hashedPublicFiles(fileURLToPath(new URL("./public", import.meta.url)), [
+  "assets/logo.png",
+  "assets/beep.wav",
+  "icons/icon-192.png",
+]);
+
 export default defineConfig({
   // Relative paths, so the app can be served from any folder of a static host.
   base: "./",
-  build: { target: "es2022" },
+  resolve: {
+    // The component library calls the styling function with a tag only; the full entry adds a
+    // shortcut per HTML tag (styled.div, ...) that nothing calls, built at start-up.
+    alias: [{ find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" }],
+  },
+  build: {
+    target: "es2022",
+    // Every browser the app runs in preloads modules by itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // It declares no side effects, and only the styling library's withTheme, which the app
+        // never uses, calls it; without this rule it would be in the start-up script all the same.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   plugins: [
     react(),
     pageColours(),
     contentSecurityPolicy(),
+    themesWithoutCssVariables(),
+    publicFiles.plugin,
+    earlyScript("catalog_prefetch", "src/catalog_prefetch.ts"),
     VitePWA({
       // Updates wait for the user's consent (src/app_update.ts), never in the middle of a run.
       registerType: "prompt",
       injectRegister: false,
-      // Every file of the build, the sample, the logo and the icons among them, is precached by the
-      // pattern below; listing them again would give the same file twice.
+      // The page's own files are precached by the patterns below; the install-only icons are not.
       includeManifestIcons: false,
       manifest: {
         id: "./",
@@ -78,16 +112,23 @@ export default defineConfig({
         theme_color: PRIMARY,
         background_color: BACKGROUND,
         icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          // The page's icon too, under the same name, so that it is fetched once.
+          {
+            src: publicFiles.name("icons/icon-192.png"),
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "any",
+          },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,wav}"],
+        globPatterns: ["**/*.{js,css,html}", ...publicFiles.names],
         navigateFallback: "index.html",
-        // Only the build's own file names carry a content hash; public/assets/ files do not.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+        // A file whose name carries its content's hash is taken from the browser's cache if it is
+        // there: it cannot be an old version. The page itself is asked for again.
+        dontCacheBustURLsMatching: publicFiles.hashedUrls,
         cleanupOutdatedCaches: true,
       },
     }),

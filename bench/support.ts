@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "../e2e/browser";
 
@@ -31,31 +32,56 @@ export interface ServeOptions {
   pages?: Record<string, string>;
   /** The loopback port; a free one when absent. */
   port?: number;
+  /** Text files go gzip-compressed to a browser that accepts it, as most static hosts send them. */
+  gzip?: boolean;
+  /** Told of every answer: the path asked for (with its query) and the bytes of the body sent. */
+  onAnswer?: (url: string, bytes: number) => void;
 }
+
+const compressible = new globalThis.Set([".html", ".js", ".css", ".webmanifest", ".json"]);
 
 /** Serves `dir` on a loopback port as a static host would; nothing outside `dir` is reachable. */
 export function serveStatic(dir: string, options: ServeOptions = {}): Promise<Server> {
   const headers = options.headers ?? {};
+  const compressed = new Map<string, Buffer>();
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const send = (status: number, head: Record<string, string>, body: Buffer | string = "") => {
+      response.writeHead(status, head).end(body);
+      options.onAnswer?.(request.url ?? "/", Buffer.byteLength(body));
+    };
     const page = options.pages?.[path];
     if (page !== undefined) {
-      response.writeHead(200, { ...headers, "content-type": "text/html" }).end(page);
+      send(200, { ...headers, "content-type": "text/html" }, page);
       return;
     }
-    const file = normalize(join(dir, path === "/" ? "index.html" : path));
+    const file = normalize(join(dir, path.endsWith("/") ? `${path}index.html` : path));
     if (!file.startsWith(dir)) {
-      response.writeHead(403).end();
+      send(403, {});
       return;
     }
+    let body: Buffer;
     try {
-      const body = await readFile(file);
-      response
-        .writeHead(200, { ...headers, "content-type": types[extname(file)] ?? "application/octet-stream" })
-        .end(body);
+      body = await readFile(file);
     } catch {
-      response.writeHead(404).end();
+      send(404, {});
+      return;
     }
+    const head = { ...headers, "content-type": types[extname(file)] ?? "application/octet-stream" };
+    const gzip =
+      options.gzip &&
+      compressible.has(extname(file)) &&
+      /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+    if (!gzip) {
+      send(200, head, body);
+      return;
+    }
+    let packed = compressed.get(file);
+    if (packed === undefined) {
+      packed = gzipSync(body);
+      compressed.set(file, packed);
+    }
+    send(200, { ...head, "content-encoding": "gzip", vary: "accept-encoding" }, packed);
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
@@ -79,6 +105,14 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** A page of the benchmark's own, built beside the app and served with it. */
+export interface ExtraBuild {
+  /** Its Vite configuration, from the project's root. */
+  config: string;
+  /** The folder of the served build it goes into. */
+  into: string;
+}
+
 export interface ServedApp {
   /** The server's address, without a trailing slash. */
   base: string;
@@ -96,14 +130,22 @@ export interface ServedApp {
 export async function withServedApp<T>(
   serve: ServeOptions,
   body: (app: ServedApp) => Promise<T>,
+  also: readonly ExtraBuild[] = [],
 ): Promise<T> {
   const executablePath = findChrome();
   const dist = await mkdtemp(join(tmpdir(), "tervana-bench-"));
+  const build = (outDir: string, config?: string) =>
+    execFileSync(
+      "npx",
+      ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"].concat(
+        config ? ["--config", config] : [],
+      ),
+      { cwd: root, stdio: "inherit" },
+    );
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-      cwd: root,
-      stdio: "inherit",
-    });
+    build(dist);
+    // After the app, so that nothing of theirs is in the app's list of files to cache offline.
+    for (const extra of also) build(join(dist, extra.into), join(root, extra.config));
     const server = await serveStatic(dist, serve);
     try {
       const browser = await chromium.launch({ executablePath, args: quietChromeArgs });

@@ -19,10 +19,11 @@ import { type S, useS } from "./generated/l10n";
 import { csvName } from "./history_csv";
 import { _HistoryPageState } from "./history_page_state";
 import type { WeekBar } from "./history_summary";
-import { BackButton, showMessageBox } from "./navigation";
+import { showMessageBox } from "./navigation";
 import { downloadFile } from "./platform/share";
 import type { StoredRun } from "./run_history";
 import { SettingsStore } from "./settings_store";
+import { BackButton } from "./title_bar";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 

@@ -6,21 +6,7 @@ import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SortIcon from "@mui/icons-material/Sort";
 import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { AppBar, Box, Card, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   memo,
   type ReactNode,
@@ -31,11 +17,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterStart, startDone } from "./after_start";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./incoming_link";
 import { lazyComponent } from "./lazy_component";
-import { preloadScreenParts, screens, showDialog, showMessageBox, useIsTopScreen } from "./navigation";
+import { ListRows, preloadListRows } from "./list_rows";
+import { preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./navigation";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
@@ -67,9 +55,13 @@ export function HomePage(): ReactNode {
   const [listed, setListed] = useState(false);
   useEffect(() => {
     void state._loadWorkouts().then(() => {
-      setListed(true);
-      void preloadScreenParts();
-      for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
+      afterStart(() => {
+        setListed(true);
+        void preloadListRows();
+        void preloadScreenParts();
+        for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
+      });
+      startDone();
     });
   }, [state]);
   // Another tab's save or deletion shows here too.
@@ -168,7 +160,7 @@ interface WorkoutActions {
   delete(workout: Workout): void;
 }
 
-/** Builds only the cards in view (and a few beyond), so long lists scroll smoothly. */
+/** The cards of the stored workouts; only those near the viewport are built. */
 function WorkoutList({
   workouts,
   s,
@@ -181,40 +173,22 @@ function WorkoutList({
   withSharing: boolean;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: workouts.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 84,
-    overscan: 8,
-    getItemKey: (index) => workouts[index]?.title ?? index,
-  });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-      <Box
-        role="list"
-        // How many workouts are listed, also while the screen is covered (tests and benchmarks read it).
-        data-count={workouts.length}
-        sx={{ position: "relative", height: virtualizer.getTotalSize() + FAB_CLEARANCE, mx: 1 }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const workout = workouts[item.index];
-          if (!workout) return null;
+      <ListRows
+        count={workouts.length}
+        rowKey={(index) => workouts[index]?.title ?? index}
+        row={(index) => {
+          const workout = workouts[index];
           return (
-            <Box
-              key={item.key}
-              role="listitem"
-              aria-setsize={workouts.length}
-              aria-posinset={item.index + 1}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, right: 0, pt: 1 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <WorkoutCard workout={workout} s={s} actions={actions} withSharing={withSharing} />
-            </Box>
+            workout && <WorkoutCard workout={workout} s={s} actions={actions} withSharing={withSharing} />
           );
-        })}
-      </Box>
+        }}
+        scroller={scroller}
+        estimateSize={84}
+        overscan={8}
+        bottomSpace={FAB_CLEARANCE}
+      />
     </Box>
   );
 }
@@ -280,17 +254,12 @@ function CardButton({
  * screen reader does not read them with the voice of the interface language.
  */
 function showNoWorkoutSet(): Promise<unknown> {
-  return showDialog((close) => (
-    <>
-      <DialogTitle lang="en">No workout set</DialogTitle>
-      <DialogContent lang="en">
-        <DialogContentText>You need to add workout set before start</DialogContentText>
-      </DialogContent>
-      <DialogActions lang="en">
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
-  ));
+  return showMessageBox({
+    title: "No workout set",
+    content: "You need to add workout set before start",
+    buttons: [{ label: "OK", value: undefined }],
+    lang: "en",
+  });
 }
 
 async function _showDeleteDialog(s: S, state: _HomePageState, workout: Workout): Promise<void> {

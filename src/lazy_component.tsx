@@ -1,4 +1,13 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { Listeners } from "./listeners";
+
+export interface LazyOptions {
+  /**
+   * False: drawing the component does not fetch its code; it draws `fallback` until someone calls
+   * `preload`, for parts that must not compete with the start (tooltips, the list virtualizer).
+   */
+  fetchOnMount?: boolean;
+}
 
 /**
  * A component whose code is fetched on first use, or ahead with `preload`, so start-up loads only
@@ -9,14 +18,24 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
+  { fetchOnMount = true }: LazyOptions = {},
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  const arrived = new Listeners();
   const preload = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        arrived.notify();
+        return component;
+      },
+      (error: unknown) => {
+        // A fetch that failed (a network that dropped) is tried again on the next use.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per component, at module level.
@@ -24,7 +43,14 @@ export function lazyComponent<P extends object>(
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
       if (Component) return;
-      void preload().then((component) => setComponent(() => component));
+      const show = () => {
+        if (loaded) setComponent(() => loaded);
+      };
+      const unsubscribe = arrived.subscribe(show);
+      // It may have arrived between the drawing and this effect.
+      show();
+      if (fetchOnMount) preload().catch(() => {});
+      return unsubscribe;
     }, [Component]);
     return Component ? <Component {...props} /> : fallback(props);
   }

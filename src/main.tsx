@@ -1,12 +1,20 @@
-import { registerSW } from "virtual:pwa-register";
-import { CssBaseline, ThemeProvider } from "@mui/material";
+// The page runs it first, as a script of its own (vite_plugins/early_script.ts); imported here
+// too, so that it also runs where the page has no such script (the dev server), and so that the
+// build puts what both use into that small script rather than into a third file.
+import "./catalog_prefetch";
+import { CssBaseline } from "@mui/material";
+// The theme holds no CSS variables: the system's provider is all it needs. The material one would
+// bring the code for themes that have them into the start-up script (3 KB).
+import { ThemeProvider } from "@mui/system";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
+import { afterStart } from "./after_start";
+import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { configureHistory } from "./history_files";
 import { HomePage } from "./home_page";
 import { watchForWorkoutLinks } from "./incoming_link";
+import { lazyComponent } from "./lazy_component";
 import { MessagesChangedContext, resolveLocale } from "./locale";
 import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
@@ -74,18 +82,11 @@ function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
   );
 }
 
-// The offer's code is fetched only when there is something to offer.
-const UpdateOffer = lazy(() => import("./update_offer"));
-
-/** The offer of a new version; hidden while a run is under way or the editor is open. */
-function UpdateOfferWhenDue(): ReactNode {
-  const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
-  return offered ? (
-    <Suspense fallback={null}>
-      <UpdateOffer />
-    </Suspense>
-  ) : null;
-}
+// The offer of a new version comes with the code that registers the service worker, after the start.
+const updates = () => import("./update_offer");
+const UpdateOfferWhenDue = lazyComponent(() => updates().then((m) => m.UpdateOfferWhenDue), undefined, {
+  fetchOnMount: false,
+});
 
 const SettingsNotice = lazy(() => import("./settings_notice"));
 
@@ -131,11 +132,10 @@ function unlockAudioOnFirstTap(): void {
   for (const name of events) document.addEventListener(name, unlock, true);
 }
 
-function offerUpdates(): void {
+async function offerUpdates(): Promise<void> {
   if (!("serviceWorker" in globalThis.navigator)) return;
-  const update = registerSW({
-    onNeedRefresh: () => offerUpdate(() => void update(true)),
-  });
+  void UpdateOfferWhenDue.preload();
+  await (await updates()).registerUpdates();
 }
 
 export async function main(): Promise<void> {
@@ -152,6 +152,9 @@ export async function main(): Promise<void> {
   mixWithOtherAudio();
   await ignoreFailure(() => withTimeLimit(lockPortrait(), ORIENTATION_LIMIT_MS));
   await openSettings();
+  // The page's early script has asked for the catalog of the language; the others come after the
+  // start, ready for a change of language.
+  afterStart(() => void prefetchMessages().catch(() => {}));
   SettingsStore.applyDefaults(startupDefaults);
   // Chosen once, here rather than by the root: with no speech language stored, speech takes the
   // voice of the interface language.
@@ -162,9 +165,12 @@ export async function main(): Promise<void> {
   const sounds = ignoreFailure(() => SoundHelper.loadSounds());
   await Promise.all([speech, sounds]);
   unlockAudioOnFirstTap();
-  // Once the page has loaded, so caching the app for offline use does not compete with starting it.
-  if (document.readyState === "complete") offerUpdates();
-  else window.addEventListener("load", offerUpdates, { once: true });
+  // Once the home list is shown and the page has loaded, so caching the app for offline use does
+  // not compete with starting it.
+  afterStart(() => {
+    if (document.readyState === "complete") void offerUpdates();
+    else window.addEventListener("load", () => void offerUpdates(), { once: true });
+  });
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<QuillonApp locale={locale} />);
 }

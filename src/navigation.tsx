@@ -1,15 +1,3 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Toolbar,
-  Typography,
-} from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -21,11 +9,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
-import { useS } from "./generated/l10n";
 import { lazyComponent } from "./lazy_component";
 import type { SessionHistory } from "./platform/history";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
-import { preloadTooltip, Tooltip } from "./tooltip";
+import { preloadTooltip } from "./tooltip";
 
 export type { ExitCheck } from "./screen_stack";
 
@@ -98,32 +85,6 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
   }, [open]);
 }
 
-/** The title bar's back arrow. */
-export function BackButton(): ReactNode {
-  const s = useS();
-  return (
-    <Tooltip title={s.back}>
-      <IconButton edge="start" color="inherit" aria-label={s.back} onClick={() => screens.back()}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/** The title bar of a screen above the home screen: the back arrow and the screen's title. */
-export function TitleBar({ title, position }: { title: string; position: "sticky" | "static" }): ReactNode {
-  return (
-    <AppBar position={position}>
-      <Toolbar>
-        <BackButton />
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 /**
  * Shows a modal dialog and settles with what it was closed with, or undefined when it was
  * dismissed (a tap outside it, Escape, the back action). `render` gives the dialog's inside:
@@ -140,33 +101,15 @@ export interface MessageBoxOptions<T> {
   title?: string;
   content: string;
   buttons: { label: string; value: T }[];
+  /** The language of the texts, when they are not in the interface language. */
+  lang?: string;
 }
 
 /** A dialog with a text and a row of buttons; settles with the value of the button tapped. */
 export function showMessageBox<T>(options: MessageBoxOptions<T>): Promise<T | undefined> {
-  return showDialog<T>((close) => <MessageBox options={options} close={close} />, {
+  return showDialog<T>((close) => <MessageBox options={options} close={(value) => close(value as T)} />, {
     label: options.title === undefined ? options.content : undefined,
   });
-}
-
-function MessageBox<T>({ options, close }: { options: MessageBoxOptions<T>; close: (result?: T) => void }) {
-  return (
-    <>
-      {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
-      <DialogContent>
-        {/* A title of 30 letters without a space is wider than a phone's dialog. */}
-        <DialogContentText sx={{ overflowWrap: "anywhere" }}>{options.content}</DialogContentText>
-      </DialogContent>
-      {/* Three buttons in a long language are wider than a small phone's dialog: they wrap. */}
-      <DialogActions sx={{ flexWrap: "wrap" }}>
-        {options.buttons.map((button) => (
-          <Button key={button.label} onClick={() => close(button.value)}>
-            {button.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </>
-  );
 }
 
 function prefersReducedMotion(): boolean {
@@ -253,7 +196,12 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
 }
 
 // Dialogs open only after a tap; their code is fetched after start-up (see preloadScreenParts).
-const Dialog = lazyComponent(() => import("@mui/material/Dialog").then((m) => m.default));
+// Both come from one module, so a dialog's frame never arrives before its inside.
+const dialogParts = () => import("./dialog_parts");
+const MessageBox = lazyComponent(() => dialogParts().then((m) => m.MessageBox));
+const Dialog = lazyComponent(() =>
+  Promise.all([dialogParts(), MessageBox.preload()]).then(([m]) => m.Dialog),
+);
 
 /** Fetches, ahead of the first tap, the code of the parts that no first frame needs. */
 export function preloadScreenParts(): Promise<unknown> {

@@ -13,11 +13,12 @@ import {
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
 import { MessagesChangedContext, supportedLocales } from "./locale";
-import { TitleBar, useCloseOnBack } from "./navigation";
+import { useCloseOnBack } from "./navigation";
 import { mediaSessionAvailable } from "./platform/media_session";
 import { createBrowserVibrator } from "./platform/vibration";
 import { _SettingsPageState } from "./settings_page_state";
 import type { BoolKey, SoundMode, SwitchRowSpec } from "./settings_store";
+import { TitleBar } from "./title_bar";
 import { applySoundMode, TTSHelper } from "./tts_helper";
 
 function languageName(s: S, code: (typeof supportedLocales)[number]): string {

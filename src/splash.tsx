@@ -1,12 +1,13 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import { useS } from "./generated/l10n";
 import { useCloseScreen } from "./navigation";
+import { servedPath } from "./platform/assets";
 import { after } from "./platform/timers";
 
 const SHOWN_MS = 3000;
 
-/** Where the logo is served from, beside the page. */
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/logo.png`;
+/** Where the logo is served from, beside the page: the same address as the page's static splash. */
+const LOGO_URL = `${import.meta.env.BASE_URL}${servedPath("assets/logo.png")}`;
 
 /**
  * The logo for three seconds, then the home screen beneath. Drawn exactly as the page's static

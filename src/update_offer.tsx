@@ -1,6 +1,6 @@
 import { Button, Snackbar } from "@mui/material";
-import type { ReactNode } from "react";
-import { acceptUpdate, dismissUpdate } from "./app_update";
+import { type ReactNode, useSyncExternalStore } from "react";
+import { acceptUpdate, dismissUpdate, isUpdateOffered, offerUpdate, subscribeToUpdates } from "./app_update";
 import { useS } from "./generated/l10n";
 
 /** Tells that a new version is ready; taking it reloads the app. */
@@ -23,4 +23,18 @@ export default function UpdateOffer(): ReactNode {
       }
     />
   );
+}
+
+/** The offer of a new version, when there is one; hidden while a run is under way or the editor is open. */
+export function UpdateOfferWhenDue(): ReactNode {
+  const offered = useSyncExternalStore(subscribeToUpdates, isUpdateOffered);
+  return offered ? <UpdateOffer /> : null;
+}
+
+/** Registers the service worker, which keeps the app for offline use; a new version it finds is offered. */
+export async function registerUpdates(): Promise<void> {
+  const { registerSW } = await import("virtual:pwa-register");
+  const update = registerSW({
+    onNeedRefresh: () => offerUpdate(() => void update(true)),
+  });
 }

@@ -21,10 +21,11 @@ import {
 } from "react";
 import { setEditorOpen } from "./app_update";
 import { type S, useS } from "./generated/l10n";
-import { BackButton, showMessageBox, useExitCheck } from "./navigation";
+import { showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
 import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./text_limit";
+import { BackButton } from "./title_bar";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";

@@ -29,12 +29,13 @@ import {
 } from "react";
 import { setRunUnderWay } from "./app_update";
 import { useS } from "./generated/l10n";
-import { showMessageBox, TitleBar, useExitCheck } from "./navigation";
+import { showMessageBox, useExitCheck } from "./navigation";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
 import { historyRunLog } from "./run_history";
 import { useRunMediaSession } from "./run_media_session";
 import { createRunServices } from "./run_services";
+import { TitleBar } from "./title_bar";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Workout } from "./workout";

@@ -117,6 +117,16 @@ describe("locale selection", () => {
     expect(_findGeneratedMessagesFor(name) !== undefined).toBe(registered);
   });
 
+  it("a catalog whose code cannot be fetched leaves the own English texts, and a later load finds it", async () => {
+    vi.doMock("../src/generated/intl/messages_de", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    expect(await initializeMessages("de")).toBe(false);
+    expect((await S.load("de")).settings).toBe("Settings");
+    vi.doUnmock("../src/generated/intl/messages_de");
+    expect((await S.load("de")).settings).toBe("Einstellungen");
+  });
+
   it.each([
     ["de-AT", "de_AT", "Einstellungen"],
     [new Intl.Locale("de", { region: "at" }), "de_AT", "Einstellungen"],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { chooseLocale } from "../src/language_choice";
 import { resolveLocale } from "../src/locale";
 import { SettingsStore } from "../src/settings_store";
 import { settingsHolding } from "./services_fixture";
@@ -15,6 +16,11 @@ describe("resolveLocale", () => {
     { stored: "", device: ["it-CH"], locale: "it-CH", lang: "it", wrote: true },
   ])("stored $stored, device $device: $locale", async ({ stored, device, locale, lang, wrote }) => {
     const prefs = await settingsHolding(stored === undefined ? {} : { lang: stored });
+    // The same rule, as the page's early script applies it to the stored value.
+    expect(chooseLocale(stored, device)).toEqual({
+      locale: new Intl.Locale(locale),
+      ...(wrote ? { store: lang } : {}),
+    });
     expect(resolveLocale(device).toString()).toBe(locale);
     expect(SettingsStore.readString("lang")).toBe(lang);
     expect(prefs.entries.get("pref_lang")).toBe(wrote || stored !== undefined ? lang : undefined);

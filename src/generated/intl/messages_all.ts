@@ -5,10 +5,7 @@
  * to compile.
  */
 import type { S } from "../l10n";
-import { messages as de } from "./messages_de";
-import { messages as en } from "./messages_en";
-import { messages as fr } from "./messages_fr";
-import { messages as it } from "./messages_it";
+import { catalogModules } from "./catalog_modules";
 
 export type MessageKey = keyof S;
 
@@ -24,13 +21,20 @@ export class MessageLookup {
 
 const _codes = ["de", "en", "fr", "it"] as const;
 
-// Every loader completes at once: the catalogs are built in.
-const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
-  de: async () => new MessageLookup("de", de),
-  en: async () => new MessageLookup("en", en),
-  fr: async () => new MessageLookup("fr", fr),
-  it: async () => new MessageLookup("it", it),
-};
+const _deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = Object.fromEntries(
+  _codes.map((code) => [
+    code,
+    () => catalogModules[code]!().then((m) => new MessageLookup(code, m.messages)),
+  ]),
+);
+
+/**
+ * Fetches the code of every catalog, registering nothing; a later `initializeMessages` then finds
+ * it at hand.
+ */
+export function prefetchMessages(): Promise<unknown> {
+  return Promise.all(_codes.map((code) => catalogModules[code]!()));
+}
 
 const _registry = new Map<string, MessageLookup>();
 let _currentLanguage: string | undefined;
@@ -62,12 +66,21 @@ function _matchCode(name: string): string | undefined {
   return undefined;
 }
 
-/** Registers the catalog for `localeName`; yields false, registering nothing, when there is none. */
+/**
+ * Registers the catalog for `localeName`; yields false, registering nothing, when there is none
+ * or its code cannot be fetched.
+ */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const code = _matchCode(localeName);
   const loader = code === undefined ? undefined : _deferredLibraries[code];
   if (!loader) return false;
-  _registry.set(localeName, await loader());
+  try {
+    _registry.set(localeName, await loader());
+  } catch {
+    // Its code did not arrive (a network that dropped on a first visit): the messages' own
+    // English texts stand in, as for a language without a catalog.
+    return false;
+  }
   return true;
 }
 
