@@ -14,6 +14,14 @@ export async function bundleForPage(entry: string, name: string): Promise<string
     publicDir: false,
     // Library builds leave this to the user of the library; React reads it.
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    plugins: [
+      {
+        // The service worker's registration comes from the app's build; a harness registers none.
+        name: "no-service-worker",
+        resolveId: (id) => (id === "virtual:pwa-register" ? "\0no-service-worker" : null),
+        load: (id) => (id === "\0no-service-worker" ? "export const registerSW = () => () => {};" : null),
+      },
+    ],
     build: {
       write: false,
       minify: false,
