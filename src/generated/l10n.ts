@@ -137,7 +137,7 @@ export class S {
   /** Editor: a button of the duration stepper, by its signed step in seconds ("+5 seconds"). */
   /** Editor: the label of the field a duration is typed into. */
   get durationField(): string {
-    return msg("durationField") ?? "Minutes:seconds or seconds";
+    return msg("durationField") ?? "m:ss or seconds";
   }
   /** Editor: a typed duration outside what a stepper allows. */
   durationOutOfBounds(lowest: string, highest: string): string {

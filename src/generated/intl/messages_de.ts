@@ -29,7 +29,7 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Übung duplizieren",
   duplicateSet: "Satz duplizieren",
   durationLeft: (remaining, total) => `${remaining} von ${total} übrig`,
-  durationField: "Minuten:Sekunden oder Sekunden",
+  durationField: "m:ss oder Sekunden",
   durationOutOfBounds: (lowest, highest) => `Wähle eine Dauer von ${lowest} bis ${highest}.`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "Sekunde" : "Sekunden"}`,
   durationValue: (duration) => `Dauer ${duration}`,

@@ -29,7 +29,7 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Duplicate exercise",
   duplicateSet: "Duplicate set",
   durationLeft: (remaining, total) => `${remaining} of ${total} left`,
-  durationField: "Minutes:seconds or seconds",
+  durationField: "m:ss or seconds",
   durationOutOfBounds: (lowest, highest) => `Choose a duration from ${lowest} to ${highest}.`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "second" : "seconds"}`,
   durationValue: (duration) => `Duration ${duration}`,

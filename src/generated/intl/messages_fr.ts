@@ -29,7 +29,7 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Dupliquer l'exercice",
   duplicateSet: "Dupliquer l'ensemble",
   durationLeft: (remaining, total) => `${remaining} sur ${total} restants`,
-  durationField: "Minutes:secondes ou secondes",
+  durationField: "m:ss ou secondes",
   durationOutOfBounds: (lowest, highest) => `Choisissez une durée de ${lowest} à ${highest}.`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "seconde" : "secondes"}`,
   durationValue: (duration) => `Durée ${duration}`,

@@ -29,7 +29,7 @@ export const messages: CatalogEntries = {
   duplicateExercise: "Duplica l'esercizio",
   duplicateSet: "Duplica la sessione",
   durationLeft: (remaining, total) => `${remaining} su ${total} mancanti`,
-  durationField: "Minuti:secondi o secondi",
+  durationField: "m:ss o secondi",
   durationOutOfBounds: (lowest, highest) => `Scegli una durata da ${lowest} a ${highest}.`,
   durationStep: (step) => `${step > 0 ? "+" : ""}${step} ${Math.abs(step) === 1 ? "secondo" : "secondi"}`,
   durationValue: (duration) => `Durata ${duration}`,
