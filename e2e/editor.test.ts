@@ -351,6 +351,12 @@ for (const [lang, m, title] of [
     await page.clock.runFor(1);
     await expect(status).toHaveCount(0);
     await expect(banner.getByText(m.totalDuration!("02:20"))).toBeVisible();
+    // A change ends it at once, so that the total shows what the change did.
+    await page.getByRole("button", { name: m.saveWorkout }).click();
+    await expect(status).toBeVisible();
+    await press(squats.first(), m.durationStep!(1));
+    await expect(status).toHaveCount(0);
+    await expect(banner.getByText(m.totalDuration!("02:22"))).toBeVisible();
     await page.clock.resume();
 
     // A failed save keeps its box, and says nothing of having saved.

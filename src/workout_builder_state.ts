@@ -60,7 +60,7 @@ export class _BuilderPageState extends ScreenState {
   dirty = false;
   /** Grows when the editor itself gives the workout a new title, so the title field shows it. */
   titleRevision = 0;
-  /** Whether the short notice shows that a save has stored every edit. */
+  /** Whether the short notice shows that a save has stored every edit; the next change ends it. */
   savedNotice = false;
 
   private readonly _showMessageBox: ShowMessageBox;
@@ -86,6 +86,8 @@ export class _BuilderPageState extends ScreenState {
   private _changed(): void {
     this._edits++;
     this.dirty = true;
+    // The notice stands where the total is shown, which the change may alter.
+    this._hideSaved();
     this._rebuild();
   }
 
@@ -301,14 +303,19 @@ export class _BuilderPageState extends ScreenState {
   }
 
   private _showSaved(): void {
-    this._hideSavedNotice?.();
+    this._hideSaved();
     this.savedNotice = true;
     this._rebuild();
     this._hideSavedNotice = after(SAVED_NOTICE_MS, () => {
-      this._hideSavedNotice = null;
-      this.savedNotice = false;
+      this._hideSaved();
       this._rebuild();
     });
+  }
+
+  private _hideSaved(): void {
+    this._hideSavedNotice?.();
+    this._hideSavedNotice = null;
+    this.savedNotice = false;
   }
 
   /** Nothing was stored: the exit check must still ask, and the next save starts from the same place. */

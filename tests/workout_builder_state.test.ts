@@ -122,7 +122,7 @@ describe("saving", () => {
     ]);
   });
 
-  it("shows the notice of a save that worked for a moment, from the latest such save", async () => {
+  it("shows the notice of a save that worked for a moment, from the latest such save, until a change", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const state = await storedLegs();
@@ -134,6 +134,12 @@ describe("saving", () => {
       const version = state.version;
       vi.advanceTimersByTime(1);
       expect([state.savedNotice, state.version]).toEqual([false, version + 1]);
+
+      // A change ends it at once: it stands where the total is shown.
+      await state.saveWorkout();
+      state._setDuration(0, 0, 50);
+      expect(state.savedNotice).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
