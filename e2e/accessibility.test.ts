@@ -51,6 +51,14 @@ async function openEditor({ page, m, home }: Context): Promise<void> {
   await expect(page.getByRole("textbox", { name: m.name })).toHaveValue("Legs");
 }
 
+async function openDurationField(context: Context): Promise<void> {
+  await openEditor(context);
+  await context.page
+    .getByRole("button", { name: context.m.durationValue("00:05") })
+    .first()
+    .click();
+}
+
 async function openRun({ page, m, home }: Context): Promise<void> {
   await home();
   await card(page, "Legs").getByRole("button", { name: m.startWorkout }).click();
@@ -86,6 +94,14 @@ const screens: [string, (context: Context) => Promise<void>][] = [
   ["home, empty", ({ home }) => home([])],
   ["home, with workouts", ({ home }) => home()],
   ["editor", openEditor],
+  [
+    "editor, just saved",
+    async (context) => {
+      await openEditor(context);
+      await button(context.page, context.m.saveWorkout).click();
+      await expect(context.page.getByRole("status").filter({ hasText: context.m.saved })).toBeVisible();
+    },
+  ],
   ["run, before the start", openRun],
   ["run, running", startRun],
   [
@@ -177,6 +193,19 @@ const dialogs: [string, (context: Context) => Promise<void>, (m: Messages) => st
       await button(context.page, context.m.saveWorkout).click();
     },
     (m) => m.saveFailed,
+  ],
+  ["typing a duration", openDurationField, (m) => m.typeDuration],
+  [
+    "a typed duration refused",
+    async (context) => {
+      await openDurationField(context);
+      await context.page.getByRole("textbox", { name: context.m.durationField }).fill("20:00");
+      await context.page.keyboard.press("Enter");
+      await expect(context.page.getByRole("alert")).toHaveText(
+        context.m.durationOutOfBounds("00:01", "16:39"),
+      );
+    },
+    (m) => m.typeDuration,
   ],
   [
     "import report",

@@ -293,3 +293,80 @@ test("asks the browser to keep its storage after the first save, never at start-
   await page.getByRole("button", { name: "Save workout" }).click();
   await expect.poll(persistCalls).toEqual(["persist"]);
 });
+
+for (const [lang, m, title] of [
+  ["en", en, "Tervana"],
+  ["it", it_, "Quillon"],
+] as const) {
+  test(`${lang}: default names are replaced by typing; the total follows every change; a save says so for a moment`, async ({
+    page,
+  }) => {
+    await openHome(page, [], { lang }, title);
+    await page.getByRole("button", { name: m.addWorkout }).last().click();
+    const banner = page.getByRole("banner");
+    const total = (time: string) => expect(banner).toContainText(m.totalDuration!(time));
+    await total("00:00");
+
+    // Focused by a tap, a name the app gave is selected, so typing replaces it.
+    const workoutTitle = page.getByRole("textbox", { name: m.name });
+    await workoutTitle.click();
+    await page.keyboard.type("Leg day");
+    await expect(workoutTitle).toHaveValue("Leg day");
+    const set = page.getByRole("region", { name: m.setIndex!(1), exact: true });
+    await press(set, m.addExercise!);
+    await press(set, m.addRest!);
+    await total("01:00");
+    const fields = set.getByRole("textbox", { name: m.exercise });
+    await fields.nth(0).click();
+    await page.keyboard.type("Squats");
+    await fields.nth(1).click();
+    await page.keyboard.type("Walk");
+    await expect
+      .poll(() => fields.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)))
+      .toEqual(["Squats", "Walk"]);
+    // A name of one's own is not selected.
+    await fields.nth(0).click();
+    expect(
+      await fields.nth(0).evaluate((input: HTMLInputElement) => input.selectionEnd! - input.selectionStart!),
+    ).toBe(0);
+
+    const squats = set.getByRole("group", { name: "Squats" });
+    await press(squats, m.durationStep!(5));
+    await total("01:05");
+    await press(set, m.increaseRepetitions!);
+    await total("02:10");
+    await press(squats, m.duplicateExercise!);
+    await total("03:20");
+    await press(set.getByRole("group", { name: "Walk" }), m.deleteExercise!);
+    await total("02:20");
+
+    // The notice stands in the total's place until time is moved on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const status = page.getByRole("status").filter({ hasText: m.saved! });
+    await page.getByRole("button", { name: m.saveWorkout }).click();
+    await expect(status).toBeVisible();
+    await expect(banner.getByText(m.totalDuration!("02:20"))).toBeHidden();
+    await page.clock.runFor(2499);
+    await expect(status).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(status).toHaveCount(0);
+    await expect(banner.getByText(m.totalDuration!("02:20"))).toBeVisible();
+    // A change ends it at once, so that the total shows what the change did.
+    await page.getByRole("button", { name: m.saveWorkout }).click();
+    await expect(status).toBeVisible();
+    await press(squats.first(), m.durationStep!(1));
+    await expect(status).toHaveCount(0);
+    await expect(banner.getByText(m.totalDuration!("02:22"))).toBeVisible();
+    await page.clock.resume();
+
+    // A failed save keeps its box, and says nothing of having saved.
+    await page.evaluate(() => {
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException("full", "QuotaExceededError"));
+    });
+    await press(squats.first(), m.durationStep!(1));
+    await page.getByRole("button", { name: m.saveWorkout }).click();
+    await expect(page.getByRole("dialog")).toHaveAccessibleName(m.saveFailed!);
+    await expect(status).toHaveCount(0);
+  });
+}

@@ -103,9 +103,11 @@ export class Workout {
     public sets: Set[],
   ) {}
 
-  /** Always "Workout", in every language. */
+  /** The title of a new workout, in every language. */
+  static readonly defaultTitle = "Workout";
+
   static empty(): Workout {
-    return new Workout("Workout", [Set.empty()]);
+    return new Workout(Workout.defaultTitle, [Set.empty()]);
   }
 
   static fromJson(obj: unknown): Workout {

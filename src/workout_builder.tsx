@@ -1,6 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import CheckIcon from "@mui/icons-material/Check";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import DeleteIcon from "@mui/icons-material/Delete";
 import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
@@ -8,6 +9,7 @@ import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
 import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Typography } from "@mui/material";
 import {
+  type FocusEvent,
   memo,
   type ReactNode,
   type RefObject,
@@ -15,6 +17,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,7 +31,7 @@ import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./text_limit";
 import { BackButton } from "./title_bar";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
-import type { Exercise, Set, Workout } from "./workout";
+import { type Exercise, type Set, Workout } from "./workout";
 import { _BuilderPageState, identities } from "./workout_builder_state";
 import { DURATION, REPETITIONS } from "./workout_limits";
 
@@ -36,6 +39,9 @@ export interface BuilderPageProps {
   workout: Workout;
   newWorkout: boolean;
 }
+
+/** The height of an exercise row on a phone, in pixels, taken for the rows out of view. */
+const ROW_HEIGHT = 160;
 
 /** Rows drawn when the editor opens, and added per background step after. */
 const FIRST_ROWS = 20;
@@ -103,7 +109,13 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       {/* Drawn afresh when the editor retitles the workout itself, so the field shows the new title. */}
-      <TopBar key={state.titleRevision} state={state} s={s} />
+      <TopBar
+        key={state.titleRevision}
+        state={state}
+        s={s}
+        total={workout.duration}
+        savedNotice={state.savedNotice}
+      />
       <Box
         component="main"
         ref={list}
@@ -135,7 +147,16 @@ interface PartProps {
   s: S;
 }
 
-const TopBar = memo(function TopBar({ state, s }: PartProps) {
+interface TopBarProps extends PartProps {
+  /** The workout's duration, in seconds. */
+  total: number;
+  savedNotice: boolean;
+}
+
+/** A title left as it was given to a new workout is selected on focus, so typing replaces it. */
+const TITLE_DEFAULTS = [Workout.defaultTitle];
+
+const TopBar = memo(function TopBar({ state, s, total, savedNotice }: TopBarProps) {
   const [title, setTitle] = useState(state.workout.title);
   const retitle = useCallback(
     (text: string) => {
@@ -146,13 +167,29 @@ const TopBar = memo(function TopBar({ state, s }: PartProps) {
   );
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1, py: 1 }}>
+      {/* The buttons line up with the field, leaving the line of its counter free at the left. */}
+      <Toolbar sx={{ gap: 1, py: 1, alignItems: "flex-start" }}>
         <BackButton />
-        <NameField label={s.name} value={title} onText={retitle} sx={titleSx} />
+        <NameField label={s.name} value={title} onText={retitle} defaults={TITLE_DEFAULTS} sx={titleSx} />
         <TipButton title={s.saveWorkout} onClick={() => void state.saveWorkout()}>
           <SaveIcon />
         </TipButton>
       </Toolbar>
+      {/* After a save, the notice stands in the total's place for a moment: a save changes no duration. */}
+      <Box sx={summarySx}>
+        <Typography variant="body2" hidden={savedNotice}>
+          {s.totalDuration(Utils.formatSeconds(total))}
+        </Typography>
+        {/* Always in the page, so that a screen reader notices the text appear and reads it. */}
+        <Typography role="status" variant="body2" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+          {savedNotice && (
+            <>
+              <CheckIcon fontSize="small" aria-hidden />
+              {s.saved}
+            </>
+          )}
+        </Typography>
+      </Box>
     </AppBar>
   );
 });
@@ -167,6 +204,17 @@ const titleSx = {
   "& .MuiOutlinedInput-notchedOutline": { borderColor: "rgba(255, 255, 255, 0.7)" },
   "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
     { borderColor: "common.white" },
+} as const;
+
+// In the line of the title's counter, from the toolbar's left edge; the counter is at the right.
+const summarySx = {
+  position: "absolute",
+  left: { xs: 16, sm: 24 },
+  bottom: 8,
+  height: 20,
+  display: "flex",
+  alignItems: "center",
+  whiteSpace: "nowrap",
 } as const;
 
 interface AddSetButtonProps extends PartProps {
@@ -221,7 +269,7 @@ const SetCard = memo(function SetCard({ state, set, shown, position, last, s }: 
         p: 1,
         // Cards out of view are neither laid out nor painted; a press then touches one card only.
         contentVisibility: "auto",
-        containIntrinsicSize: `auto ${110 + 120 * exercises.length}px`,
+        containIntrinsicSize: `auto ${110 + (ROW_HEIGHT + 8) * exercises.length}px`,
       }}
     >
       <SetHeader
@@ -266,28 +314,37 @@ const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
     (step: number) => (step < 0 ? s.decreaseRepetitions : s.increaseRepetitions),
     [s],
   );
+  // Where the heading, the label and the stepper do not fit in one line (a narrow phone, a long
+  // language), the label and the stepper go under the heading, which never breaks.
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1 }}>
       <SetDelete state={state} s={s} position={position} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={headingId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
+      <Box sx={{ flex: "1 0 auto" }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          variant="subtitle1"
+          sx={{ fontWeight: 700, whiteSpace: "nowrap" }}
+        >
           {s.setIndex(position + 1)}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {Utils.formatSeconds(duration)}
         </Typography>
       </Box>
-      <Typography variant="body2">{s.repetitions}</Typography>
-      <NumberStepper
-        lowerBound={REPETITIONS.min}
-        upperBound={REPETITIONS.max}
-        size={16}
-        value={repetitions}
-        onChanged={setRepetitions}
-        formatAsTime={false}
-        largeSteps={false}
-        stepName={stepName}
-      />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, ml: "auto" }}>
+        <Typography variant="body2">{s.repetitions}</Typography>
+        <NumberStepper
+          lowerBound={REPETITIONS.min}
+          upperBound={REPETITIONS.max}
+          size={16}
+          value={repetitions}
+          onChanged={setRepetitions}
+          formatAsTime={false}
+          largeSteps={false}
+          stepName={stepName}
+        />
+      </Box>
     </Box>
   );
 });
@@ -363,6 +420,9 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
     [state, setPosition, position],
   );
   const stepName = useCallback((step: number) => s.durationStep(step), [s]);
+  const defaultNames = useMemo(() => [s.exercise, s.rest], [s]);
+  // Where the name would have too little room beside the duration (every phone), the duration and
+  // the buttons under it go below the name, across the row.
   return (
     <Card
       role="group"
@@ -374,15 +434,16 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
         my: 1,
         p: 0.5,
         display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        columnGap: 0.5,
         contentVisibility: "auto",
-        containIntrinsicSize: "auto 112px",
+        containIntrinsicSize: `auto ${ROW_HEIGHT}px`,
       }}
     >
-      <Box sx={{ alignSelf: "center" }}>
-        <ExerciseDelete state={state} s={s} setPosition={setPosition} position={position} />
-      </Box>
-      <NameField label={s.exercise} value={name} onText={rename} sx={nameSx} />
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <ExerciseDelete state={state} s={s} setPosition={setPosition} position={position} />
+      <NameField label={s.exercise} value={name} onText={rename} defaults={defaultNames} sx={nameSx} />
+      <Box sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column", alignItems: "center" }}>
         <NumberStepper
           lowerBound={DURATION.min}
           upperBound={DURATION.max}
@@ -399,7 +460,8 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
   );
 });
 
-const nameSx = { flex: 1, minWidth: 0, alignSelf: "center" } as const;
+// Room for a name of 14 characters and more, also on a phone of 320 pixels.
+const nameSx = { flex: "1 1 12rem", minWidth: 0, mt: 1 } as const;
 
 const ExerciseDelete = memo(function ExerciseDelete({ state, s, setPosition, position }: ExercisePartProps) {
   return (
@@ -500,13 +562,38 @@ interface NameFieldProps {
   label: string;
   value: string;
   onText: (text: string) => void;
+  /** Texts the app gave the field itself: focused while it holds one, the field selects it. */
+  defaults?: readonly string[];
   sx?: object;
 }
 
-/** A text field holding at most MAX_NAME_LENGTH characters, with its count shown under it. */
-const NameField = memo(function NameField({ label, value, onText, sx }: NameFieldProps) {
+/**
+ * A text field holding at most MAX_NAME_LENGTH characters, with its count shown under it. Holding a
+ * default text, it selects it when focused, so that typing replaces it instead of adding to it.
+ */
+const NameField = memo(function NameField({ label, value, onText, defaults, sx }: NameFieldProps) {
+  const selecting = useRef(false);
+  const selectDefault = (event: FocusEvent<HTMLInputElement>) => {
+    const input = event.target;
+    if (!defaults?.includes(input.value)) return;
+    input.select();
+    selecting.current = true;
+    // The tap or click that focused the field puts a caret where it landed, after this.
+    after(0, () => {
+      if (document.activeElement === input && defaults.includes(input.value)) input.select();
+    });
+  };
   return (
     <TextField
+      onFocus={selectDefault}
+      onMouseUp={(event) => {
+        // Some browsers undo the selection at the release of the click that focused the field.
+        if (selecting.current) event.preventDefault();
+        selecting.current = false;
+      }}
+      onBlur={() => {
+        selecting.current = false;
+      }}
       label={label}
       value={value}
       size="small"

@@ -2,6 +2,7 @@ import { freeTitle } from "./free_title";
 import { S } from "./generated/l10n";
 import type { MessageBoxOptions } from "./navigation";
 import { keepStorage } from "./platform/persistence";
+import { after, type Cancel } from "./platform/timers";
 import { askAboutChange, storedChange } from "./save_conflict";
 import { ScreenState } from "./screen_state";
 import * as storage from "./storage_helper";
@@ -9,6 +10,9 @@ import { Exercise, Set, Workout } from "./workout";
 
 /** Duration of a newly added exercise or rest, in seconds. */
 const NEW_EXERCISE_DURATION = 30;
+
+/** How long the notice of a save that worked stays, in milliseconds. */
+export const SAVED_NOTICE_MS = 2500;
 
 export type { MessageBoxOptions };
 
@@ -56,12 +60,15 @@ export class _BuilderPageState extends ScreenState {
   dirty = false;
   /** Grows when the editor itself gives the workout a new title, so the title field shows it. */
   titleRevision = 0;
+  /** Whether the short notice shows that a save has stored every edit; the next change ends it. */
+  savedNotice = false;
 
   private readonly _showMessageBox: ShowMessageBox;
   private readonly _store: BuilderStore;
   private readonly _messages: () => S;
   /** Grows with every edit, so a save can tell whether the workout changed while it was writing. */
   private _edits = 0;
+  private _hideSavedNotice: Cancel | null = null;
   /** The text known to be stored under `oldTitle`, as opened or last written; null while new. */
   private _known: string | null;
 
@@ -79,6 +86,8 @@ export class _BuilderPageState extends ScreenState {
   private _changed(): void {
     this._edits++;
     this.dirty = true;
+    // The notice stands where the total is shown, which the change may alter.
+    this._hideSaved();
     this._rebuild();
   }
 
@@ -206,7 +215,7 @@ export class _BuilderPageState extends ScreenState {
       if (!(await this._settleChangeElsewhere(copy))) return;
       if ((await this._write(copy)) !== null && this._edits === edits) {
         this.dirty = false;
-        this._rebuild();
+        this._showSaved();
       }
       return;
     }
@@ -225,7 +234,9 @@ export class _BuilderPageState extends ScreenState {
 
     const previous = this.newWorkout ? null : this.oldTitle;
     const known = this._known;
+    const edits = this._edits;
     const written = await this._write();
+    if (written !== null && this._edits === edits) this._showSaved();
     // Removed only once the new file is in place, so a failed write loses nothing; and never the
     // file just written, should the title have come back to the old one meanwhile.
     if (written === null || previous === null || previous === written) return;
@@ -289,6 +300,22 @@ export class _BuilderPageState extends ScreenState {
       this._saveFailed();
       return false;
     }
+  }
+
+  private _showSaved(): void {
+    this._hideSaved();
+    this.savedNotice = true;
+    this._rebuild();
+    this._hideSavedNotice = after(SAVED_NOTICE_MS, () => {
+      this._hideSaved();
+      this._rebuild();
+    });
+  }
+
+  private _hideSaved(): void {
+    this._hideSavedNotice?.();
+    this._hideSavedNotice = null;
+    this.savedNotice = false;
   }
 
   /** Nothing was stored: the exit check must still ask, and the next save starts from the same place. */

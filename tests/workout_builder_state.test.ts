@@ -14,7 +14,12 @@ import {
   writeWorkout,
 } from "../src/storage_helper";
 import { Exercise, Set, Workout } from "../src/workout";
-import { _BuilderPageState, identities, type MessageBoxOptions } from "../src/workout_builder_state";
+import {
+  _BuilderPageState,
+  identities,
+  type MessageBoxOptions,
+  SAVED_NOTICE_MS,
+} from "../src/workout_builder_state";
 
 interface Box {
   options: MessageBoxOptions<unknown>;
@@ -109,7 +114,35 @@ describe("saving", () => {
     await state.saveWorkout();
     expect(await stored()).toEqual({ Workout: '{"title":"Workout","sets":[]}' });
     expect(boxes).toEqual([]);
-    expect([state.dirty, state.newWorkout, state.oldTitle]).toEqual([false, false, "Workout"]);
+    expect([state.dirty, state.newWorkout, state.oldTitle, state.savedNotice]).toEqual([
+      false,
+      false,
+      "Workout",
+      true,
+    ]);
+  });
+
+  it("shows the notice of a save that worked for a moment, from the latest such save, until a change", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const state = await storedLegs();
+      await state.saveWorkout();
+      vi.advanceTimersByTime(SAVED_NOTICE_MS - 1000);
+      await state.saveWorkout();
+      vi.advanceTimersByTime(SAVED_NOTICE_MS - 1);
+      expect(state.savedNotice).toBe(true);
+      const version = state.version;
+      vi.advanceTimersByTime(1);
+      expect([state.savedNotice, state.version]).toEqual([false, version + 1]);
+
+      // A change ends it at once: it stands where the total is shown.
+      await state.saveWorkout();
+      state._setDuration(0, 0, 50);
+      expect(state.savedNotice).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses an empty title: a box, nothing written or cleaned up, still dirty", async () => {
@@ -174,11 +207,17 @@ describe("saving", () => {
       expect(log).toEqual(["write Core.json", "remove Legs.json"]);
       expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([false, "Core", false]);
       expect(state.exitCheck()).toBe(true);
+      expect(state.savedNotice).toBe(true);
     } else {
       expect(await stored()).toEqual({ Core: core().toRawJson(), Legs: legs().toRawJson() });
       expect(log).toEqual([]);
       // The edits are kept as unsaved, so leaving asks.
-      expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([true, "Legs", false]);
+      expect([state.dirty, state.oldTitle, state.newWorkout, state.savedNotice]).toEqual([
+        true,
+        "Legs",
+        false,
+        false,
+      ]);
       void state.exitCheck();
       expect(boxes.at(-1)?.options.content).toBe(S.current.exitCheck);
     }
@@ -244,7 +283,12 @@ describe("saving", () => {
     expect(boxes.map((b) => b.options)).toEqual([{ content: S.current.saveFailed, buttons: [] }]);
     expect(await stored()).toEqual(before);
     expect(log).toEqual([]);
-    expect([state.dirty, state.oldTitle, state.newWorkout]).toEqual([true, "Legs", false]);
+    expect([state.dirty, state.oldTitle, state.newWorkout, state.savedNotice]).toEqual([
+      true,
+      "Legs",
+      false,
+      false,
+    ]);
     // The user is still warned on leaving.
     void state.exitCheck();
     expect(boxes.at(-1)?.options.content).toBe(S.current.exitCheck);
@@ -270,7 +314,7 @@ describe("saving", () => {
     await saving;
     // The file holds the workout as it was when the write began, under the title noted as stored.
     expect(await stored()).toEqual({ Legs: saved });
-    expect([state.dirty, state.oldTitle]).toEqual([true, "Legs"]);
+    expect([state.dirty, state.oldTitle, state.savedNotice]).toEqual([true, "Legs", false]);
     void state.exitCheck();
     expect(boxes.map((b) => b.options.content)).toEqual([S.current.exitCheck]);
 

@@ -169,6 +169,14 @@ export class S {
     return msg("durationLeft")?.(remaining, total) ?? `${remaining} of ${total} left`;
   }
   /** Editor: a button of the duration stepper, by its signed step in seconds ("+5 seconds"). */
+  /** Editor: the label of the field a duration is typed into. */
+  get durationField(): string {
+    return msg("durationField") ?? "m:ss or seconds";
+  }
+  /** Editor: a typed duration outside what a stepper allows. */
+  durationOutOfBounds(lowest: string, highest: string): string {
+    return msg("durationOutOfBounds")?.(lowest, highest) ?? `Choose a duration from ${lowest} to ${highest}.`;
+  }
   durationStep(step: number): string {
     return (
       msg("durationStep")?.(step) ??
@@ -178,6 +186,10 @@ export class S {
   /** Import result: why a workout was refused; the bounds of the duration stepper in seconds. */
   durationOutOfRange(min: number, max: number): string {
     return msg("durationOutOfRange")?.(min, max) ?? `a duration outside ${_en(min)} to ${_en(max)} seconds`;
+  }
+  /** Editor: the name of a duration's value, which opens the field to type one into. */
+  durationValue(duration: string): string {
+    return msg("durationValue")?.(duration) ?? `Duration ${duration}`;
   }
   durationWithTime(duration: string): string {
     return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
@@ -367,6 +379,13 @@ export class S {
     return msg("noSoundDesc") ?? "Mute all sound output";
   }
   /** Import result: heading of the refused files. */
+  /** Editor: a typed text that is no duration. */
+  get notADuration(): string {
+    return (
+      msg("notADuration") ??
+      "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90."
+    );
+  }
   get notImported(): string {
     return msg("notImported") ?? "Not imported:";
   }
@@ -446,6 +465,10 @@ export class S {
       (count === 1 ? "1 run added to the history" : `${count} runs added to the history`)
     );
   }
+  /** Editor: the notice after a save that worked. */
+  get saved(): string {
+    return msg("saved") ?? "Saved";
+  }
   get saveFailed(): string {
     return msg("saveFailed") ?? "The workout could not be saved.";
   }
@@ -521,6 +544,10 @@ export class S {
       `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
     );
   }
+  /** Editor: the workout's whole duration. */
+  totalDuration(duration: string): string {
+    return msg("totalDuration")?.(duration) ?? `Total: ${duration}`;
+  }
   get tts(): string {
     return msg("tts") ?? "Text-to-Speech (TTS)";
   }
@@ -531,6 +558,10 @@ export class S {
     return msg("ttsLangDesc") ?? "Select a language\n(only when TTS is enabled)";
   }
   /** Offer of a new app version. */
+  /** Editor: the title of the dialog a duration is typed into. */
+  get typeDuration(): string {
+    return msg("typeDuration") ?? "Type a duration";
+  }
   get updateAvailable(): string {
     return msg("updateAvailable") ?? "A new version of Tervana is ready";
   }
