@@ -5,6 +5,7 @@
 
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
+import { isRest } from "./rest_names";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
 import { ScreenState } from "./screen_state";
 import type { BoolKey, TextKey } from "./settings_store";
@@ -14,6 +15,7 @@ import { Exercise, type Set, type Workout } from "./workout";
 export interface RunServices {
   readBool(key: BoolKey): boolean | undefined;
   readString(key: TextKey): string | undefined;
+  writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
   playBeepLow(): void;
@@ -52,6 +54,14 @@ export interface RunView {
   /** Left in the whole run and its whole length, the lead-in included. */
   readonly runSecondsLeft: number;
   readonly runLength: number;
+  /** How much of the run from the first exercise's start to the end has passed, from 0 to 1. */
+  readonly runProgress: number;
+  /** A rest is under way (never in the lead-in). */
+  readonly rest: boolean;
+  /** Stopped after the first start, before the end. */
+  readonly paused: boolean;
+  /** What follows the exercise shown: in the lead-in, the one after the first; none at the end. */
+  readonly upNext: Exercise | null;
 }
 
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
@@ -93,6 +103,13 @@ export class _WorkoutPageState extends ScreenState {
   timetable = new Timetable([], { sound: undefined, ttsNextAnnounce: false, halftime: false });
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
+  /** The large countdown is shown instead of the lists; remembered as "big_timer". */
+  largeView = false;
+  /**
+   * Seconds of the run that skips went past since the first exercise began (less those a skip back
+   * made to run again), so that the time actually run is known at the end.
+   */
+  skippedSeconds = 0;
   /**
    * Where the current exercise and set were last found in their lists: looked at first, so a set of
    * a million exercises is not searched on every draw.
@@ -122,7 +139,9 @@ export class _WorkoutPageState extends ScreenState {
     const position = set && exercise ? positionOf(set.exercises, exercise, this._rowHint) : -1;
     const perRepetition = set?.exercises.length ?? 0;
     const repetitions = set?.repetitions ?? 0;
-    const span = this.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
+    const inLeadIn = this.currentSecond < LEAD_IN;
+    const span = inLeadIn || !exercise ? LEAD_IN : runDuration(exercise);
+    const underWay = !inLeadIn && !this.workoutDone;
     return {
       setNumber,
       setCount: this.workout.sets.length,
@@ -138,7 +157,24 @@ export class _WorkoutPageState extends ScreenState {
       currentRow: this.workoutDone ? -1 : position,
       runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
       runLength: this.total + LEAD_IN,
+      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - LEAD_IN) / this.total)) : 0,
+      rest: underWay && exercise !== null && isRest(exercise.name),
+      paused: this.timer !== null && !this.isRunning && !this.workoutDone,
+      upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
     };
+  }
+
+  /** Seconds the run went through from the first exercise's start, pauses and skipped seconds left out. */
+  get secondsRun(): number {
+    return Math.max(0, this.currentSecond - LEAD_IN - this.skippedSeconds);
+  }
+
+  /** Switches between the large countdown and the lists, and remembers the choice. */
+  toggleLargeView(): void {
+    this.setState(() => {
+      this.largeView = !this.largeView;
+    });
+    this.services.writeBool("big_timer", this.largeView);
   }
 
   // Change and rebuild: every change goes through here, and the screen redraws from the state.
@@ -150,6 +186,7 @@ export class _WorkoutPageState extends ScreenState {
 
   initState(): void {
     if (this.services.readBool("wakelock") !== false) this.services.wakeLock.enable();
+    this.largeView = this.services.readBool("big_timer") === true;
     this.buildTimetable();
   }
 
@@ -214,10 +251,11 @@ export class _WorkoutPageState extends ScreenState {
 
   skipForward(): void {
     if (this.nextExercise === null && this.currentSecond >= LEAD_IN) return;
+    const from = this.currentSecond;
     this.setState(() => {
       this.currentSecond = this.currentSecond + this.remainingSeconds - 1;
     });
-    this._jump();
+    this._jump(from);
   }
 
   skipBackward(): void {
@@ -226,17 +264,21 @@ export class _WorkoutPageState extends ScreenState {
     if (this.previousExercise === null || this.workoutDone || this.currentExercise === null) return;
     const previous = this.previousExercise;
     const current = this.currentExercise;
+    const from = this.currentSecond;
     this.setState(() => {
       this.currentSecond =
         this.currentSecond + this.remainingSeconds - runDuration(current) - runDuration(previous) - 1;
     });
-    this._jump();
+    this._jump(from);
   }
 
-  private _jump(): void {
+  /** Goes on from the second before the one to jump to, which was left at `from`. */
+  private _jump(from: number): void {
     this._timerStop();
     this._timerStart();
     this._timerTick();
+    // A skip out of the lead-in lands on the first exercise's start: no second of the run is missed.
+    if (from >= LEAD_IN) this.skippedSeconds += this.currentSecond - from;
   }
 
   _resetWorkout(): void {
@@ -245,6 +287,7 @@ export class _WorkoutPageState extends ScreenState {
       this.currentRepetition = 0;
       this.remainingSeconds = LEAD_IN;
       this.currentSecond = 0;
+      this.skippedSeconds = 0;
     });
     this.itemScrollController.scrollTo(0, 500);
     this.buildTimetable();
