@@ -48,6 +48,20 @@ export const screens = {
   },
 };
 
+/**
+ * The widest a screen is drawn: on a tablet or desktop it stands in the middle of the window at
+ * this width rather than stretching its lines and lists across it.
+ */
+export const FRAME_WIDTH = 720;
+
+/**
+ * Where a fixed element that keeps `gap` pixels from the window's edge on a phone goes on a wider
+ * window: as far from the edge of the screen's column. A value for `left` or `right`.
+ */
+export function fromFrameEdge(gap: number): string {
+  return `max(${gap}px, calc(50% - ${FRAME_WIDTH / 2 - gap}px))`;
+}
+
 /** The key of the screen a component sits in. */
 const ScreenContext = createContext<number | undefined>(undefined);
 
@@ -100,15 +114,27 @@ export function BackButton(): ReactNode {
   );
 }
 
-/** The title bar of a screen above the home screen: the back arrow and the screen's title. */
-export function TitleBar({ title, position }: { title: string; position: "sticky" | "static" }): ReactNode {
+/**
+ * The title bar of a screen above the home screen: the back arrow, the screen's title, and the
+ * screen's own buttons (`children`) at its end.
+ */
+export function TitleBar({
+  title,
+  position,
+  children,
+}: {
+  title: string;
+  position: "sticky" | "static";
+  children?: ReactNode;
+}): ReactNode {
   return (
     <AppBar position={position}>
       <Toolbar>
         <BackButton />
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
+        {children}
       </Toolbar>
     </AppBar>
   );
@@ -230,6 +256,8 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
         style={{
           position: "fixed",
           inset: 0,
+          maxWidth: FRAME_WIDTH,
+          marginInline: "auto",
           display: isTop ? "flex" : "none",
           flexDirection: "column",
           overflowY: "auto",
