@@ -33,11 +33,13 @@ import {
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { lazyComponent } from "./lazy_component";
-import { preloadScreenParts, screens, showDialog, showMessageBox } from "./navigation";
+import { fromFrameEdge, preloadScreenParts, screens, showDialog, showMessageBox } from "./navigation";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
+import { workoutShape } from "./workout_shape";
+import { ShapeBar } from "./workout_shape_bar";
 
 // The other screens are fetched once the home screen is up, not before the first paint.
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
@@ -119,18 +121,44 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
+      {state.empty && <FirstStart s={s} state={state} />}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
       <Tooltip title={s.addWorkout}>
         <Fab
           color="secondary"
           aria-label={s.addWorkout}
           onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
-          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+          sx={{
+            position: "fixed",
+            right: fromFrameEdge(16),
+            bottom: "calc(16px + env(safe-area-inset-bottom))",
+          }}
           style={{ viewTransitionName: "mainFAB" }}
         >
           <AddIcon />
         </Fab>
       </Tooltip>
+    </Box>
+  );
+}
+
+/** In place of the empty list: what to do first, and three workouts to begin with. */
+function FirstStart({ s, state }: { s: S; state: _HomePageState }): ReactNode {
+  const [adding, setAdding] = useState(false);
+  const add = async () => {
+    setAdding(true);
+    const stored = await state.addExamples(s);
+    setAdding(false);
+    if (!stored) await showMessageBox({ content: s.saveFailed, buttons: [{ label: s.ok, value: true }] });
+  };
+  return (
+    <Box sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+      <Typography sx={{ textAlign: "center", color: "text.secondary", maxWidth: 420 }}>
+        {s.noWorkoutsHint}
+      </Typography>
+      <Button variant="contained" disabled={adding} onClick={() => void add()}>
+        {s.addExampleWorkouts}
+      </Button>
     </Box>
   );
 }
@@ -212,6 +240,7 @@ const WorkoutCard = memo(function WorkoutCard({
         <Typography variant="body2" color="text.secondary">
           {s.durationWithTime(Utils.formatSeconds(workout.duration))}
         </Typography>
+        <WorkoutShapeOf workout={workout} />
       </Box>
       {/* The card's buttons; further actions on a workout go in this row. */}
       <Box sx={{ display: "flex", flex: "none" }}>
@@ -229,6 +258,22 @@ const WorkoutCard = memo(function WorkoutCard({
     </Card>
   );
 });
+
+/** Worked out once per workout the list holds, however often its card is drawn. */
+const shapes = new WeakMap<Workout, ReturnType<typeof workoutShape>>();
+
+function WorkoutShapeOf({ workout }: { workout: Workout }): ReactNode {
+  let shape = shapes.get(workout);
+  if (!shape) {
+    shape = workoutShape(workout);
+    shapes.set(workout, shape);
+  }
+  return (
+    <Box sx={{ mt: 0.75, mb: 0.5 }}>
+      <ShapeBar shape={shape} height={4} />
+    </Box>
+  );
+}
 
 function CardButton({
   title,
