@@ -38,8 +38,7 @@ import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
-import { workoutShape } from "./workout_shape";
-import { ShapeBar } from "./workout_shape_bar";
+import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
 
 // The other screens are fetched once the home screen is up, not before the first paint.
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
@@ -259,15 +258,8 @@ const WorkoutCard = memo(function WorkoutCard({
   );
 });
 
-/** Worked out once per workout the list holds, however often its card is drawn. */
-const shapes = new WeakMap<Workout, ReturnType<typeof workoutShape>>();
-
 function WorkoutShapeOf({ workout }: { workout: Workout }): ReactNode {
-  let shape = shapes.get(workout);
-  if (!shape) {
-    shape = workoutShape(workout);
-    shapes.set(workout, shape);
-  }
+  const shape = useWorkoutShape(workout);
   return (
     <Box sx={{ mt: 0.75, mb: 0.5 }}>
       <ShapeBar shape={shape} height={4} />

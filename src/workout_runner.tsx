@@ -25,7 +25,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -47,8 +46,7 @@ import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Workout } from "./workout";
 import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
-import { workoutShape } from "./workout_shape";
-import { ShapeBar } from "./workout_shape_bar";
+import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
 
 const LIST_HEIGHT = 217;
 /** A row of an exercise list: two lines of text and the gap below it, as drawn (rows of long names wrap and are measured). */
@@ -110,7 +108,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const exercise = state.currentExercise;
   const view = state.view();
   const running = state.isRunning;
-  const shape = useMemo(() => workoutShape(workout), [workout]);
+  const shape = useWorkoutShape(workout);
   const summary = state.workoutDone ? runSummary(workout, state.secondsRun) : null;
   const toggleView = () => state.toggleLargeView();
   const style = glanceStyle(view, true);

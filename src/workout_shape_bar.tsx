@@ -4,9 +4,43 @@
  * as a gradient of hard stops; on the run screen a second one marks the current second.
  */
 import { Box } from "@mui/material";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { PRIMARY, REST } from "./colours";
-import type { WorkoutShape } from "./workout_shape";
+import { after } from "./platform/timers";
+import type { Workout } from "./workout";
+import { type WorkoutShape, workoutShape } from "./workout_shape";
+
+/** Worked out once per workout object: the home card's and its run screen's bars are one. */
+const shapes = new WeakMap<Workout, WorkoutShape>();
+/** Exercises, repetitions not counted, that a shape is worked out for while the screen is drawn. */
+const AT_ONCE = 20_000;
+
+function shapeOf(workout: Workout): WorkoutShape {
+  let shape = shapes.get(workout);
+  if (!shape) {
+    shape = workoutShape(workout);
+    shapes.set(workout, shape);
+  }
+  return shape;
+}
+
+/**
+ * The shape of `workout`; null for a moment when it holds so many exercises that working it out
+ * would hold up the screen being drawn, which then comes first.
+ */
+export function useWorkoutShape(workout: Workout): WorkoutShape | null {
+  const known = useMemo(() => {
+    let exercises = 0;
+    for (const set of workout.sets) exercises += set.exercises.length;
+    return shapes.get(workout) ?? (exercises <= AT_ONCE ? shapeOf(workout) : null);
+  }, [workout]);
+  const [later, setLater] = useState<{ workout: Workout; shape: WorkoutShape } | null>(null);
+  useEffect(() => {
+    if (known) return;
+    return after(0, () => setLater({ workout, shape: shapeOf(workout) }));
+  }, [known, workout]);
+  return known ?? (later?.workout === workout ? later.shape : null);
+}
 
 const percent = (fraction: number) => `${+(fraction * 100).toFixed(3)}%`;
 
@@ -28,16 +62,18 @@ export const ShapeBar = memo(function ShapeBar({
   height = 6,
   at,
 }: {
-  shape: WorkoutShape;
+  /** Null while it is being worked out: an empty bar. */
+  shape: WorkoutShape | null;
   height?: number;
   at?: number;
 }): ReactNode {
+  const paint = useMemo(() => (shape ? shapeGradient(shape) : "none"), [shape]);
   return (
     <Box
       aria-hidden="true"
       data-testid="workout-shape"
       sx={{ position: "relative", height, borderRadius: `${height / 2}px`, bgcolor: "action.hover" }}
-      style={{ backgroundImage: shapeGradient(shape) }}
+      style={{ backgroundImage: paint }}
     >
       {at !== undefined && (
         <Box
