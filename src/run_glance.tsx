@@ -8,14 +8,17 @@ import { BACKGROUND, REST } from "./colours";
 import { useS } from "./generated/l10n";
 import type { RunView } from "./workout_runner_state";
 
-/** How much of its colour the time keeps while the run is stopped: the rest colour on a card stays above 3:1, as large type needs. */
+/**
+ * How much of its colour the time keeps while the run is stopped: the rest colour on a card stays
+ * above 3:1, as large type needs.
+ */
 export const PAUSED_OPACITY = 0.62;
 
-/** The colour of the countdown and the exercise name; the time is dimmed too (`dims`) while stopped. */
-export function glanceStyle(view: RunView, dims: boolean) {
+/** The colour of the countdown and the exercise name, and the countdown's dimming while stopped. */
+export function glanceStyle(view: RunView) {
   return {
     color: view.rest ? REST : "text.primary",
-    opacity: dims && view.paused ? PAUSED_OPACITY : 1,
+    opacity: view.paused ? PAUSED_OPACITY : 1,
   } as const;
 }
 

@@ -44,7 +44,7 @@ export function RunLargeView({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const style = glanceStyle(view, true);
+  const style = glanceStyle(view);
 
   return (
     <Box

@@ -111,7 +111,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const shape = useWorkoutShape(workout);
   const summary = state.workoutDone ? runSummary(workout, state.secondsRun) : null;
   const toggleView = () => state.toggleLargeView();
-  const style = glanceStyle(view, true);
+  const style = glanceStyle(view);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
@@ -139,7 +139,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         />
       ) : (
         <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-          {/* A tap anywhere on the card is a shortcut to the large countdown; the title bar's button says so. */}
+          {/* A tap on the card is a shortcut to the large countdown, which the title bar's button names. */}
           <Card
             onClick={toggleView}
             sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}
