@@ -307,7 +307,20 @@ test("every card shows its workout's shape, one element however long the workout
       },
     ],
   };
-  await openHome(page, [long, short]);
+  // Thirty minutes of 1 s work and 1 s rest: no pixel could show one of them.
+  const dense = {
+    title: "Dense",
+    sets: [
+      {
+        repetitions: 900,
+        exercises: [
+          { name: "Go", duration: 1 },
+          { name: "Rest", duration: 1 },
+        ],
+      },
+    ],
+  };
+  await openHome(page, [long, short, dense]);
   const shapeOf = (title: string) => card(page, title).getByTestId("workout-shape");
   const stops = (title: string) =>
     shapeOf(title).evaluate((e) => getComputedStyle(e).backgroundImage.match(/rgb\([^)]*\) [\d.]+%/g));
@@ -319,6 +332,8 @@ test("every card shows its workout's shape, one element however long the workout
   ]);
   // The work of a set is one stretch: 60 stretches, two stops each.
   expect(await stops("Long")).toHaveLength(120);
+  // Half work, half rest, all along: one even blend of the two colours.
+  expect(await stops("Dense")).toEqual(["rgb(62, 144, 149) 0%", "rgb(62, 144, 149) 100%"]);
   await expect(shapeOf("Long")).toHaveAttribute("aria-hidden", "true");
   expect(await shapeOf("Long").evaluate((e) => e.querySelectorAll("*").length)).toBe(0);
 });

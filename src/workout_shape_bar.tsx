@@ -1,7 +1,8 @@
 /**
  * A workout's shape drawn as one thin bar: work in the primary colour, rests in the rest colour,
- * each as wide as its share of the run. One element whatever the length of the workout, painted
- * as a gradient of hard stops; on the run screen a second one marks the current second.
+ * each as wide as its share of the run; exercises too narrow to show one by one in a blend of the
+ * two. One element whatever the length of the workout, painted as a gradient of hard stops; on the
+ * run screen a second one marks the current second.
  */
 import { Box } from "@mui/material";
 import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
@@ -44,11 +45,23 @@ export function useWorkoutShape(workout: Workout): WorkoutShape | null {
 
 const percent = (fraction: number) => `${+(fraction * 100).toFixed(3)}%`;
 
+const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+const WORK_RGB = channels(PRIMARY);
+const REST_RGB = channels(REST);
+
+/** The colour of a stretch with this share of rest. */
+function colourOf(rest: number): string {
+  if (rest === 0) return PRIMARY;
+  if (rest === 1) return REST;
+  const mixed = WORK_RGB.map((work, i) => Math.round(work + (REST_RGB[i]! - work) * rest));
+  return `rgb(${mixed.join(", ")})`;
+}
+
 /** The bar's paint: each segment's colour from where it begins to where it ends. */
 export function shapeGradient(shape: WorkoutShape): string {
   if (shape.segments.length === 0) return "none";
   const stops = shape.segments.map(
-    (segment) => `${segment.rest ? REST : PRIMARY} ${percent(segment.from)} ${percent(segment.to)}`,
+    (segment) => `${colourOf(segment.rest)} ${percent(segment.from)} ${percent(segment.to)}`,
   );
   return `linear-gradient(to right, ${stops.join(", ")})`;
 }

@@ -5,11 +5,12 @@ import { Exercise, Set, Workout } from "../src/workout";
 import { workoutShape } from "../src/workout_shape";
 import { workoutOf } from "./run_fixture";
 
-/** The segments as "kind from-to" in seconds of the run, for reading. */
+/** The segments as "kind from-to" in seconds of the run, the kind a share of rest when mixed. */
 function inSeconds(workout: Workout, columns?: number): string[] {
   const { seconds, segments } = workoutShape(workout, columns);
   const at = (fraction: number) => Math.round(fraction * seconds * 1000) / 1000;
-  return segments.map((s) => `${s.rest ? "rest" : "work"} ${at(s.from)}-${at(s.to)}`);
+  const kind = (rest: number) => (rest === 0 ? "work" : rest === 1 ? "rest" : `rest ${rest}`);
+  return segments.map((s) => `${kind(s.rest)} ${at(s.from)}-${at(s.to)}`);
 }
 
 describe("workout shape", () => {
@@ -49,21 +50,27 @@ describe("workout shape", () => {
   });
 
   it.each([
-    // Ten columns of 10 s each: what is narrower than a column goes in as the kind that holds most of it.
+    // Ten columns of 10 s each: what is narrower than a column goes in with its share of rest, to the
+    // nearest quarter.
     [
       "slivers before a long stretch join it",
       workoutOf([1, ["A", 1], ["Rest", 2], ["B", 97]]),
       ["work 0-100"],
     ],
     [
-      "slivers together a column wide show the kind that holds most of their time",
+      "slivers together a column wide show their share of rest",
       workoutOf([1, ["Rest", 4], ["A", 3], ["Rest", 3], ["B", 90]]),
-      ["rest 0-10", "work 10-100"],
+      ["rest 0.75 0-10", "work 10-100"],
     ],
     [
-      "repetitions narrower than a column show the set as its main kind",
+      "work and rest too narrow to show one by one, all along, are one even blend",
+      workoutOf([1, ...Array.from({ length: 40 }, (_, i): [string, number] => [i % 2 ? "Rest" : "A", 5])]),
+      ["rest 0.5 0-200"],
+    ],
+    [
+      "repetitions narrower than a column show the set's share of rest",
       workoutOf([50, ["A", 1], ["Rest", 1], ["B", 1]], [1, ["Rest", 150]]),
-      ["work 0-150", "rest 150-300"],
+      ["rest 0.25 0-150", "rest 150-300"],
     ],
   ])("%s", (_, workout, expected) => {
     expect(inSeconds(workout, 10)).toEqual(expected);
@@ -93,7 +100,7 @@ describe("workout shape", () => {
         ),
     );
 
-  it("covers the run end to end in at most one segment per column, neighbours of two kinds", () => {
+  it("covers the run end to end in at most one segment per column, neighbours told apart", () => {
     fc.assert(
       fc.property(arbitraryWorkout, fc.integer({ min: 1, max: 600 }), (workout, columns) => {
         const { seconds, segments } = workoutShape(workout, columns);
@@ -114,6 +121,7 @@ describe("workout shape", () => {
           if (!next) return;
           expect(next.from).toBeCloseTo(segment.to, 9);
           expect(next.rest).not.toBe(segment.rest);
+          expect([0, 0.25, 0.5, 0.75, 1]).toContain(segment.rest);
           // Only the last may be narrower than a column.
           expect(segment.to - segment.from).toBeGreaterThanOrEqual(1 / columns - 1e-9);
         });
@@ -122,13 +130,18 @@ describe("workout shape", () => {
   });
 
   it("a set of 1,250,000 exercises, or one repeated a billion times, gives a bar's worth", () => {
-    // Blocks of 50,000 exercises, every other one mostly rest: 25 stretches, however fine inside.
+    // Blocks of 50,000 exercises, every other one nearly all rest: 25 stretches, however fine inside.
     const exercises = Array.from({ length: 1_250_000 }, (_, i) => {
       const restful = Math.floor(i / 50_000) % 2 === 1;
-      return new Exercise((i % 4 === 0) === restful ? `E${i}` : "Rest", 1 + (i % 60));
+      return new Exercise((i % 20 === 0) === restful ? `E${i}` : "Rest", 1 + (i % 60));
     });
     const huge = workoutShape(new Workout("W", [new Set(1, exercises)]));
-    expect(huge.segments.map((s) => s.rest)).toEqual(Array.from({ length: 25 }, (_, i) => i % 2 === 1));
-    expect(inSeconds(workoutOf([1_000_000_000, ["A", 20], ["Rest", 10]]))).toEqual(["work 0-30000000000"]);
+    // A column that holds the end of one block and the start of the next is a blend of the two.
+    const pure = huge.segments.filter((s) => s.rest === 0 || s.rest === 1);
+    expect(pure.map((s) => s.rest)).toEqual(Array.from({ length: 25 }, (_, i) => i % 2));
+    expect(huge.segments.length).toBeLessThanOrEqual(25 + 24);
+    expect(inSeconds(workoutOf([1_000_000_000, ["A", 20], ["Rest", 10]]))).toEqual([
+      "rest 0.25 0-30000000000",
+    ]);
   });
 });
