@@ -135,8 +135,8 @@ function storedTexts(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** An example's file as the app writes it: keys in this order, no spaces. */
-function exampleFile(title: string, sets: [number, [string, number][]][]): string {
+/** A workout's file as the app writes it: keys in this order, no spaces. */
+function workoutFile(title: string, sets: [number, [string, number][]][]): string {
   return JSON.stringify({
     title,
     sets: sets.map(([repetitions, exercises]) => ({
@@ -164,7 +164,7 @@ for (const { lang, title, hint, add, files } of [
     hint: "No workouts yet. Make your own with the + button, or start with three examples.",
     add: "Add example workouts",
     files: {
-      "30%2F30 intervals.json": exampleFile("30/30 intervals", [
+      "30%2F30 intervals.json": workoutFile("30/30 intervals", [
         [
           10,
           [
@@ -173,7 +173,7 @@ for (const { lang, title, hint, add, files } of [
           ],
         ],
       ]),
-      "7-minute circuit.json": exampleFile("7-minute circuit", [
+      "7-minute circuit.json": workoutFile("7-minute circuit", [
         [
           1,
           circuit(
@@ -195,7 +195,7 @@ for (const { lang, title, hint, add, files } of [
           ),
         ],
       ]),
-      "Tabata.json": exampleFile("Tabata", [
+      "Tabata.json": workoutFile("Tabata", [
         [
           8,
           [
@@ -212,7 +212,7 @@ for (const { lang, title, hint, add, files } of [
     hint: "Noch keine Workouts. Erstelle eines mit der Schaltfläche +, oder fang mit drei Beispielen an.",
     add: "Beispiel-Workouts hinzufügen",
     files: {
-      "30%2F30-Intervalle.json": exampleFile("30/30-Intervalle", [
+      "30%2F30-Intervalle.json": workoutFile("30/30-Intervalle", [
         [
           10,
           [
@@ -221,7 +221,7 @@ for (const { lang, title, hint, add, files } of [
           ],
         ],
       ]),
-      "7-Minuten-Zirkel.json": exampleFile("7-Minuten-Zirkel", [
+      "7-Minuten-Zirkel.json": workoutFile("7-Minuten-Zirkel", [
         [
           1,
           circuit(
@@ -243,7 +243,7 @@ for (const { lang, title, hint, add, files } of [
           ),
         ],
       ]),
-      "Tabata.json": exampleFile("Tabata", [
+      "Tabata.json": workoutFile("Tabata", [
         [
           8,
           [
@@ -295,31 +295,29 @@ test("every card shows its workout's shape, one element however long the workout
       ),
     })),
   };
-  const short = {
-    title: "Short",
-    sets: [
-      {
-        repetitions: 1,
-        exercises: [
-          { name: "Go", duration: 10 },
-          { name: "Riposo", duration: 50 },
+  const short = JSON.parse(
+    workoutFile("Short", [
+      [
+        1,
+        [
+          ["Go", 10],
+          ["Riposo", 50],
         ],
-      },
-    ],
-  };
+      ],
+    ]),
+  );
   // Thirty minutes of 1 s work and 1 s rest: no pixel could show one of them.
-  const dense = {
-    title: "Dense",
-    sets: [
-      {
-        repetitions: 900,
-        exercises: [
-          { name: "Go", duration: 1 },
-          { name: "Rest", duration: 1 },
+  const dense = JSON.parse(
+    workoutFile("Dense", [
+      [
+        900,
+        [
+          ["Go", 1],
+          ["Rest", 1],
         ],
-      },
-    ],
-  };
+      ],
+    ]),
+  );
   await openHome(page, [long, short, dense]);
   const shapeOf = (title: string) => card(page, title).getByTestId("workout-shape");
   const stops = (title: string) =>
