@@ -17,6 +17,7 @@ function quietServices(): RunServices {
   return {
     readBool: (key) => (typeof settings[key] === "boolean" ? (settings[key] as boolean) : undefined),
     readString: (key) => (typeof settings[key] === "string" ? (settings[key] as string) : undefined),
+    writeBool: nothing,
     speak: nothing,
     scheduleCues: () => ({ started: nothing, ticked: nothing, stopped: nothing }),
     vibrate: nothing,

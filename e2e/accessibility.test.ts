@@ -91,7 +91,13 @@ const screens: [string, (context: Context) => Promise<void>][] = [
       await splashShown(page);
     },
   ],
-  ["home, empty", ({ home }) => home([])],
+  [
+    "home, empty, offering the examples",
+    async ({ page, m, home }) => {
+      await home([]);
+      await expect(button(page, m.addExampleWorkouts)).toBeVisible();
+    },
+  ],
   ["home, with workouts", ({ home }) => home()],
   ["editor", openEditor],
   [
@@ -117,6 +123,33 @@ const screens: [string, (context: Context) => Promise<void>][] = [
       await startRun(context);
       await context.page.clock.runFor(120_000);
       await expect(button(context.page, context.m.restartButton)).toBeVisible();
+    },
+  ],
+  [
+    "run, during a rest",
+    async (context) => {
+      await startRun(context);
+      await context.page.clock.runFor(4_000);
+      await expect(context.page.getByTestId("run-exercise")).toHaveText("Rest");
+    },
+  ],
+  [
+    "run, large view, paused during a rest",
+    async (context) => {
+      await startRun(context);
+      await context.page.clock.runFor(4_000);
+      await button(context.page, context.m.largeCountdown).click();
+      await button(context.page, context.m.pauseButton).click();
+      await expect(context.page.getByTestId("run-paused")).toBeVisible();
+    },
+  ],
+  [
+    "run, large view, complete",
+    async (context) => {
+      await startRun(context);
+      await button(context.page, context.m.largeCountdown).click();
+      await context.page.clock.runFor(120_000);
+      await expect(context.page.getByTestId("run-summary")).toBeVisible();
     },
   ],
   [

@@ -121,3 +121,217 @@ test("builds cards only for the part of a long list in view", async ({ page }) =
   await page.mouse.wheel(0, 80 * 500);
   await expect(page.getByRole("heading", { name: /Workout 0[45]\d\d/ }).first()).toBeVisible();
 });
+
+/** The text of each stored workout file, by file name. */
+function storedTexts(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle("workouts", { create: true })) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemFileHandle]>;
+    };
+    const texts: Record<string, string> = {};
+    for await (const [name, handle] of dir.entries()) texts[name] = await (await handle.getFile()).text();
+    return texts;
+  });
+}
+
+/** A workout's file as the app writes it: keys in this order, no spaces. */
+function workoutFile(title: string, sets: [number, [string, number][]][]): string {
+  return JSON.stringify({
+    title,
+    sets: sets.map(([repetitions, exercises]) => ({
+      repetitions,
+      exercises: exercises.map(([name, duration]) => ({ name, duration })),
+    })),
+  });
+}
+
+/** The circuit's twelve, each 30 s, with a rest of 10 s between two. */
+const circuit = (names: string[], rest: string): [string, number][] =>
+  names.flatMap((name, i): [string, number][] =>
+    i < names.length - 1
+      ? [
+          [name, 30],
+          [rest, 10],
+        ]
+      : [[name, 30]],
+  );
+
+for (const { lang, title, hint, add, files } of [
+  {
+    lang: "en",
+    title: "Tervana",
+    hint: "No workouts yet. Make your own with the + button, or start with three examples.",
+    add: "Add example workouts",
+    files: {
+      "30%2F30 intervals.json": workoutFile("30/30 intervals", [
+        [
+          10,
+          [
+            ["Work", 30],
+            ["Rest", 30],
+          ],
+        ],
+      ]),
+      "7-minute circuit.json": workoutFile("7-minute circuit", [
+        [
+          1,
+          circuit(
+            [
+              "Jumping jacks",
+              "Wall sit",
+              "Push-ups",
+              "Crunches",
+              "Step-ups",
+              "Squats",
+              "Triceps dips",
+              "Plank",
+              "High knees",
+              "Lunges",
+              "Push-up and rotation",
+              "Side plank",
+            ],
+            "Rest",
+          ),
+        ],
+      ]),
+      "Tabata.json": workoutFile("Tabata", [
+        [
+          8,
+          [
+            ["Work", 20],
+            ["Rest", 10],
+          ],
+        ],
+      ]),
+    },
+  },
+  {
+    lang: "de",
+    title: "Quillon",
+    hint: "Noch keine Workouts. Erstelle eines mit der Schaltfläche +, oder fang mit drei Beispielen an.",
+    add: "Beispiel-Workouts hinzufügen",
+    files: {
+      "30%2F30-Intervalle.json": workoutFile("30/30-Intervalle", [
+        [
+          10,
+          [
+            ["Belastung", 30],
+            ["Pause", 30],
+          ],
+        ],
+      ]),
+      "7-Minuten-Zirkel.json": workoutFile("7-Minuten-Zirkel", [
+        [
+          1,
+          circuit(
+            [
+              "Hampelmann",
+              "Wandsitzen",
+              "Liegestütze",
+              "Crunches",
+              "Step-ups",
+              "Kniebeugen",
+              "Trizeps-Dips",
+              "Unterarmstütz",
+              "Kniehebelauf",
+              "Ausfallschritte",
+              "Liegestütz mit Drehung",
+              "Seitstütz",
+            ],
+            "Pause",
+          ),
+        ],
+      ]),
+      "Tabata.json": workoutFile("Tabata", [
+        [
+          8,
+          [
+            ["Belastung", 20],
+            ["Pause", 10],
+          ],
+        ],
+      ]),
+    },
+  },
+]) {
+  test(`${lang}: an empty list offers a start, and the example workouts are written exactly so`, async ({
+    page,
+  }) => {
+    await openHome(page, [], { lang }, title);
+    await expect(page.getByText(hint, { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: add, exact: true }).click();
+    await expect.poll(() => page.getByRole("listitem").count()).toBe(3);
+    await expect(page.getByText(hint, { exact: true })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: add, exact: true })).toHaveCount(0);
+    expect(await storedTexts(page)).toEqual(files);
+  });
+}
+
+test("adding the examples leaves a stored file of an example's title as it is", async ({ page }) => {
+  await openHome(page, []);
+  // A file the list leaves out, under an example's title: the list is empty, the file stays.
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts", {
+      create: true,
+    });
+    const writable = await (await dir.getFileHandle("Tabata.json", { create: true })).createWritable();
+    await writable.write("my own notes");
+    await writable.close();
+  });
+  await page.getByRole("button", { name: "Add example workouts" }).click();
+  await expect.poll(() => cardTitles(page)).toEqual(["30/30 intervals", "7-minute circuit"]);
+  expect((await storedTexts(page))["Tabata.json"]).toBe("my own notes");
+});
+
+test("every card shows its workout's shape, one element however long the workout", async ({ page }) => {
+  // 30 sets of 29 exercises and a long rest; and a set of 10 s work and 50 s rest.
+  const long = {
+    title: "Long",
+    sets: Array.from({ length: 30 }, () => ({
+      repetitions: 1,
+      exercises: Array.from({ length: 30 }, (_, i) =>
+        i < 29 ? { name: `E${i}`, duration: 10 } : { name: "Rest", duration: 300 },
+      ),
+    })),
+  };
+  const short = JSON.parse(
+    workoutFile("Short", [
+      [
+        1,
+        [
+          ["Go", 10],
+          ["Riposo", 50],
+        ],
+      ],
+    ]),
+  );
+  // Thirty minutes of 1 s work and 1 s rest: no pixel could show one of them.
+  const dense = JSON.parse(
+    workoutFile("Dense", [
+      [
+        900,
+        [
+          ["Go", 1],
+          ["Rest", 1],
+        ],
+      ],
+    ]),
+  );
+  await openHome(page, [long, short, dense]);
+  const shapeOf = (title: string) => card(page, title).getByTestId("workout-shape");
+  const stops = (title: string) =>
+    shapeOf(title).evaluate((e) => getComputedStyle(e).backgroundImage.match(/rgb\([^)]*\) [\d.]+%/g));
+  expect(await stops("Short")).toEqual([
+    "rgb(21, 101, 192) 0%",
+    "rgb(21, 101, 192) 16.667%",
+    "rgb(102, 187, 106) 16.667%",
+    "rgb(102, 187, 106) 100%",
+  ]);
+  // The work of a set is one stretch: 60 stretches, two stops each.
+  expect(await stops("Long")).toHaveLength(120);
+  // Half work, half rest, all along: one even blend of the two colours.
+  expect(await stops("Dense")).toEqual(["rgb(62, 144, 149) 0%", "rgb(62, 144, 149) 100%"]);
+  await expect(shapeOf("Long")).toHaveAttribute("aria-hidden", "true");
+  expect(await shapeOf("Long").evaluate((e) => e.querySelectorAll("*").length)).toBe(0);
+});

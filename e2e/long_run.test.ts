@@ -57,6 +57,11 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:10");
   await expect(page.getByText("Exercise 1 of 1250000")).toBeVisible();
   await expect(page.getByText(`${length} of ${length} left`)).toBeVisible();
+  // Its shape, worked out once the screen was drawn: E1 to E60 are work, and so the whole bar.
+  await expect(page.getByTestId("workout-shape")).toHaveCSS(
+    "background-image",
+    "linear-gradient(to right, rgb(21, 101, 192) 0%, rgb(21, 101, 192) 100%)",
+  );
   const list = page.getByRole("region", { name: "Current set" }).getByRole("list");
   const box = list.locator("..");
   // Drawn: a few rows; laid out: no taller than a browser can scroll.

@@ -12,3 +12,8 @@ export const ACCENT = "#4FC3F7";
 export const BACKGROUND = "#121212";
 /** Text on the background. */
 export const TEXT = "#FFFFFF";
+/**
+ * Green 400 of the Material palette: a rest, wherever the run and the workouts' shapes show one.
+ * Text in it on the background or a card, and text in BACKGROUND on it, are both above 6:1.
+ */
+export const REST = "#66BB6A";

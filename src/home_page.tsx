@@ -23,16 +23,19 @@ import { _HomePageState, canStart } from "./home_page_state";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./incoming_link";
 import { lazyComponent } from "./lazy_component";
 import { ListRows, preloadListRows } from "./list_rows";
-import { preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./navigation";
+import { fromFrameEdge, preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./navigation";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
+import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
 
 // The other screens are fetched once the home screen is up, not before the first paint.
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
 const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
 const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
+// Only a store without workouts shows it, so its code stays off the start for everyone else.
+const FirstStart = lazyComponent(() => import("./first_start").then((m) => m.FirstStart));
 const HistoryPage = lazyComponent(() => import("./history_page").then((m) => m.HistoryPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./workout_sharing");
@@ -138,13 +141,18 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
+      {state.empty && <FirstStart s={s} state={state} />}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
       <Tooltip title={s.addWorkout}>
         <Fab
           color="secondary"
           aria-label={s.addWorkout}
           onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
-          sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+          sx={{
+            position: "fixed",
+            right: fromFrameEdge(16),
+            bottom: "calc(16px + env(safe-area-inset-bottom))",
+          }}
           style={{ viewTransitionName: "mainFAB" }}
         >
           <AddIcon />
@@ -213,6 +221,7 @@ const WorkoutCard = memo(function WorkoutCard({
         <Typography variant="body2" color="text.secondary">
           {s.durationWithTime(Utils.formatSeconds(workout.duration))}
         </Typography>
+        <WorkoutShapeOf workout={workout} />
       </Box>
       {/* The card's buttons; further actions on a workout go in this row. */}
       <Box sx={{ display: "flex", flex: "none" }}>
@@ -230,6 +239,15 @@ const WorkoutCard = memo(function WorkoutCard({
     </Card>
   );
 });
+
+function WorkoutShapeOf({ workout }: { workout: Workout }): ReactNode {
+  const shape = useWorkoutShape(workout);
+  return (
+    <Box sx={{ mt: 0.75, mb: 0.5 }}>
+      <ShapeBar shape={shape} height={4} />
+    </Box>
+  );
+}
 
 function CardButton({
   title,

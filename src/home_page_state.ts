@@ -1,5 +1,6 @@
+import type { ExampleMessages, ExampleStore } from "./example_workouts";
 import { ScreenState } from "./screen_state";
-import { getAllWorkouts, removeWorkout } from "./storage_helper";
+import { getAllWorkouts, removeWorkout, workoutExists, writeWorkout } from "./storage_helper";
 import type { Workout } from "./workout";
 
 export type SortMode = "alpha" | "duration";
@@ -39,12 +40,22 @@ export interface HomeStore {
 export class _HomePageState extends ScreenState {
   workouts: readonly Workout[] = [];
   sortMode: SortMode = "alpha";
+  /** A load has given the list: until then an empty list says nothing about the store. */
+  loaded = false;
   /** The reload for a change made in another tab, while it runs; and whether another came meanwhile. */
   private _changeReload: Promise<void> | null = null;
   private _changedAgain = false;
 
-  constructor(private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout: removeWorkout }) {
+  constructor(
+    private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout: removeWorkout },
+    private readonly _examples: ExampleStore = { workoutExists, writeWorkout },
+  ) {
     super();
+  }
+
+  /** Nothing is stored: the screen offers a start. */
+  get empty(): boolean {
+    return this.loaded && this.workouts.length === 0;
   }
 
   /** The icon of the sort button shows the mode in force. */
@@ -64,6 +75,7 @@ export class _HomePageState extends ScreenState {
       return;
     }
     this.workouts = _sortWorkouts(loaded, this.sortMode);
+    this.loaded = true;
     this._rebuild();
   }
 
@@ -84,6 +96,15 @@ export class _HomePageState extends ScreenState {
     }
     await this._loadWorkouts();
     return deleted;
+  }
+
+  /** Writes the example workouts in the language of `s`, then reloads; false when one failed. */
+  async addExamples(s: ExampleMessages): Promise<boolean> {
+    // Fetched when asked for: only a first start needs the examples.
+    const { addExampleWorkouts } = await import("./example_workouts");
+    const stored = await addExampleWorkouts(s, this._examples);
+    await this._loadWorkouts();
+    return stored;
   }
 
   /**

@@ -35,6 +35,20 @@ export const screens = {
   },
 };
 
+/**
+ * The widest a screen is drawn: on a tablet or desktop it stands in the middle of the window at
+ * this width rather than stretching its lines and lists across it.
+ */
+export const FRAME_WIDTH = 720;
+
+/**
+ * Where a fixed element that keeps `gap` pixels from the window's edge on a phone goes on a wider
+ * window: as far from the edge of the screen's column. A value for `left` or `right`.
+ */
+export function fromFrameEdge(gap: number): string {
+  return `max(${gap}px, calc(50% - ${FRAME_WIDTH / 2 - gap}px))`;
+}
+
 /** The key of the screen a component sits in. */
 const ScreenContext = createContext<number | undefined>(undefined);
 
@@ -183,6 +197,8 @@ function ScreenFrame({ screen, isTop }: { screen: ScreenEntry; isTop: boolean })
         style={{
           position: "fixed",
           inset: 0,
+          maxWidth: FRAME_WIDTH,
+          marginInline: "auto",
           display: isTop ? "flex" : "none",
           flexDirection: "column",
           overflowY: "auto",

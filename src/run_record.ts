@@ -54,6 +54,11 @@ export class RunTally {
     private readonly _title: string,
   ) {}
 
+  /** Seconds counted down in exercises so far: pauses and skipped seconds left out. */
+  get done(): number {
+    return this._done;
+  }
+
   /** The clock starts; the first start is when the run began. */
   started(): void {
     this._startedAt ??= this._log.now();

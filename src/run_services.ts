@@ -63,6 +63,7 @@ export function createRunServices(): RunServices {
   return {
     readBool: (key) => SettingsStore.readBool(key),
     readString: (key) => SettingsStore.readString(key),
+    writeBool: (key, value) => SettingsStore.writeBool(key, value),
     speak: (text) => {
       // Audio failures never stop or alter a run.
       TTSHelper.speak(text).catch(() => {});

@@ -40,6 +40,8 @@ export const settingsTable = {
   sound: { type: "string", startup: "tts" },
   /** Language tag for speech, such as "en-US". */
   tts_lang: { type: "string" },
+  /** The run screen shows the large countdown; chosen on that screen, not in the settings. */
+  big_timer: { type: "boolean" },
   /**
    * Keep the screen on during a run. Start-up stores true, while this row, like every switch row,
    * stores false when it finds no value. Both are as intended: start-up always stores its true

@@ -18,15 +18,27 @@ export function BackButton(): ReactNode {
   );
 }
 
-/** The title bar of a screen above the home screen: the back arrow and the screen's title. */
-export function TitleBar({ title, position }: { title: string; position: "sticky" | "static" }): ReactNode {
+/**
+ * The title bar of a screen above the home screen: the back arrow, the screen's title, and the
+ * screen's own buttons (`children`) at its end.
+ */
+export function TitleBar({
+  title,
+  position,
+  children,
+}: {
+  title: string;
+  position: "sticky" | "static";
+  children?: ReactNode;
+}): ReactNode {
   return (
     <AppBar position={position}>
       <Toolbar>
         <BackButton />
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
+        {children}
       </Toolbar>
     </AppBar>
   );

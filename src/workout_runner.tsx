@@ -4,10 +4,13 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import ReplayIcon from "@mui/icons-material/Replay";
 import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
+import ZoomInIcon from "@mui/icons-material/ZoomIn";
+import ZoomOutIcon from "@mui/icons-material/ZoomOut";
 import {
   Box,
   Card,
   Fab,
+  IconButton,
   LinearProgress,
   List,
   ListItem,
@@ -19,7 +22,6 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -28,18 +30,26 @@ import {
   useSyncExternalStore,
 } from "react";
 import { setRunUnderWay } from "./app_update";
+import { FitText, useShrinkToFit } from "./fit_text";
 import { useS } from "./generated/l10n";
-import { showMessageBox, useExitCheck } from "./navigation";
+import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./navigation";
+import { isRest } from "./rest_names";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
+import { glanceStyle, PausedLabel, REST_ROW, restBarStyle } from "./run_glance";
 import { historyRunLog } from "./run_history";
+import { RunLargeView } from "./run_large_view";
 import { useRunMediaSession } from "./run_media_session";
 import { createRunServices } from "./run_services";
+import { runSummary } from "./run_summary";
+import { RunSummaryLines } from "./run_summary_view";
 import { TitleBar } from "./title_bar";
+import { Tooltip } from "./tooltip";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Workout } from "./workout";
 import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
+import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
 
 const LIST_HEIGHT = 217;
 /** A row of an exercise list: two lines of text and the gap below it, as drawn (rows of long names wrap and are measured). */
@@ -50,9 +60,8 @@ const BAR_HEIGHT = 72;
 const NOTCH_RADIUS = 34;
 /** How far the skip buttons rise above the bar, flanking the main button. */
 const BUTTONS_RISE = 44;
-/** The time and the exercise name: 48 points, shrinking for long texts down to 20. */
-const MAX_TEXT = 48;
-const MIN_TEXT = 20;
+/** Kept free at the bottom of the screen, so that no row is ever drawn under the buttons. */
+const BOTTOM_SPACE = BAR_HEIGHT + BUTTONS_RISE;
 /** The counters in the bottom bar: 13 points, shrinking for long texts down to 10. */
 const BAR_TEXT = 13;
 const MIN_BAR_TEXT = 10;
@@ -109,57 +118,107 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const exercise = state.currentExercise;
   const view = state.view();
   const running = state.isRunning;
+  const shape = useWorkoutShape(workout);
+  const summary = state.workoutDone ? runSummary(workout, state.secondsRun) : null;
+  const toggleView = () => state.toggleLargeView();
+  const style = glanceStyle(view);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      <TitleBar title={workout.title} position="static" />
+      <TitleBar title={workout.title} position="static">
+        <Tooltip title={s.largeCountdown}>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label={s.largeCountdown}
+            aria-pressed={state.largeView}
+            onClick={toggleView}
+          >
+            {state.largeView ? <ZoomOutIcon /> : <ZoomInIcon />}
+          </IconButton>
+        </Tooltip>
+      </TitleBar>
 
-      <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-        <Card sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0 }}>
-          <FitText testId="run-time">
-            {`${s.setIndex(view.setNumber)} - ${Utils.formatSeconds(view.secondsLeft)}`}
-          </FitText>
-          <LinearProgress
-            variant="determinate"
-            color="secondary"
-            value={view.progress * 100}
-            aria-label={exercise?.name}
-            aria-valuetext={s.timeLeft(Utils.formatSeconds(view.secondsLeft))}
-            sx={{ height: 6, my: 1, "& .MuiLinearProgress-bar": { transition: "none" } }}
-          />
-          <FitText testId="run-exercise">{exercise?.name ?? ""}</FitText>
-        </Card>
-
-        <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: `${BAR_HEIGHT + BUTTONS_RISE + 8}px` }}>
-          <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
-            <Heading>{s.currentSet}</Heading>
-            {set && (
-              <ExerciseList
-                label={s.currentSet}
-                exercises={set.exercises}
-                current={view.currentRow}
-                controller={state.itemScrollController}
-              />
-            )}
+      {state.largeView ? (
+        <RunLargeView
+          view={view}
+          exerciseName={exercise?.name ?? ""}
+          summary={summary}
+          bottomSpace={BOTTOM_SPACE}
+          onTap={toggleView}
+        />
+      ) : (
+        <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+          {/* A tap on the card is a shortcut to the large countdown, which the title bar's button names. */}
+          <Card
+            onClick={toggleView}
+            sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}
+          >
+            {view.paused && <PausedLabel size={14} />}
+            <FitText testId="run-time" sx={style}>
+              {`${s.setIndex(view.setNumber)} - ${Utils.formatSeconds(view.secondsLeft)}`}
+            </FitText>
+            <LinearProgress
+              variant="determinate"
+              color="secondary"
+              value={view.progress * 100}
+              aria-label={exercise?.name}
+              aria-valuetext={s.timeLeft(Utils.formatSeconds(view.secondsLeft))}
+              sx={{ height: 6, my: 1, ...restBarStyle(view.rest) }}
+            />
+            <FitText testId="run-exercise" sx={{ color: style.color }}>
+              {exercise?.name ?? ""}
+            </FitText>
+            <Box sx={{ mt: 1.5 }}>
+              <ShapeBar shape={shape} at={view.runProgress} />
+            </Box>
           </Card>
-          {state.nextSet && (
-            <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
-              <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
-              <ExerciseList label={s.nextSet} exercises={state.nextSet.exercises} current={-1} />
+
+          <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1, mb: `${BOTTOM_SPACE}px` }}>
+            {summary && (
+              <Card component="section" aria-label={s.workoutComplete} sx={{ mb: 1, p: 2 }}>
+                <RunSummaryLines summary={summary} size={18} />
+              </Card>
+            )}
+            <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
+              <Heading>{s.currentSet}</Heading>
+              {set && (
+                <ExerciseList
+                  label={s.currentSet}
+                  exercises={set.exercises}
+                  current={view.currentRow}
+                  controller={state.itemScrollController}
+                />
+              )}
             </Card>
-          )}
+            {state.nextSet && (
+              <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
+                <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
+                <ExerciseList label={s.nextSet} exercises={state.nextSet.exercises} current={-1} />
+              </Card>
+            )}
+          </Box>
         </Box>
-      </Box>
+      )}
 
       <NotchedBar
-        left={[
-          s.exerciseOf(view.exerciseNumber, view.exerciseCount),
-          s.repOf(view.repetitionNumber, view.repetitionCount),
-        ]}
-        right={[
-          s.setOf(view.setNumber, view.setCount),
-          s.durationLeft(Utils.formatSeconds(view.runSecondsLeft), Utils.formatSeconds(view.runLength)),
-        ]}
+        // The large view shows its counters in its own type, and nothing more.
+        left={
+          state.largeView
+            ? null
+            : [
+                s.exerciseOf(view.exerciseNumber, view.exerciseCount),
+                s.repOf(view.repetitionNumber, view.repetitionCount),
+              ]
+        }
+        right={
+          state.largeView
+            ? null
+            : [
+                s.setOf(view.setNumber, view.setCount),
+                s.durationLeft(Utils.formatSeconds(view.runSecondsLeft), Utils.formatSeconds(view.runLength)),
+              ]
+        }
       >
         <Fab
           size="small"
@@ -356,6 +415,7 @@ const ExerciseList = memo(function ExerciseList({
           const exercise = exercises[index];
           if (!exercise) return null;
           const marked = index === current;
+          const restRow = marked && isRest(exercise.name);
           return (
             <ListItem
               key={item.key}
@@ -371,7 +431,12 @@ const ExerciseList = memo(function ExerciseList({
                 top: 0,
                 left: 0,
                 right: 0,
-                bgcolor: marked ? theme.palette.primary.main : theme.palette.action.focus,
+                bgcolor: restRow
+                  ? REST_ROW.fill
+                  : marked
+                    ? theme.palette.primary.main
+                    : theme.palette.action.focus,
+                color: restRow ? REST_ROW.text : undefined,
                 // The gap between rows, part of the row's measured height; the card shows through.
                 borderBottom: `${ROW_GAP}px solid transparent`,
                 backgroundClip: "padding-box",
@@ -382,8 +447,10 @@ const ExerciseList = memo(function ExerciseList({
                 secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
                 slotProps={{
                   primary: { sx: { overflowWrap: "anywhere" } },
-                  // The dimmed grey is too faint on the primary fill.
-                  secondary: marked ? { sx: { color: theme.palette.primary.contrastText } } : undefined,
+                  // The dimmed grey is too faint on the primary fill and on the rest fill.
+                  secondary: marked
+                    ? { sx: { color: restRow ? REST_ROW.text : theme.palette.primary.contrastText } }
+                    : undefined,
                 }}
               />
             </ListItem>
@@ -393,64 +460,6 @@ const ExerciseList = memo(function ExerciseList({
     </Box>
   );
 });
-
-/**
- * Shrinks the type of `inner` from `max` towards `min` pixels until its widest line fits the width
- * of `outer`; a text too long even at `min` wraps. Fitted again when `text` or the width changes.
- */
-function useShrinkToFit(
-  outer: RefObject<HTMLElement | null>,
-  inner: RefObject<HTMLElement | null>,
-  max: number,
-  min: number,
-  text: string,
-): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
-  useLayoutEffect(() => {
-    const shrinkToFit = () => {
-      const o = outer.current;
-      const i = inner.current;
-      if (!o || !i) return;
-      i.style.fontSize = `${max}px`;
-      i.style.whiteSpace = "nowrap";
-      const available = o.clientWidth;
-      const needed = i.scrollWidth;
-      if (needed <= available || needed === 0) return;
-      const size = Math.max(min, Math.floor((max * available) / needed));
-      i.style.fontSize = `${size}px`;
-      if (size === min) i.style.whiteSpace = "normal";
-    };
-    shrinkToFit();
-    const observer = new ResizeObserver(shrinkToFit);
-    if (outer.current) observer.observe(outer.current);
-    return () => observer.disconnect();
-  }, [outer, inner, max, min, text]);
-}
-
-/** One line of large bold type that shrinks to fit its width instead of overflowing. */
-function FitText({ children, testId }: { children: string; testId: string }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useShrinkToFit(outer, inner, MAX_TEXT, MIN_TEXT, children);
-
-  return (
-    <Box ref={outer} data-testid={testId} sx={{ overflow: "hidden", lineHeight: 1.2 }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: "inline-block",
-          maxWidth: "100%",
-          fontWeight: "bold",
-          overflowWrap: "anywhere",
-          fontVariantNumeric: "tabular-nums",
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
 
 /**
  * Two short lines in one half of the bottom bar. Counters and times grow long in some languages
@@ -496,8 +505,8 @@ function NotchedBar({
   right,
   children,
 }: {
-  left: readonly [string, string];
-  right: readonly [string, string];
+  left: readonly [string, string] | null;
+  right: readonly [string, string] | null;
   children: ReactNode;
 }) {
   const theme = useTheme();
@@ -528,6 +537,9 @@ function NotchedBar({
         left: 0,
         right: 0,
         bottom: 0,
+        // Under the screen's column on a wide window, as the screen is.
+        maxWidth: FRAME_WIDTH,
+        mx: "auto",
         height: BAR_HEIGHT,
         paddingBottom: "env(safe-area-inset-bottom)",
       }}
@@ -541,8 +553,8 @@ function NotchedBar({
       >
         <path d={path} fill={theme.palette.primary.dark} />
       </svg>
-      <BarHalf lines={left} align="left" />
-      <BarHalf lines={right} align="right" />
+      {left && <BarHalf lines={left} align="left" />}
+      {right && <BarHalf lines={right} align="right" />}
       <Box
         sx={{
           position: "absolute",

@@ -6,6 +6,7 @@
 import type { RunCues } from "./cue_scheduler";
 import type { PeriodicTimer, TickHandler } from "./platform/run_clock";
 import type { WakeLock } from "./platform/wake_lock";
+import { isRest } from "./rest_names";
 import { noRunLog, type RunLog, RunTally } from "./run_record";
 import { LEAD_IN, layOutRun, type RunAction, runDuration, runSets, Timetable } from "./run_timetable";
 import type { VibrationCue } from "./run_vibration";
@@ -18,6 +19,7 @@ import { Exercise, type Set, type Workout } from "./workout";
 export interface RunServices {
   readBool(key: BoolKey): boolean | undefined;
   readString(key: TextKey): string | undefined;
+  writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
   /** The run's beeps, played on the audio clock ahead of their seconds; `beepAt` says which. */
@@ -56,6 +58,14 @@ export interface RunView {
   /** Left in the whole run and its whole length, the lead-in included. */
   readonly runSecondsLeft: number;
   readonly runLength: number;
+  /** How much of the run from the first exercise's start to the end has passed, from 0 to 1. */
+  readonly runProgress: number;
+  /** A rest is under way (never in the lead-in). */
+  readonly rest: boolean;
+  /** Stopped after the first start, before the end. */
+  readonly paused: boolean;
+  /** What follows the exercise shown: in the lead-in, the one after the first; none at the end. */
+  readonly upNext: Exercise | null;
 }
 
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
@@ -97,6 +107,8 @@ export class _WorkoutPageState extends ScreenState {
   timetable = new Timetable([], { sound: undefined, ttsNextAnnounce: false, halftime: false });
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
+  /** The large countdown is shown instead of the lists; remembered as "big_timer". */
+  largeView = false;
   /**
    * Where the current exercise and set were last found in their lists: looked at first, so a set of
    * a million exercises is not searched on every draw.
@@ -134,7 +146,9 @@ export class _WorkoutPageState extends ScreenState {
     const position = set && exercise ? positionOf(set.exercises, exercise, this._rowHint) : -1;
     const perRepetition = set?.exercises.length ?? 0;
     const repetitions = set?.repetitions ?? 0;
-    const span = this.currentSecond < LEAD_IN || !exercise ? LEAD_IN : runDuration(exercise);
+    const inLeadIn = this.currentSecond < LEAD_IN;
+    const span = inLeadIn || !exercise ? LEAD_IN : runDuration(exercise);
+    const underWay = !inLeadIn && !this.workoutDone;
     return {
       setNumber,
       setCount: this.workout.sets.length,
@@ -150,7 +164,27 @@ export class _WorkoutPageState extends ScreenState {
       currentRow: this.workoutDone ? -1 : position,
       runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
       runLength: this.total + LEAD_IN,
+      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - LEAD_IN) / this.total)) : 0,
+      rest: underWay && exercise !== null && isRest(exercise.name),
+      paused: this.timer !== null && !this.isRunning && !this.workoutDone,
+      upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
     };
+  }
+
+  /**
+   * Seconds the run went through from the first exercise's start, pauses and skipped seconds left
+   * out: what the history records as done.
+   */
+  get secondsRun(): number {
+    return this._tally.done;
+  }
+
+  /** Switches between the large countdown and the lists, and remembers the choice. */
+  toggleLargeView(): void {
+    this.setState(() => {
+      this.largeView = !this.largeView;
+    });
+    this.services.writeBool("big_timer", this.largeView);
   }
 
   // Change and rebuild: every change goes through here, and the screen redraws from the state.
@@ -162,6 +196,7 @@ export class _WorkoutPageState extends ScreenState {
 
   initState(): void {
     if (this.services.readBool("wakelock") !== false) this.services.wakeLock.enable();
+    this.largeView = this.services.readBool("big_timer") === true;
     this.buildTimetable();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { S } from "../src/generated/l10n";
 import { _HomePageState, _sortWorkouts, canStart, type SortMode } from "../src/home_page_state";
 import { Exercise, Set, Workout } from "../src/workout";
 
@@ -125,6 +126,36 @@ describe("home screen state", () => {
     reads[2]!.resolve([workout("newer")]);
     await next;
     expect(titles(state.workouts)).toEqual(["newer"]);
+  });
+
+  it("offers a start only once a load has found nothing, and lists the examples it adds", async () => {
+    const stored: Workout[] = [];
+    const reads = [deferred<Workout[]>()];
+    let n = 0;
+    const state = new _HomePageState(
+      {
+        getAllWorkouts: () => reads[n++]?.promise ?? Promise.resolve([...stored]),
+        deleteWorkout: async () => {},
+      },
+      {
+        workoutExists: async (title) => stored.some((w) => w.title === title),
+        writeWorkout: async (w) => void stored.push(w),
+      },
+    );
+    // The first frame's empty list is no empty store, nor is a store that fails.
+    expect(state.empty).toBe(false);
+    const first = state._loadWorkouts();
+    reads[0]!.reject(new Error("not yet"));
+    await first;
+    expect(state.empty).toBe(false);
+    await state._loadWorkouts();
+    expect(state.empty).toBe(true);
+
+    expect(await state.addExamples(await S.load("de"))).toBe(true);
+    expect([state.empty, titles(state.workouts)]).toEqual([
+      false,
+      ["30/30-Intervalle", "7-Minuten-Zirkel", "Tabata"],
+    ]);
   });
 
   it.each([

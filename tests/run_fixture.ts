@@ -82,6 +82,9 @@ export class Recorder implements RunServices {
     const v = this.settings[key];
     return typeof v === "string" ? v : undefined;
   }
+  writeBool(key: string, value: boolean) {
+    this.settings[key] = value;
+  }
   speak(text: string) {
     this.log(`say ${text}`);
   }

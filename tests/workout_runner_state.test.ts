@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runSummary } from "../src/run_summary";
 import { Exercise, Set, Workout } from "../src/workout";
 import type { RunView } from "../src/workout_runner_state";
 import { BEEP_ALL, runnerFor, TTS_ALL, workoutOf } from "./run_fixture";
@@ -255,6 +256,87 @@ describe("what the run screen shows", () => {
     const before = shown(runTo(0).state.view());
     state.mainButton();
     expect(shown(state.view())).toBe(before);
+  });
+});
+
+describe("at a glance", () => {
+  // Warm-up, a rest typed by hand, squats: 20 + 10 + 20 seconds after the lead-in.
+  const warmUpRestSquats = () => workoutOf([1, ["Warm-up", 20], [" REST", 10], ["Squats", 20]]);
+  const glance = (v: RunView) =>
+    `${v.rest ? "rest" : "work"}${v.paused ? ", paused" : ""}, next ${v.upNext?.name ?? "-"}, at ${v.runProgress}`;
+
+  it.each([
+    ["never started", 0, false, "work, next  REST, at 0"],
+    // In the lead-in the first exercise is shown, and what comes after it.
+    ["in the lead-in", 5, false, "work, next  REST, at 0"],
+    ["stopped in the lead-in", 5, true, "work, paused, next  REST, at 0"],
+    ["during work", 20, false, "work, next  REST, at 0.2"],
+    ["during the rest", 35, false, "rest, next Squats, at 0.5"],
+    ["stopped during the rest", 35, true, "rest, paused, next Squats, at 0.5"],
+    ["during the last exercise", 45, false, "work, next -, at 0.7"],
+    ["at the end", 60, false, "work, next -, at 1"],
+  ])("%s", (_, at, stop, expected) => {
+    const { state } = runTo(at, TTS_ALL, warmUpRestSquats());
+    if (stop && state.isRunning) state.mainButton();
+    expect(glance(state.view())).toBe(expected);
+  });
+
+  type Step = number | "fwd" | "back" | "stop";
+  it.each<[string, Step[], number]>([
+    ["run through, stopped for a while", [25, "stop", 40, "stop"], 50],
+    ["a skip in the lead-in misses nothing", [3, "fwd"], 50],
+    ["a skip forward 5 s into the first exercise", [15, "fwd"], 35],
+    ["a skip back after 5 s of the second exercise runs the first again", [35, "back"], 75],
+    [
+      "forward, back and forward again, 2 s into the first exercise each time",
+      [12, "fwd", "back", 2, "fwd"],
+      34,
+    ],
+  ])("the time run at the end: %s", (_, steps, secondsRun) => {
+    const { state } = runTo(0);
+    state.mainButton();
+    for (const step of steps) {
+      if (step === "fwd") state.skipForward();
+      else if (step === "back") state.skipBackward();
+      else if (step === "stop") state.mainButton();
+      else seconds(step);
+    }
+    seconds(200);
+    expect(state.workoutDone).toBe(true);
+    expect(runSummary(state.workout, state.secondsRun)).toEqual({
+      seconds: secondsRun,
+      sets: 1,
+      exercises: 2,
+    });
+    // The restart begins the count afresh.
+    state.mainButton();
+    state.mainButton();
+    seconds(70);
+    expect(state.secondsRun).toBe(50);
+  });
+
+  it("sums up sets and exercises of the run, each repetition counted, sets the run leaves out not", () => {
+    const workout = new Workout("W", [
+      new Set(3, [new Exercise("A", 5), new Exercise("B", 5)]),
+      new Set(2, []),
+      new Set(0, [new Exercise("C", 5)]),
+      new Set(1, [new Exercise("D", 5)]),
+    ]);
+    expect(runSummary(workout, 35)).toEqual({ seconds: 35, sets: 2, exercises: 7 });
+  });
+
+  it.each([
+    ["absent", undefined, false],
+    ["true", true, true],
+    ["false", false, false],
+  ])('"big_timer" %s: the large view is shown %s; the switch stores the other choice', (_, value, shown) => {
+    const { state, services } = runnerFor(
+      AB(),
+      value === undefined ? TTS_ALL : { ...TTS_ALL, big_timer: value },
+    );
+    expect(state.largeView).toBe(shown);
+    state.toggleLargeView();
+    expect([state.largeView, services.settings.big_timer]).toEqual([!shown, !shown]);
   });
 });
 

@@ -4,6 +4,7 @@
  * To add a message: a member here with its English text, and an entry in each catalog of ./intl.
  */
 import { createContext, useContext } from "react";
+import { REST_NAMES } from "../rest_names";
 import {
   canonicalizedLocale,
   initializeMessages,
@@ -49,6 +50,10 @@ export class S {
   /** Stores the workout a link holds. */
   get add(): string {
     return msg("add") ?? "Add";
+  }
+  /** Home screen: writes the three example workouts. */
+  get addExampleWorkouts(): string {
+    return msg("addExampleWorkouts") ?? "Add example workouts";
   }
   get addExercise(): string {
     return msg("addExercise") ?? "Add exercise";
@@ -210,11 +215,64 @@ export class S {
       `unpacks to more than ${_en(megabytes)} MB, the most for one file in an archive; nothing of the archive was imported`
     );
   }
+  /** Example workout titles and exercise names, in the language shown when they are added. */
+  get exampleCircuit(): string {
+    return msg("exampleCircuit") ?? "7-minute circuit";
+  }
+  get exampleCrunches(): string {
+    return msg("exampleCrunches") ?? "Crunches";
+  }
+  get exampleHighKnees(): string {
+    return msg("exampleHighKnees") ?? "High knees";
+  }
+  get exampleIntervals(): string {
+    return msg("exampleIntervals") ?? "30/30 intervals";
+  }
+  get exampleJumpingJacks(): string {
+    return msg("exampleJumpingJacks") ?? "Jumping jacks";
+  }
+  get exampleLunges(): string {
+    return msg("exampleLunges") ?? "Lunges";
+  }
+  get examplePlank(): string {
+    return msg("examplePlank") ?? "Plank";
+  }
+  get examplePushUpRotation(): string {
+    return msg("examplePushUpRotation") ?? "Push-up and rotation";
+  }
+  get examplePushUps(): string {
+    return msg("examplePushUps") ?? "Push-ups";
+  }
+  get exampleSidePlank(): string {
+    return msg("exampleSidePlank") ?? "Side plank";
+  }
+  get exampleSquats(): string {
+    return msg("exampleSquats") ?? "Squats";
+  }
+  get exampleStepUps(): string {
+    return msg("exampleStepUps") ?? "Step-ups";
+  }
+  get exampleTabata(): string {
+    return msg("exampleTabata") ?? "Tabata";
+  }
+  get exampleTricepsDips(): string {
+    return msg("exampleTricepsDips") ?? "Triceps dips";
+  }
+  get exampleWallSit(): string {
+    return msg("exampleWallSit") ?? "Wall sit";
+  }
+  get exampleWork(): string {
+    return msg("exampleWork") ?? "Work";
+  }
   get exercise(): string {
     return msg("exercise") ?? "Exercise";
   }
   exerciseOf(current: number, total: number): string {
     return msg("exerciseOf")?.(current, total) ?? `Exercise ${current} of ${total}`;
+  }
+  /** Run screen, at the end: the exercises the run went through, each repetition counted. */
+  exercisesDone(count: number): string {
+    return msg("exercisesDone")?.(count) ?? `Exercises done: ${count}`;
   }
   /** Run screen, for screen readers: an exercise starts, with its duration. */
   exerciseStarts(exerciseName: string, duration: string): string {
@@ -300,6 +358,10 @@ export class S {
   }
   get language(): string {
     return msg("language") ?? "Language";
+  }
+  /** Run screen: the switch between the large countdown and the lists. */
+  get largeCountdown(): string {
+    return msg("largeCountdown") ?? "Large countdown";
   }
   /** Label of the field that shows a workout link. */
   get link(): string {
@@ -397,6 +459,13 @@ export class S {
   get notJson(): string {
     return msg("notJson") ?? "not JSON";
   }
+  /** Home screen: the hint shown while no workout is stored. */
+  get noWorkoutsHint(): string {
+    return (
+      msg("noWorkoutsHint") ??
+      "No workouts yet. Make your own with the + button, or start with three examples."
+    );
+  }
   get noWorkoutsToExport(): string {
     return msg("noWorkoutsToExport") ?? "There are no workouts to export.";
   }
@@ -436,7 +505,7 @@ export class S {
     return msg("repOf")?.(current, total) ?? `Repetition ${current} of ${total}`;
   }
   get rest(): string {
-    return msg("rest") ?? "Rest";
+    return msg("rest") ?? REST_NAMES.en;
   }
   /** Run screen main button once the workout is complete. */
   get restartButton(): string {
@@ -480,6 +549,10 @@ export class S {
   }
   setOf(current: number, total: number): string {
     return msg("setOf")?.(current, total) ?? `Set ${current} of ${total}`;
+  }
+  /** Run screen, at the end: the sets the run went through. */
+  setsDone(count: number): string {
+    return msg("setsDone")?.(count) ?? `Sets done: ${count}`;
   }
   get settingHalfway(): string {
     return msg("settingHalfway") ?? "Play sound or announcement halfway during exercise";
@@ -547,6 +620,10 @@ export class S {
   /** Editor: the workout's whole duration. */
   totalDuration(duration: string): string {
     return msg("totalDuration")?.(duration) ?? `Total: ${duration}`;
+  }
+  /** Run screen, at the end: the time the run took, pauses and skipped seconds left out. */
+  totalTime(time: string): string {
+    return msg("totalTime")?.(time) ?? `Total time: ${time}`;
   }
   get tts(): string {
     return msg("tts") ?? "Text-to-Speech (TTS)";

@@ -1,4 +1,5 @@
 // German catalog.
+import { REST_NAMES } from "../../rest_names";
 import type { CatalogEntries } from "./messages_all";
 
 /** Numbers grouped as the language groups them. */
@@ -6,6 +7,7 @@ const n = new Intl.NumberFormat("de").format;
 
 export const messages: CatalogEntries = {
   add: "Hinzufügen",
+  addExampleWorkouts: "Beispiel-Workouts hinzufügen",
   addExercise: "Übung hinzufügen",
   addLinkedWorkout: "Dieses Workout zu deinen Workouts hinzufügen?",
   addRest: "Pause hinzufügen",
@@ -52,8 +54,25 @@ export const messages: CatalogEntries = {
   enterWorkoutName: "Bitte einen Namen für das Workout festlegen!",
   entryTooLarge: (megabytes) =>
     `wird entpackt größer als ${n(megabytes)} MB, mehr als eine Datei in einem Archiv haben darf; nichts aus dem Archiv wurde importiert`,
+  exampleCircuit: "7-Minuten-Zirkel",
+  exampleCrunches: "Crunches",
+  exampleHighKnees: "Kniehebelauf",
+  exampleIntervals: "30/30-Intervalle",
+  exampleJumpingJacks: "Hampelmann",
+  exampleLunges: "Ausfallschritte",
+  examplePlank: "Unterarmstütz",
+  examplePushUpRotation: "Liegestütz mit Drehung",
+  examplePushUps: "Liegestütze",
+  exampleSidePlank: "Seitstütz",
+  exampleSquats: "Kniebeugen",
+  exampleStepUps: "Step-ups",
+  exampleTabata: "Tabata",
+  exampleTricepsDips: "Trizeps-Dips",
+  exampleWallSit: "Wandsitzen",
+  exampleWork: "Belastung",
   exercise: "Übung",
   exerciseOf: (current, total) => `Übung ${current} von ${total}`,
+  exercisesDone: (count) => `Absolvierte Übungen: ${count}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
   exitCheck: "Möchtest du wirklich beenden?",
   exportFailed: "Die Workouts konnten nicht gelesen werden, daher wurde nichts exportiert.",
@@ -77,6 +96,7 @@ export const messages: CatalogEntries = {
   keepBoth: "Beide behalten",
   keepScreenAwake: "Bildschirm angeschaltet lassen",
   language: "Sprache",
+  largeCountdown: "Großer Countdown",
   link: "Link",
   linkCopied: "Link in die Zwischenablage kopiert",
   linkDamaged: "Dieser Link ist beschädigt oder unvollständig. Lass ihn dir noch einmal schicken.",
@@ -105,6 +125,8 @@ export const messages: CatalogEntries = {
   notImported: "Nicht importiert:",
   noTitle: "ein Workout ohne Titel",
   notJson: "kein JSON",
+  noWorkoutsHint:
+    "Noch keine Workouts. Erstelle eines mit der Schaltfläche +, oder fang mit drei Beispielen an.",
   noWorkoutsToExport: "Es gibt keine Workouts zum Exportieren.",
   ok: "OK",
   overwrite: "Überschreiben",
@@ -116,7 +138,7 @@ export const messages: CatalogEntries = {
   repetitionsOutOfRange: (min, max) => `Wiederholungen außerhalb von ${n(min)} bis ${n(max)}`,
   replace: "Ersetzen",
   repOf: (current, total) => `Wiederholung ${current} von ${total}`,
-  rest: "Pause",
+  rest: REST_NAMES.de,
   restartButton: "Neu starten",
   runComplete: (duration) => `Abgeschlossen: ${duration}`,
   runPartial: (done, duration) => `Abgebrochen nach ${done} von ${duration}`,
@@ -129,6 +151,7 @@ export const messages: CatalogEntries = {
   saveWorkout: "Workout speichern",
   setIndex: (number) => `Satz ${number}`,
   setOf: (current, total) => `Satz ${current} von ${total}`,
+  setsDone: (count) => `Absolvierte Sätze: ${count}`,
   settingHalfway: "Ansage oder Ton in der Hälfte der Übung abspielen",
   settings: "Einstellungen",
   settingsNotSaved:
@@ -148,6 +171,7 @@ export const messages: CatalogEntries = {
   tooManyEntries: (count) =>
     `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   totalDuration: (duration) => `Gesamt: ${duration}`,
+  totalTime: (time) => `Gesamtzeit: ${time}`,
   tts: "Text-zu-Sprache (TTS)",
   ttsLang: "TTS Sprache",
   ttsLangDesc: "Wähle eine Sprache aus\n(nur bei aktiviertem TTS)",

@@ -1,4 +1,5 @@
 // English catalog.
+import { REST_NAMES } from "../../rest_names";
 import type { CatalogEntries } from "./messages_all";
 
 /** Numbers grouped as the language groups them. */
@@ -6,6 +7,7 @@ const n = new Intl.NumberFormat("en").format;
 
 export const messages: CatalogEntries = {
   add: "Add",
+  addExampleWorkouts: "Add example workouts",
   addExercise: "Add exercise",
   addLinkedWorkout: "Add this workout to your workouts?",
   addRest: "Add rest",
@@ -52,8 +54,25 @@ export const messages: CatalogEntries = {
   enterWorkoutName: "Please enter a name for the workout!",
   entryTooLarge: (megabytes) =>
     `unpacks to more than ${n(megabytes)} MB, the most for one file in an archive; nothing of the archive was imported`,
+  exampleCircuit: "7-minute circuit",
+  exampleCrunches: "Crunches",
+  exampleHighKnees: "High knees",
+  exampleIntervals: "30/30 intervals",
+  exampleJumpingJacks: "Jumping jacks",
+  exampleLunges: "Lunges",
+  examplePlank: "Plank",
+  examplePushUpRotation: "Push-up and rotation",
+  examplePushUps: "Push-ups",
+  exampleSidePlank: "Side plank",
+  exampleSquats: "Squats",
+  exampleStepUps: "Step-ups",
+  exampleTabata: "Tabata",
+  exampleTricepsDips: "Triceps dips",
+  exampleWallSit: "Wall sit",
+  exampleWork: "Work",
   exercise: "Exercise",
   exerciseOf: (current, total) => `Exercise ${current} of ${total}`,
+  exercisesDone: (count) => `Exercises done: ${count}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
   exitCheck: "Are you sure you want to exit?",
   exportFailed: "The workouts could not be read, so nothing was exported.",
@@ -77,6 +96,7 @@ export const messages: CatalogEntries = {
   keepBoth: "Keep both",
   keepScreenAwake: "Keep screen awake",
   language: "Language",
+  largeCountdown: "Large countdown",
   link: "Link",
   linkCopied: "Link copied to the clipboard",
   linkDamaged: "This link is damaged or incomplete. Ask for it to be sent again.",
@@ -104,6 +124,7 @@ export const messages: CatalogEntries = {
   notImported: "Not imported:",
   noTitle: "a workout without a title",
   notJson: "not JSON",
+  noWorkoutsHint: "No workouts yet. Make your own with the + button, or start with three examples.",
   noWorkoutsToExport: "There are no workouts to export.",
   ok: "OK",
   overwrite: "Overwrite",
@@ -115,7 +136,7 @@ export const messages: CatalogEntries = {
   repetitionsOutOfRange: (min, max) => `repetitions outside ${n(min)} to ${n(max)}`,
   replace: "Replace",
   repOf: (current, total) => `Repetition ${current} of ${total}`,
-  rest: "Rest",
+  rest: REST_NAMES.en,
   restartButton: "Restart",
   runComplete: (duration) => `Complete: ${duration}`,
   runPartial: (done, duration) => `Stopped after ${done} of ${duration}`,
@@ -128,6 +149,7 @@ export const messages: CatalogEntries = {
   saveWorkout: "Save workout",
   setIndex: (number) => `Set ${number}`,
   setOf: (current, total) => `Set ${current} of ${total}`,
+  setsDone: (count) => `Sets done: ${count}`,
   settingHalfway: "Play sound or announcement halfway during exercise",
   settings: "Settings",
   settingsNotSaved: "Settings cannot be saved in this browser: changes last only until the app is closed.",
@@ -146,6 +168,7 @@ export const messages: CatalogEntries = {
   tooManyEntries: (count) =>
     `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
   totalDuration: (duration) => `Total: ${duration}`,
+  totalTime: (time) => `Total time: ${time}`,
   tts: "Text-to-Speech (TTS)",
   ttsLang: "TTS Language",
   ttsLangDesc: "Select a language\n(only when TTS is enabled)",

@@ -1,4 +1,5 @@
 // French catalog.
+import { REST_NAMES } from "../../rest_names";
 import type { CatalogEntries } from "./messages_all";
 
 /** Numbers grouped as the language groups them. */
@@ -6,6 +7,7 @@ const n = new Intl.NumberFormat("fr").format;
 
 export const messages: CatalogEntries = {
   add: "Ajouter",
+  addExampleWorkouts: "Ajouter des entraînements d'exemple",
   addExercise: "Ajouter un exercice",
   addLinkedWorkout: "Ajouter cet entraînement à vos entraînements ?",
   addRest: "Ajouter du repos",
@@ -52,8 +54,25 @@ export const messages: CatalogEntries = {
   enterWorkoutName: "Veuillez saisir un nom pour l'entraînement!",
   entryTooLarge: (megabytes) =>
     `dépasse ${n(megabytes)} Mo une fois décompressé, le maximum pour un fichier d'une archive ; rien de l'archive n'a été importé`,
+  exampleCircuit: "Circuit de 7 minutes",
+  exampleCrunches: "Crunchs",
+  exampleHighKnees: "Montées de genoux",
+  exampleIntervals: "Intervalles 30/30",
+  exampleJumpingJacks: "Jumping jacks",
+  exampleLunges: "Fentes",
+  examplePlank: "Planche",
+  examplePushUpRotation: "Pompe avec rotation",
+  examplePushUps: "Pompes",
+  exampleSidePlank: "Planche latérale",
+  exampleSquats: "Squats",
+  exampleStepUps: "Montées sur banc",
+  exampleTabata: "Tabata",
+  exampleTricepsDips: "Dips triceps",
+  exampleWallSit: "Chaise murale",
+  exampleWork: "Effort",
   exercise: "Exercer",
   exerciseOf: (current, total) => `Exercice ${current} sur ${total}`,
+  exercisesDone: (count) => `Exercices terminés : ${count}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
   exitCheck: "Êtes-vous sûr de vouloir quitter?",
   exportFailed: "Les entraînements n'ont pas pu être lus : rien n'a été exporté.",
@@ -77,6 +96,7 @@ export const messages: CatalogEntries = {
   keepBoth: "Garder les deux",
   keepScreenAwake: "Gardez l'écran éveillé",
   language: "Langue",
+  largeCountdown: "Grand compte à rebours",
   link: "Lien",
   linkCopied: "Lien copié dans le presse-papiers",
   linkDamaged: "Ce lien est endommagé ou incomplet. Demandez qu'on vous le renvoie.",
@@ -106,6 +126,8 @@ export const messages: CatalogEntries = {
   notImported: "Non importés :",
   noTitle: "un entraînement sans titre",
   notJson: "pas du JSON",
+  noWorkoutsHint:
+    "Aucun entraînement pour l'instant. Créez le vôtre avec le bouton +, ou commencez par trois exemples.",
   noWorkoutsToExport: "Il n'y a aucun entraînement à exporter.",
   ok: "OK",
   overwrite: "Écraser",
@@ -117,7 +139,7 @@ export const messages: CatalogEntries = {
   repetitionsOutOfRange: (min, max) => `des répétitions hors de l'intervalle de ${n(min)} à ${n(max)}`,
   replace: "Remplacer",
   repOf: (current, total) => `Répétition ${current} de ${total}`,
-  rest: "Du repos",
+  rest: REST_NAMES.fr,
   restartButton: "Recommencer",
   runComplete: (duration) => `Terminée : ${duration}`,
   runPartial: (done, duration) => `Arrêtée après ${done} sur ${duration}`,
@@ -130,6 +152,7 @@ export const messages: CatalogEntries = {
   saveWorkout: "Enregistrer l'entraînement",
   setIndex: (number) => `Définir ${number}`,
   setOf: (current, total) => `Définir ${current} sur ${total}`,
+  setsDone: (count) => `Séries terminées : ${count}`,
   settingHalfway: "Jouez un son ou une annonce à mi-chemin pendant l'exercice",
   settings: "Paramètres",
   settingsNotSaved:
@@ -149,6 +172,7 @@ export const messages: CatalogEntries = {
   tooManyEntries: (count) =>
     `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
   totalDuration: (duration) => `Durée totale\u00a0: ${duration}`,
+  totalTime: (time) => `Durée totale : ${time}`,
   tts: "Synthèse vocale (TTS)",
   ttsLang: "Langue TTS",
   ttsLangDesc: "Sélectionnez une langue \n (uniquement lorsque TTS est activé)",

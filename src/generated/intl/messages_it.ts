@@ -1,4 +1,5 @@
 // Italian catalog.
+import { REST_NAMES } from "../../rest_names";
 import type { CatalogEntries } from "./messages_all";
 
 /** Numbers grouped as the language groups them. */
@@ -6,6 +7,7 @@ const n = new Intl.NumberFormat("it").format;
 
 export const messages: CatalogEntries = {
   add: "Aggiungi",
+  addExampleWorkouts: "Aggiungi allenamenti di esempio",
   addExercise: "Aggiungi un esercizio",
   addLinkedWorkout: "Aggiungere questo allenamento ai tuoi allenamenti?",
   addRest: "Aggiungi una pausa",
@@ -52,8 +54,25 @@ export const messages: CatalogEntries = {
   enterWorkoutName: "Per favore inserisci il nome dell'allenamento!",
   entryTooLarge: (megabytes) =>
     `supera ${n(megabytes)} MB una volta decompresso, il massimo per un file in un archivio; non è stato importato nulla dell'archivio`,
+  exampleCircuit: "Circuito di 7 minuti",
+  exampleCrunches: "Crunch",
+  exampleHighKnees: "Skip alto",
+  exampleIntervals: "Intervalli 30/30",
+  exampleJumpingJacks: "Jumping jack",
+  exampleLunges: "Affondi",
+  examplePlank: "Plank",
+  examplePushUpRotation: "Piegamento con rotazione",
+  examplePushUps: "Piegamenti",
+  exampleSidePlank: "Plank laterale",
+  exampleSquats: "Squat",
+  exampleStepUps: "Step-up",
+  exampleTabata: "Tabata",
+  exampleTricepsDips: "Dip per tricipiti",
+  exampleWallSit: "Sedia al muro",
+  exampleWork: "Lavoro",
   exercise: "Esercizio",
   exerciseOf: (current, total) => `Esercizio ${current} di ${total}`,
+  exercisesDone: (count) => `Esercizi completati: ${count}`,
   exerciseStarts: (exerciseName, duration) => `${exerciseName}, ${duration}`,
   exitCheck: "Vuoi veramente uscire?",
   exportFailed: "Non è stato possibile leggere gli allenamenti, quindi non è stato esportato nulla.",
@@ -77,6 +96,7 @@ export const messages: CatalogEntries = {
   keepBoth: "Mantieni entrambi",
   keepScreenAwake: "Mantieni schermo sempre acceso",
   language: "Lingua",
+  largeCountdown: "Conto alla rovescia grande",
   link: "Link",
   linkCopied: "Link copiato negli appunti",
   linkDamaged: "Questo link è danneggiato o incompleto. Chiedi che te lo rimandino.",
@@ -106,6 +126,7 @@ export const messages: CatalogEntries = {
   notImported: "Non importati:",
   noTitle: "un allenamento senza titolo",
   notJson: "non è JSON",
+  noWorkoutsHint: "Ancora nessun allenamento. Creane uno con il pulsante +, oppure inizia con tre esempi.",
   noWorkoutsToExport: "Non ci sono allenamenti da esportare.",
   ok: "OK",
   overwrite: "Sovrascrivi",
@@ -117,7 +138,7 @@ export const messages: CatalogEntries = {
   repetitionsOutOfRange: (min, max) => `ripetizioni fuori dall'intervallo da ${n(min)} a ${n(max)}`,
   replace: "Sostituisci",
   repOf: (current, total) => `Ripetizione ${current} di ${total}`,
-  rest: "Riposo",
+  rest: REST_NAMES.it,
   restartButton: "Ricomincia",
   runComplete: (duration) => `Completata: ${duration}`,
   runPartial: (done, duration) => `Interrotta dopo ${done} su ${duration}`,
@@ -130,6 +151,7 @@ export const messages: CatalogEntries = {
   saveWorkout: "Salva l'allenamento",
   setIndex: (number) => `Sessione ${number}`,
   setOf: (current, total) => `Sessione ${current} di ${total}`,
+  setsDone: (count) => `Serie completate: ${count}`,
   settingHalfway: "Suona un segnale o annuncia la metà esercizio durante l'esercizio stesso",
   settings: "Impostazioni",
   settingsNotSaved:
@@ -149,6 +171,7 @@ export const messages: CatalogEntries = {
   tooManyEntries: (count) =>
     `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
   totalDuration: (duration) => `Totale: ${duration}`,
+  totalTime: (time) => `Tempo totale: ${time}`,
   tts: "Sintesi vocale (TTS)",
   ttsLang: "Lingua TTS",
   ttsLangDesc: "Scegli una lingua\n(Solo se TTS è attivo)",
