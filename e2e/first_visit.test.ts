@@ -50,7 +50,14 @@ test.describe("before the list, the code of the start only", () => {
       await store(page, WORKOUTS);
       await page.addInitScript(watchList, WORKOUTS.length);
       await page.reload();
-      expect(await scriptsBeforeList(page)).toEqual(["catalog_prefetch", "index", "messages_en"]);
+      // rest_names: what a rest is called in each language, which the cards' shapes and every
+      // catalog share, so it is a small file of its own.
+      expect(await scriptsBeforeList(page)).toEqual([
+        "catalog_prefetch",
+        "index",
+        "messages_en",
+        "rest_names",
+      ]);
     });
   });
 
@@ -60,7 +67,7 @@ test.describe("before the list, the code of the start only", () => {
     await store(page, WORKOUTS, { lang: "fr" });
     await page.addInitScript(watchList, WORKOUTS.length);
     await page.reload();
-    expect(await scriptsBeforeList(page)).toEqual(["catalog_prefetch", "index", "messages_fr"]);
+    expect(await scriptsBeforeList(page)).toEqual(["catalog_prefetch", "index", "messages_fr", "rest_names"]);
     await expect(page.getByRole("heading", { level: 1, name: "Ombrelis" })).toBeAttached();
   });
 });

@@ -322,16 +322,20 @@ test("every card shows its workout's shape, one element however long the workout
   const shapeOf = (title: string) => card(page, title).getByTestId("workout-shape");
   const stops = (title: string) =>
     shapeOf(title).evaluate((e) => getComputedStyle(e).backgroundImage.match(/rgb\([^)]*\) [\d.]+%/g));
-  expect(await stops("Short")).toEqual([
-    "rgb(21, 101, 192) 0%",
-    "rgb(21, 101, 192) 16.667%",
-    "rgb(102, 187, 106) 16.667%",
-    "rgb(102, 187, 106) 100%",
-  ]);
+  // Polled: the first cards are drawn plainly, then again by the list that draws only those in
+  // view, and a card being replaced has no computed style.
+  await expect
+    .poll(() => stops("Short"))
+    .toEqual([
+      "rgb(21, 101, 192) 0%",
+      "rgb(21, 101, 192) 16.667%",
+      "rgb(102, 187, 106) 16.667%",
+      "rgb(102, 187, 106) 100%",
+    ]);
   // The work of a set is one stretch: 60 stretches, two stops each.
-  expect(await stops("Long")).toHaveLength(120);
+  await expect.poll(async () => (await stops("Long"))?.length).toBe(120);
   // Half work, half rest, all along: one even blend of the two colours.
-  expect(await stops("Dense")).toEqual(["rgb(62, 144, 149) 0%", "rgb(62, 144, 149) 100%"]);
+  await expect.poll(() => stops("Dense")).toEqual(["rgb(62, 144, 149) 0%", "rgb(62, 144, 149) 100%"]);
   await expect(shapeOf("Long")).toHaveAttribute("aria-hidden", "true");
   expect(await shapeOf("Long").evaluate((e) => e.querySelectorAll("*").length)).toBe(0);
 });
