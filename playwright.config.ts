@@ -25,6 +25,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: "en",
+    // A test waiting on fake time can see a service worker still installing as a new version, and
+    // the update offer then covers the title bar; the tests of offline use and caching allow it.
+    serviceWorkers: "block",
     launchOptions: { executablePath: findChrome(), args: quietChromeArgs },
   },
 });

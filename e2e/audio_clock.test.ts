@@ -32,7 +32,7 @@ function expectWholeSeconds(ticks: BeepRecord[]): void {
   expect(ticks.length).toBeGreaterThan(3);
   for (let i = 1; i < ticks.length; i++) {
     const gap = ticks[i]!.when - ticks[i - 1]!.when;
-    expect(Math.abs(gap - Math.round(gap)), `gap ${gap}`).toBeLessThanOrEqual(0.001);
+    expect(Math.abs(gap - Math.round(gap)), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
   }
 }
 
@@ -81,7 +81,8 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
   // Every one is where its second puts it within 1 ms, and was handed over seconds before its time.
   for (const beep of beeps) {
     const place = (beep.when - anchor) * 10;
-    expect(Math.abs(place - Math.round(place)) / 10).toBeLessThanOrEqual(0.001);
+    // Within 1 ms, floating point's last bits aside.
+    expect(Math.abs(place - Math.round(place)) / 10).toBeLessThanOrEqual(0.001 + 1e-9);
     expect(beep.when - beep.currentTime).toBeGreaterThan(2);
   }
   expectWholeSeconds(beeps.filter((b) => b.rate === 2));

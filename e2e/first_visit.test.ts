@@ -35,6 +35,9 @@ async function scriptsBeforeList(page: Page): Promise<string[]> {
   });
 }
 
+// What the service worker fetches and serves is what these tests look at.
+test.use({ serviceWorkers: "allow" });
+
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
 });

@@ -99,16 +99,23 @@ test("a damaged link says so and stores nothing", async ({ page }) => {
   expect(new URL(page.url()).hash).toBe("");
 });
 
-test("a link opened in the app's own tab asks too, also with the network off", async ({ page, context }) => {
-  await page.goto("/");
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  // Opened once, the app comes from its cache, and so does the question's code.
-  await context.setOffline(true);
-  await openHome(page, []);
-  await page.goto(workoutLink(shared, appAddress(page))!);
-  await question(page).getByRole("button", { name: "Add" }).click();
-  await expect.poll(() => directoryTexts(page, "workouts")).toEqual({ "Legs.json": shared.toRawJson() });
-  expect(new URL(page.url()).hash).toBe("");
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a link opened in the app's own tab asks too, also with the network off", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Opened once, the app comes from its cache, and so does the question's code.
+    await context.setOffline(true);
+    await openHome(page, []);
+    await page.goto(workoutLink(shared, appAddress(page))!);
+    await question(page).getByRole("button", { name: "Add" }).click();
+    await expect.poll(() => directoryTexts(page, "workouts")).toEqual({ "Legs.json": shared.toRawJson() });
+    expect(new URL(page.url()).hash).toBe("");
+  });
 });
 
 declare global {

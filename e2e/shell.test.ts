@@ -69,23 +69,27 @@ test("the first tap anywhere lets speech speak, once", async ({ page }) => {
   expect((await readSpoken(page)).map((r) => r.text)).toEqual([""]);
 });
 
-test("starts with the network off once it has been opened, asking only its own origin", async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  const foreign: string[] = [];
-  page.on("request", (request) => {
-    if (!request.url().startsWith(baseURL!)) foreign.push(request.url());
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("starts with the network off once it has been opened, asking only its own origin", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const foreign: string[] = [];
+    page.on("request", (request) => {
+      if (!request.url().startsWith(baseURL!)) foreign.push(request.url());
+    });
+    await page.goto("/");
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(homeHeading(page)).toBeVisible({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    expect(foreign).toEqual([]);
   });
-  await page.goto("/");
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await context.setOffline(true);
-  await page.reload();
-  await expect(homeHeading(page)).toBeVisible({ timeout: 10_000 });
-  await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
-  expect(foreign).toEqual([]);
 });
 
 test("the page allows scripts from its own origin only", async ({ page }) => {
