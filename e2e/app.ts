@@ -1,4 +1,4 @@
-/** Opening the app in a known state, for the shell, home and settings tests. */
+/** Opening the app in a known state and reading what it stored, for the browser tests. */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
@@ -136,9 +136,24 @@ export async function splashShown(page: Page): Promise<void> {
 export const homeHeading = (page: Page, title = "Tervana") =>
   page.getByRole("heading", { level: 1, name: title });
 
+/** The home list's card of the workout titled `title`. */
+export const card = (page: Page, title: string) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+
 /** The titles of the cards, top to bottom. */
 export function cardTitles(page: Page): Promise<string[]> {
   return page.getByRole("listitem").getByRole("heading", { level: 2 }).allTextContents();
+}
+
+/** The stored settings by key, without the "pref_" their names carry, as the values they stand for. */
+export function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((name) => name.startsWith("pref_"))
+        .map((name) => [name.slice(5), JSON.parse(localStorage.getItem(name)!)]),
+    ),
+  );
 }
 
 /** Serious and critical accessibility violations on the page as it is now. */

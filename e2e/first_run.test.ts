@@ -3,23 +3,13 @@
  * The first run must give its cues at once, in the interface language's voice.
  */
 import { expect, type Page, test } from "@playwright/test";
-import { openHome, type StoredWorkout } from "./app";
+import { openHome, type StoredWorkout, storedSettings } from "./app";
 import { audioNow, defaultVoices, type FakeVoice, liveBeeps, observeAudio, readSpoken } from "./observe";
 
 const plank: StoredWorkout = {
   title: "Core",
   sets: [{ repetitions: 1, exercises: [{ name: "Plank", duration: 20 }] }],
 };
-
-function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((name) => name.startsWith("pref_"))
-        .map((name) => [name.slice(5), JSON.parse(localStorage.getItem(name)!)]),
-    ),
-  );
-}
 
 /** Opens the app on nothing but the workout, starts it and lets it run into its first exercise. */
 async function firstRun(page: Page, german: boolean, voices?: FakeVoice[]): Promise<void> {

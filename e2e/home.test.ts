@@ -1,9 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
-import { cardTitles, homeHeading, openHome, seriousViolations, storedNames, workoutOf } from "./app";
+import { expect, test } from "@playwright/test";
+import {
+  card,
+  cardTitles,
+  directoryTexts,
+  homeHeading,
+  openHome,
+  seriousViolations,
+  storedNames,
+  workoutOf,
+} from "./app";
 import { observeAudio } from "./observe";
-
-const card = (page: Page, title: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
@@ -121,19 +127,6 @@ test("builds cards only for the part of a long list in view", async ({ page }) =
   await page.mouse.wheel(0, 80 * 500);
   await expect(page.getByRole("heading", { name: /Workout 0[45]\d\d/ }).first()).toBeVisible();
 });
-
-/** The text of each stored workout file, by file name. */
-function storedTexts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = (await root.getDirectoryHandle("workouts", { create: true })) as FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemFileHandle]>;
-    };
-    const texts: Record<string, string> = {};
-    for await (const [name, handle] of dir.entries()) texts[name] = await (await handle.getFile()).text();
-    return texts;
-  });
-}
 
 /** A workout's file as the app writes it: keys in this order, no spaces. */
 function workoutFile(title: string, sets: [number, [string, number][]][]): string {
@@ -264,7 +257,7 @@ for (const { lang, title, hint, add, files } of [
     await expect.poll(() => page.getByRole("listitem").count()).toBe(3);
     await expect(page.getByText(hint, { exact: true })).toHaveCount(0);
     await expect(page.getByRole("button", { name: add, exact: true })).toHaveCount(0);
-    expect(await storedTexts(page)).toEqual(files);
+    expect(await directoryTexts(page, "workouts")).toEqual(files);
   });
 }
 
@@ -281,7 +274,7 @@ test("adding the examples leaves a stored file of an example's title as it is", 
   });
   await page.getByRole("button", { name: "Add example workouts" }).click();
   await expect.poll(() => cardTitles(page)).toEqual(["30/30 intervals", "7-minute circuit"]);
-  expect((await storedTexts(page))["Tabata.json"]).toBe("my own notes");
+  expect((await directoryTexts(page, "workouts"))["Tabata.json"]).toBe("my own notes");
 });
 
 test("every card shows its workout's shape, one element however long the workout", async ({ page }) => {

@@ -3,7 +3,7 @@
  * one set of 1,250,000 exercises (a file of some 41 MB) and 1,000 x 1,000 one-second exercises.
  */
 import { expect, type Page, test } from "@playwright/test";
-import { homeHeading, type StoredWorkout, splashShown, store } from "./app";
+import { card, homeHeading, type StoredWorkout, splashShown, store } from "./app";
 import { HUGE, hugeDuration, storeHuge } from "./huge_workout";
 import { observeAudio, readSpoken } from "./observe";
 
@@ -20,9 +20,6 @@ async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
 }
-
-const card = (page: Page, title: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 const minutes = (seconds: number) =>
   `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;

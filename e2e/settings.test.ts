@@ -1,20 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { homeHeading, openHome, seriousViolations, splashShown } from "./app";
+import { homeHeading, openHome, seriousViolations, splashShown, storedSettings } from "./app";
 import { observeAudio } from "./observe";
 
 async function openSettings(page: Page, name = "Settings"): Promise<void> {
   await page.getByRole("button", { name }).click();
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-}
-
-function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((name) => name.startsWith("pref_"))
-        .map((name) => [name.slice(5), JSON.parse(localStorage.getItem(name)!)]),
-    ),
-  );
 }
 
 test("keeps every change over a reload", async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  card,
   cardTitles,
   homeHeading,
   openHome,
@@ -9,9 +10,6 @@ import {
   workoutOf,
 } from "./app";
 import { observeAudio } from "./observe";
-
-const card = (page: Page, title: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 /**
  * Makes the origin private file system fail the way a full or locked disk does, while

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { type ZeroEntry, zipOf } from "../tests/zip_bomb";
+import { directoryTexts } from "./app";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -10,19 +11,6 @@ const files: Record<string, string> = {
     '{"title":"Crème brûlée 😀","sets":[{"repetitions":1,"exercises":[{"name":"Say \\"hi\\"\\n","duration":30}]}]}',
   "Day 1.5.json": '{"title":"Day 1.5","sets":[]}',
 };
-
-/** The files of the origin's workouts directory, name to text, straight from the file system. */
-function storedFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = (await root.getDirectoryHandle("workouts", { create: true })) as FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemFileHandle]>;
-    };
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of dir.entries()) out[name] = await (await handle.getFile()).text();
-    return out;
-  });
-}
 
 function storeFiles(page: Page, contents: Record<string, string>): Promise<void> {
   return page.evaluate(async (contents) => {
@@ -73,7 +61,7 @@ test("export all, clear the storage, import the archive: the same files come bac
   await openHome(page, {});
   await importFiles(page, await archive.path());
   await expect(page.getByRole("dialog", { name: "3 workouts imported" })).toBeVisible();
-  expect(await storedFiles(page)).toEqual(files);
+  expect(await directoryTexts(page, "workouts")).toEqual(files);
   await page.getByRole("button", { name: "OK" }).click();
   // The list is read again after the import.
   await expect(page.getByText("Crème brûlée 😀", { exact: true })).toBeVisible();
@@ -119,7 +107,7 @@ test("importing files that are not workouts names each one and stores nothing", 
     "untitled.json: a workout without a title",
     "long.json: a duration outside 1 to 999 seconds",
   ]);
-  expect(await storedFiles(page)).toEqual({});
+  expect(await directoryTexts(page, "workouts")).toEqual({});
 });
 
 test("a stored title asks what to do, and keeping both lists the import under a free title", async ({
@@ -137,7 +125,7 @@ test("a stored title asks what to do, and keeping both lists the import under a 
   await expect(page.getByRole("dialog", { name: "1 workout imported" })).toBeVisible();
   await page.getByRole("button", { name: "OK" }).click();
   await expect(page.getByText("Legs (2)", { exact: true })).toBeVisible();
-  const stored = await storedFiles(page);
+  const stored = await directoryTexts(page, "workouts");
   expect(stored["Legs.json"]).toBe(files["Legs.json"]);
   expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
 });
@@ -204,7 +192,7 @@ for (const [name, entries, reason] of bombs) {
       const { ms, longest } = await sincePicked(page);
       expect(ms).toBeLessThan(2000);
       expect(longest).toBeLessThan(200);
-      expect(await storedFiles(page)).toEqual({});
+      expect(await directoryTexts(page, "workouts")).toEqual({});
       // The reading ran where it was meant to.
       expect(workers.map((url) => url.includes("import_worker"))).toEqual(
         where === "in a worker" ? [true] : [],
@@ -234,7 +222,7 @@ test("a long import shows its progress, and cancelling it keeps what it stored s
   const imported = Number((await report.getByRole("heading").textContent())?.split(" ")[0]);
   expect(imported).toBeGreaterThan(0);
   expect(imported).toBeLessThan(2000);
-  expect(Object.keys(await storedFiles(page))).toHaveLength(imported);
+  expect(Object.keys(await directoryTexts(page, "workouts"))).toHaveLength(imported);
 });
 
 test("titles already stored are asked about once when the answer is for all remaining", async ({ page }) => {
@@ -254,7 +242,7 @@ test("titles already stored are asked about once when the answer is for all rema
   await question.getByRole("checkbox", { name: "Apply to all remaining" }).check();
   await question.getByRole("button", { name: "Replace" }).click();
   await expect(page.getByRole("dialog", { name: "3 workouts imported" })).toBeVisible();
-  const stored = await storedFiles(page);
+  const stored = await directoryTexts(page, "workouts");
   expect(stored["Legs.json"]).toBe('{"title":"Legs","sets":[]}');
   expect(stored["Day 1.5.json"]).toBe('{"title":"Day 1.5","sets":[{"repetitions":2,"exercises":[]}]}');
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  card,
   cardTitles,
   homeHeading,
   openHome,
@@ -10,8 +11,6 @@ import {
 } from "./app";
 import { observeAudio } from "./observe";
 
-const card = (page: Page, title: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 const editLegs = (page: Page) => card(page, "Legs").getByRole("button", { name: "Edit workout" }).click();
 const increaseRepetitions = (page: Page) =>
   page.getByRole("region", { name: "Set 1", exact: true }).getByRole("button", { name: "Increase" }).click();
