@@ -3,9 +3,10 @@
  * after "#w=" in the address. The fragment never reaches a server, so the workout goes from one
  * phone to another without an account or a file.
  */
-import { deflateSync, Inflate } from "fflate";
+import { deflateSync } from "fflate";
 import { LINK_PREFIX } from "./incoming_link";
 import { checkIncomingWorkout } from "./incoming_workout";
+import { InflateError, inflateInSteps, withoutPauses } from "./inflate_steps";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 /**
@@ -93,28 +94,20 @@ export function decodeWorkoutLink(fragment: string): LinkReading {
  * short or not deflate at all is "damaged".
  */
 export function inflateWithin(bytes: Uint8Array, limit: number): Uint8Array | "damaged" | "tooLarge" {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const inflater = new Inflate((chunk) => {
-    total += chunk.length;
-    if (total <= limit) chunks.push(chunk);
-  });
   try {
-    for (let at = 0; at < bytes.length; at += INFLATE_STEP) {
-      inflater.push(bytes.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= bytes.length);
-      if (total > limit) return "tooLarge";
-    }
-  } catch {
-    return "damaged";
+    return withoutPauses(
+      inflateInSteps(bytes, INFLATE_STEP, (size) => {
+        if (size > limit) throw new TooLarge();
+      }),
+    );
+  } catch (error) {
+    if (error instanceof TooLarge) return "tooLarge";
+    if (error instanceof InflateError) return "damaged";
+    throw error;
   }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
 }
+
+class TooLarge extends Error {}
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));

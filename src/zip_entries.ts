@@ -4,7 +4,7 @@
  * would unpack to gigabytes is stopped as soon as it passes a limit, having cost no more than that.
  * The sizes an archive declares are never trusted: only the bytes actually unpacked are counted.
  */
-import { Inflate } from "fflate";
+import { InflateError, inflateInSteps } from "./inflate_steps";
 
 export interface ZipLimits {
   /** Most bytes one entry may unpack to. */
@@ -151,31 +151,15 @@ export function* unpackEntry(
     return data;
   }
   if (entry.method !== DEFLATED) fail();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const inflater = new Inflate((chunk) => {
-    chunks.push(chunk);
-    size += chunk.length;
-  });
-  for (let from = 0; from < data.length || from === 0; from += STEP) {
-    const last = from + STEP >= data.length;
-    try {
-      inflater.push(data.subarray(from, from + STEP), last);
-    } catch (error) {
-      throw new ZipFormatError(`${entry.name} cannot be unpacked`, { cause: error });
-    }
-    counted(size);
-    if (!last) yield;
+  try {
+    const whole = yield* inflateInSteps(data, STEP, counted);
+    count.total += whole.length;
+    return whole;
+  } catch (error) {
+    if (error instanceof InflateError)
+      throw new ZipFormatError(`${entry.name} cannot be unpacked`, { cause: error.cause });
+    throw error;
   }
-  count.total += size;
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const whole = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  return whole;
 }
 
 function fail(): never {
