@@ -19,6 +19,7 @@ import { type S, useS } from "./generated/l10n";
 import { csvName } from "./history_csv";
 import { _HistoryPageState } from "./history_page_state";
 import type { WeekBar } from "./history_summary";
+import { CardButton, ListCard } from "./list_card";
 import { showMessageBox } from "./navigation";
 import { downloadFile } from "./platform/share";
 import type { StoredRun } from "./run_history";
@@ -313,23 +314,20 @@ const RunRow = memo(function RunRow({
   const { entry } = run;
   const length = Utils.formatSeconds(entry.duration);
   return (
-    <Card sx={{ display: "flex", alignItems: "center", gap: 0.5, pl: 2, pr: 1, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ overflowWrap: "anywhere" }}>
-          {entry.title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {formats.start(entry.start)}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {entry.complete ? s.runComplete(length) : s.runPartial(Utils.formatSeconds(entry.done), length)}
-        </Typography>
-      </Box>
-      <Tooltip title={s.deleteRun}>
-        <IconButton aria-label={s.deleteRun} onClick={() => onDelete(run)}>
+    <ListCard
+      title={entry.title}
+      buttons={
+        <CardButton title={s.deleteRun} onClick={() => onDelete(run)}>
           <DeleteIcon />
-        </IconButton>
-      </Tooltip>
-    </Card>
+        </CardButton>
+      }
+    >
+      <Typography variant="body2" color="text.secondary">
+        {formats.start(entry.start)}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {entry.complete ? s.runComplete(length) : s.runPartial(Utils.formatSeconds(entry.done), length)}
+      </Typography>
+    </ListCard>
   );
 });

@@ -6,7 +6,7 @@ import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SortIcon from "@mui/icons-material/Sort";
 import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
-import { AppBar, Box, Card, Fab, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   memo,
   type ReactNode,
@@ -22,6 +22,7 @@ import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home_page_state";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./incoming_link";
 import { lazyComponent } from "./lazy_component";
+import { CardButton, ListCard } from "./list_card";
 import { ListRows, preloadListRows } from "./list_rows";
 import { fromFrameEdge, preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./navigation";
 import { subscribeToOtherTabs } from "./storage_helper";
@@ -213,30 +214,29 @@ const WorkoutCard = memo(function WorkoutCard({
   withSharing: boolean;
 }): ReactNode {
   return (
-    <Card sx={{ display: "flex", alignItems: "center", gap: 0.5, pl: 2, pr: 1, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ overflowWrap: "anywhere" }}>
-          {workout.title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {s.durationWithTime(Utils.formatSeconds(workout.duration))}
-        </Typography>
-        <WorkoutShapeOf workout={workout} />
-      </Box>
-      {/* The card's buttons; further actions on a workout go in this row. */}
-      <Box sx={{ display: "flex", flex: "none" }}>
-        <CardButton title={s.editWorkout} onClick={() => actions.edit(workout)}>
-          <EditIcon />
-        </CardButton>
-        <CardButton title={s.startWorkout} onClick={() => actions.start(workout)}>
-          <PlayCircleFilledIcon />
-        </CardButton>
-        <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
-          <DeleteIcon />
-        </CardButton>
-        {withSharing && <ShareWorkoutButton workout={workout} />}
-      </Box>
-    </Card>
+    <ListCard
+      title={workout.title}
+      buttons={
+        // The card's buttons; further actions on a workout go in this row.
+        <Box sx={{ display: "flex", flex: "none" }}>
+          <CardButton title={s.editWorkout} onClick={() => actions.edit(workout)}>
+            <EditIcon />
+          </CardButton>
+          <CardButton title={s.startWorkout} onClick={() => actions.start(workout)}>
+            <PlayCircleFilledIcon />
+          </CardButton>
+          <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
+            <DeleteIcon />
+          </CardButton>
+          {withSharing && <ShareWorkoutButton workout={workout} />}
+        </Box>
+      }
+    >
+      <Typography variant="body2" color="text.secondary">
+        {s.durationWithTime(Utils.formatSeconds(workout.duration))}
+      </Typography>
+      <WorkoutShapeOf workout={workout} />
+    </ListCard>
   );
 });
 
@@ -246,24 +246,6 @@ function WorkoutShapeOf({ workout }: { workout: Workout }): ReactNode {
     <Box sx={{ mt: 0.75, mb: 0.5 }}>
       <ShapeBar shape={shape} height={4} />
     </Box>
-  );
-}
-
-function CardButton({
-  title,
-  onClick,
-  children,
-}: {
-  title: string;
-  onClick: () => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
   );
 }
 
