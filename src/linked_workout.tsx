@@ -17,9 +17,8 @@ import { showDialog, showMessageBox } from "./navigation";
 import { keepStorage } from "./platform/persistence";
 import { Utils } from "./utils";
 import type { Workout } from "./workout";
-import { DURATION, REPETITIONS } from "./workout_limits";
 import { decodeWorkoutLink, type LinkError } from "./workout_link";
-import { askImportConflict } from "./workout_sharing";
+import { askImportConflict, reasonText } from "./workout_sharing";
 import { importFiles } from "./workout_transfer";
 
 /** Asks about the workout the link's fragment holds and stores it if wished; true once stored. */
@@ -61,9 +60,8 @@ function errorText(s: S, error: LinkError): string {
     case "noTitle":
       return s.linkNoTitle;
     case "repetitionsOutOfRange":
-      return `${s.notImported} ${s.repetitionsOutOfRange(REPETITIONS.min, REPETITIONS.max)}`;
     case "durationOutOfRange":
-      return `${s.notImported} ${s.durationOutOfRange(DURATION.min, DURATION.max)}`;
+      return `${s.notImported} ${reasonText(s, error)}`;
   }
 }
 

@@ -178,7 +178,8 @@ function ImportProgressView({
   );
 }
 
-function reasonText(s: S, reason: RejectReason): string {
+/** Why a file or an entry was not imported, in the interface language. */
+export function reasonText(s: S, reason: RejectReason): string {
   switch (reason) {
     case "notJson":
       return s.notJson;
