@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Utils } from "../src/utils";
 import { Exercise, Set, Workout, WorkoutFormatError, WorkoutShapeError } from "../src/workout";
+import { workoutArbitrary } from "./workout_arbitrary";
 
 const EMPTY_TEXT = '{"title":"Workout","sets":[{"repetitions":1,"exercises":[]}]}';
 
@@ -239,30 +240,13 @@ describe("formatSeconds", () => {
 // Any UTF-16 text, lone surrogates and control characters included.
 const anyText = fc.string({ unit: "binary", maxLength: 40 });
 const anyInteger = fc.maxSafeInteger();
-const anyWorkout = fc
-  .record({
-    title: anyText,
-    sets: fc.array(
-      fc.record({
-        repetitions: anyInteger,
-        exercises: fc.array(fc.record({ name: anyText, duration: anyInteger }), { maxLength: 4 }),
-      }),
-      { maxLength: 4 },
-    ),
-  })
-  .map(
-    (w) =>
-      new Workout(
-        w.title,
-        w.sets.map(
-          (s) =>
-            new Set(
-              s.repetitions,
-              s.exercises.map((e) => new Exercise(e.name, e.duration)),
-            ),
-        ),
-      ),
-  );
+const anyWorkout = workoutArbitrary({
+  title: anyText,
+  name: anyText,
+  repetitions: anyInteger,
+  duration: anyInteger,
+  most: 4,
+});
 
 describe("properties", () => {
   it("a written workout reads back field by field and writes again byte for byte", () => {

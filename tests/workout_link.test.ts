@@ -11,36 +11,18 @@ import {
   toBase64Url,
   workoutLink,
 } from "../src/workout_link";
+import { workoutArbitrary } from "./workout_arbitrary";
 
 // Any UTF-16 text the editor can hold, lone surrogates and control characters included, and any
 // count its steppers admit: what a link carries unchanged.
 const anyText = fc.string({ unit: "binary", maxLength: 30 });
-const anyWorkout = fc
-  .record({
-    title: fc.string({ unit: "binary", minLength: 1, maxLength: 30 }),
-    sets: fc.array(
-      fc.record({
-        repetitions: fc.integer({ min: 1, max: 99 }),
-        exercises: fc.array(fc.record({ name: anyText, duration: fc.integer({ min: 1, max: 999 }) }), {
-          maxLength: 5,
-        }),
-      }),
-      { maxLength: 5 },
-    ),
-  })
-  .map(
-    (w) =>
-      new Workout(
-        w.title,
-        w.sets.map(
-          (s) =>
-            new Set(
-              s.repetitions,
-              s.exercises.map((e) => new Exercise(e.name, e.duration)),
-            ),
-        ),
-      ),
-  );
+const anyWorkout = workoutArbitrary({
+  title: fc.string({ unit: "binary", minLength: 1, maxLength: 30 }),
+  name: anyText,
+  repetitions: fc.integer({ min: 1, max: 99 }),
+  duration: fc.integer({ min: 1, max: 999 }),
+  most: 5,
+});
 
 /** The fragment of a link whose payload is `bytes` deflated. */
 const fragmentOf = (bytes: Uint8Array) => `w=${toBase64Url(deflateSync(bytes))}`;
