@@ -1,29 +1,17 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CSV_HEADER, historyCsv } from "../src/history_csv";
-import { configureHistory } from "../src/history_files";
 import { currentStreak, weekBars } from "../src/history_summary";
-import { createNodeFiles } from "../src/platform/node_files";
 import { deleteRun, entryLine, loadRuns, mergeRuns, parseEntryLine, recordRun } from "../src/run_history";
 import type { RunEntry } from "../src/run_record";
-import { configureStorage } from "../src/storage_helper";
 import { exportAll, importFiles } from "../src/workout_transfer";
+import { storesInTempDirectories } from "./services_fixture";
 
-let base: string;
+const stores = storesInTempDirectories("history-");
 
-async function freshStores(): Promise<void> {
-  base = await mkdtemp(join(tmpdir(), "history-"));
-  configureStorage(createNodeFiles(base));
-  configureHistory(createNodeFiles(base, "history"));
-}
-
-beforeEach(freshStores);
-afterEach(() => rm(base, { recursive: true, force: true }));
-
-const dir = () => join(base, "history");
+const dir = () => join(stores.path(), "history");
 
 /** The history directory's files, name to text. */
 async function historyFiles(): Promise<Record<string, string>> {
@@ -107,7 +95,7 @@ describe("the history's files", () => {
     expect(strFromU8(entries["history/2027-01.jsonl"]!)).toBe(line(january));
 
     // Another phone: one of the runs is there already.
-    await freshStores();
+    await stores.fresh();
     await recordRun(december2);
     const never = () => Promise.reject(new Error("no question expected"));
     const result = await importFiles([{ name: exported.name, bytes: exported.bytes }], never);

@@ -1,9 +1,16 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach } from "vitest";
+import { configureHistory } from "../src/history_files";
 import { readFakeAsset } from "../src/platform/fakes/assets";
 import { createFakeSamplePlayer, type FakeSamplePlayer } from "../src/platform/fakes/sample_player";
 import { createFakeSpeech, type FakeSpeech } from "../src/platform/fakes/speech";
+import { createNodeFiles } from "../src/platform/node_files";
 import { createMemoryPreferences, type MemoryPreferences } from "../src/platform/preferences";
 import { type SettingKey, SettingsStore, type ValueOf } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
+import { configureStorage } from "../src/storage_helper";
 import { TTSHelper } from "../src/tts_helper";
 
 export type StoredSettings = { [K in SettingKey]?: ValueOf<K> };
@@ -27,4 +34,24 @@ export function freshAudio(
   SoundHelper.configure(() => player, readFakeAsset);
   TTSHelper.configure(() => engine);
   return { player, engine };
+}
+
+/**
+ * The workout store and the history in a new temporary directory for every test of the file, each
+ * removed after its test. `fresh` moves both into another empty one, as on a second phone; `path`
+ * is the directory in use.
+ */
+export function storesInTempDirectories(prefix: string): { fresh: () => Promise<void>; path: () => string } {
+  const made: string[] = [];
+  const fresh = async () => {
+    const base = await mkdtemp(join(tmpdir(), prefix));
+    made.push(base);
+    configureStorage(createNodeFiles(base));
+    configureHistory(createNodeFiles(base, "history"));
+  };
+  beforeEach(fresh);
+  afterEach(async () => {
+    await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+  return { fresh, path: () => made[made.length - 1]! };
 }

@@ -1,10 +1,8 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { freeTitle } from "../src/free_title";
-import { configureHistory } from "../src/history_files";
 import { FileAccessError, type Files } from "../src/platform/files";
 import { createNodeFiles } from "../src/platform/node_files";
 import { configureStorage, readWorkoutText, writeWorkout } from "../src/storage_helper";
@@ -18,22 +16,14 @@ import {
   importFiles,
   type RejectReason,
 } from "../src/workout_transfer";
+import { storesInTempDirectories } from "./services_fixture";
 import { zipOf } from "./zip_bomb";
 
-let base: string;
-
-async function freshStore(): Promise<void> {
-  base = await mkdtemp(join(tmpdir(), "transfer-"));
-  configureStorage(createNodeFiles(base));
-  configureHistory(createNodeFiles(base, "history"));
-}
-
-beforeEach(freshStore);
-afterEach(() => rm(base, { recursive: true, force: true }));
+const stores = storesInTempDirectories("transfer-");
 
 /** Every file of the workouts directory, name to bytes; none before the store's first use. */
 async function storedFiles(): Promise<Record<string, string>> {
-  const dir = join(base, "workouts");
+  const dir = join(stores.path(), "workouts");
   const out: Record<string, string> = {};
   for (const name of (await readdir(dir).catch(() => [])).sort())
     out[name] = (await readFile(join(dir, name))).toString("hex");
@@ -62,7 +52,7 @@ describe("export and re-import", () => {
       expect(Buffer.from(bytes).toString("hex"), name).toBe(before[name]);
     }
 
-    await freshStore();
+    await stores.fresh();
     const result = await importFiles([{ name: exported.name, bytes: exported.bytes }], never);
     expect(result.rejected).toEqual([]);
     expect(result.imported.sort()).toEqual([...titles].sort());
@@ -184,7 +174,7 @@ describe("free title", () => {
 
 describe("a write that fails", () => {
   it("is reported for its file, keeps the stored workout, and stops nothing else", async () => {
-    const node = createNodeFiles(base);
+    const node = createNodeFiles(stores.path());
     let full = false;
     const filling: Files = {
       async open() {
