@@ -12,6 +12,7 @@
  */
 import type { Browser, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
+import { type LongTasksWatched, watchLongTasks } from "../e2e/long_tasks";
 import { zipOf } from "../tests/zip_bomb";
 import { withServedApp } from "./support";
 
@@ -43,21 +44,13 @@ function archiveOf(files: Record<string, string>): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
 }
 
-interface Watched {
-  __longTasks?: { start: number; duration: number }[];
-  __picked?: number;
+interface Watched extends LongTasksWatched {
   __report?: number;
 }
 
-/** Runs in the page before its scripts: notes every long task, the files' arrival and the report. */
-function watchImport(): void {
+/** Runs in the page before its scripts: notes when the import's report shows. */
+function watchReport(): void {
   const watched = window as Watched;
-  const tasks: { start: number; duration: number }[] = [];
-  watched.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
-  document.addEventListener("change", () => (watched.__picked = performance.now()), true);
   new MutationObserver(() => {
     if (watched.__report !== undefined) return;
     const headings = document.querySelectorAll('[role="dialog"] h2');
@@ -72,7 +65,8 @@ async function openApp(browser: Browser, base: string): Promise<Page> {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.addInitScript(watchImport);
+  await page.addInitScript(watchLongTasks);
+  await page.addInitScript(watchReport);
   await page.goto(base);
   await page.getByRole("button", { name: "Import workouts" }).waitFor({ timeout: 15_000 });
   return page;

@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { type ZeroEntry, zipOf } from "../tests/zip_bomb";
 import { directoryTexts } from "./app";
+import { type LongTasksWatched, watchLongTasks } from "./long_tasks";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -130,30 +131,10 @@ test("a stored title asks what to do, and keeping both lists the import under a 
   expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
 });
 
-interface Watched {
-  __longTasks?: { start: number; duration: number }[];
-  __picked?: number;
-}
-
-/**
- * Runs before the app's scripts: keeps every long task on the page's thread, and when the picked
- * files reached the app (the picker's change event). The test tool's own work of putting the files
- * into the picker runs on the page's thread too, before that, and is not the app's.
- */
-function watchLongTasks(): void {
-  const watched = window as Watched;
-  const tasks: { start: number; duration: number }[] = [];
-  watched.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
-  document.addEventListener("change", () => (watched.__picked = performance.now()), true);
-}
-
 /** Milliseconds from the files reaching the app to now, and the longest task meanwhile. */
 function sincePicked(page: Page): Promise<{ ms: number; longest: number }> {
   return page.evaluate(() => {
-    const { __longTasks: tasks = [], __picked: picked = Number.NaN } = window as Watched;
+    const { __longTasks: tasks = [], __picked: picked = Number.NaN } = window as LongTasksWatched;
     const durations = tasks.filter((task) => task.start >= picked).map((task) => task.duration);
     return { ms: performance.now() - picked, longest: Math.max(0, ...durations) };
   });
