@@ -89,6 +89,9 @@ export function decodeWorkoutLink(fragment: string): LinkReading {
   return { workout: checked };
 }
 
+/** Thrown to stop inflating once the output passes the limit. */
+class TooLarge extends Error {}
+
 /**
  * Inflates raw deflate data, giving up as soon as the output passes `limit` bytes. A stream cut
  * short or not deflate at all is "damaged".
@@ -106,8 +109,6 @@ export function inflateWithin(bytes: Uint8Array, limit: number): Uint8Array | "d
     throw error;
   }
 }
-
-class TooLarge extends Error {}
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
