@@ -5,9 +5,9 @@
  */
 import { deflateSync } from "fflate";
 import { LINK_PREFIX } from "./incoming_link";
-import { checkIncomingWorkout } from "./incoming_workout";
+import { readIncomingWorkout } from "./incoming_workout";
 import { InflateError, inflateInSteps, withoutPauses } from "./inflate_steps";
-import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
+import type { Workout } from "./workout";
 
 /**
  * The most text a link may unpack to. A hostile link of a few kilobytes can inflate to gigabytes;
@@ -68,25 +68,12 @@ export function decodeWorkoutLink(fragment: string): LinkReading {
   if (bytes === null || bytes.length === 0) return { error: "damaged" };
   const inflated = inflateWithin(bytes, MAX_LINK_TEXT);
   if (inflated === "damaged" || inflated === "tooLarge") return { error: inflated };
-  let text: string;
-  try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(inflated);
-  } catch {
-    return { error: "notWorkout" };
-  }
-  let workout: Workout;
-  try {
-    workout = Workout.fromRawJson(text);
-  } catch (error) {
-    if (error instanceof WorkoutFormatError || error instanceof WorkoutShapeError)
-      return { error: "notWorkout" };
-    throw error;
-  }
-  // Held to the editor's rules, as an imported file is: names cut to fit, counts in the steppers' range.
-  const checked = checkIncomingWorkout(workout);
-  if (typeof checked === "string")
-    return { error: checked === "wrongShape" || checked === "notJson" ? "notWorkout" : checked };
-  return { workout: checked };
+  // Read and held to the editor's rules as an imported file is: names cut to fit, counts in the
+  // steppers' range.
+  const read = readIncomingWorkout(inflated);
+  if (typeof read === "string")
+    return { error: read === "wrongShape" || read === "notJson" ? "notWorkout" : read };
+  return { workout: read };
 }
 
 /** Thrown to stop inflating once the output passes the limit. */
