@@ -16,8 +16,8 @@
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { observeSpeech } from "../e2e/observe";
-import { fetched, listLoaded, phoneContext, seed } from "./start_page";
-import { type ExtraBuild, median, withServedApp } from "./support";
+import { fetched, listLoaded, seed } from "./start_page";
+import { type ExtraBuild, median, phoneContext, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;

@@ -7,15 +7,12 @@
  */
 import type { Browser, Page } from "@playwright/test";
 import { observeSpeech } from "../e2e/observe";
-import { median, withServedApp } from "./support";
+import { median, phoneContext, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;
 
 const ROUNDS = 9;
-
-// The TypeScript loader wraps named functions in a `__name` helper that the page does not have.
-const NAME_HELPER = { content: "globalThis.__name = (f) => f;" };
 
 /** `count` runs, one every eight hours back from now, in their month files. */
 function seedHistory(count: number): Promise<void> {
@@ -46,12 +43,7 @@ function seedHistory(count: number): Promise<void> {
 }
 
 async function openHome(browser: Browser, base: string, runs: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(NAME_HELPER);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await observeSpeech(page);
   await page.goto(`${base}/`);

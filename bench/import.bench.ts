@@ -14,7 +14,7 @@ import type { Browser, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
 import { type LongTasksWatched, watchLongTasks } from "../e2e/long_tasks";
 import { zipOf } from "../tests/zip_bomb";
-import { withServedApp } from "./support";
+import { PHONE, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;
@@ -59,11 +59,7 @@ function watchReport(): void {
 }
 
 async function openApp(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(watchLongTasks);
   await page.addInitScript(watchReport);

@@ -1,22 +1,10 @@
 /**
- * What the start-up benchmarks share: a phone-sized context, workouts stored ahead, and the moment
- * the home list first holds them.
+ * What the start-up benchmarks share: workouts stored ahead, and the moment the home list first
+ * holds them.
  */
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 export const WORKOUTS = 20;
-
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
-
-// The TypeScript loader wraps named functions in a `__name` helper that the page does not have.
-const NAME_HELPER = { content: "globalThis.__name = (f) => f;" };
-
-/** A fresh context (nothing cached, no service worker yet) that can run the page functions below. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(NAME_HELPER);
-  return context;
-}
 
 /** Notes the time the home list first holds `count` workouts; runs before the app's scripts. */
 function watchList(count: number): void {

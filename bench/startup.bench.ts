@@ -12,8 +12,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { observeSpeech } from "../e2e/observe";
-import { fetched, listLoaded, phoneContext, seed } from "./start_page";
-import { type ExtraBuild, median, withServedApp } from "./support";
+import { fetched, listLoaded, seed } from "./start_page";
+import { type ExtraBuild, median, phoneContext, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;

@@ -1,6 +1,6 @@
 /**
  * Pieces the browser benchmarks and tests share: a static server for a built app, a build of the
- * app of its own for a benchmark, and the median.
+ * app of its own for a benchmark, a phone-sized browser context, and the median.
  */
 import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import { findChrome, quietChromeArgs } from "../e2e/browser";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -160,6 +160,18 @@ export async function withServedApp<T>(
   } finally {
     await rm(dist, { recursive: true, force: true });
   }
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
+
+// The TypeScript loader wraps named functions in a `__name` helper that the page does not have.
+const NAME_HELPER = { content: "globalThis.__name = (f) => f;" };
+
+/** A fresh phone-sized context (nothing cached, no service worker yet) that can run page functions. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAME_HELPER);
+  return context;
 }
 
 export function median(values: readonly number[]): number {
