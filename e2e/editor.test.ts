@@ -217,7 +217,9 @@ test("cuts typed and pasted names at 30 characters", async ({ page, context }) =
   await expect(title).toHaveValue(`${"x".repeat(27)}pre`);
 });
 
-test("opens a long workout with its first rows and draws the rest behind them", async ({ page }) => {
+test("opens a long workout with only the rows near the screen drawn, and scrolls to its end", async ({
+  page,
+}) => {
   const long = {
     title: "Long",
     sets: Array.from({ length: 12 }, (_, i) => ({
@@ -227,15 +229,25 @@ test("opens a long workout with its first rows and draws the rest behind them", 
   };
   await openHome(page, [long]);
   await card(page, "Long").getByRole("button", { name: "Edit workout" }).click();
-  await expect(page.getByRole("group")).toHaveCount(120);
+  await expect(row(page, 1, 0)).toBeInViewport();
+  expect(await page.getByRole("group").count()).toBeLessThan(40);
+  // The rows out of view are measured as they are drawn, so the end may move while it is reached.
   const last = setCard(page, 12);
-  await press(row(page, 12, 9), "+5 seconds");
+  const lastRow = last.getByRole("group", { name: "Move 12.10", exact: true });
+  await expect(async () => {
+    await page.locator("main").evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(lastRow).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await press(lastRow, "+5 seconds");
   await press(last, "Add rest");
-  await expect(row(page, 12, 10)).toContainText("00:30");
-  await expect(last).toContainText("05:35");
+  await expect(last.getByRole("group", { name: "Rest", exact: true })).toContainText("00:30");
+  // The card's heading with its duration, drawn once the card's top is in view.
+  await last.evaluate((section) => section.scrollIntoView());
+  await expect(last.getByRole("heading", { name: "Set 12" }).locator("..")).toContainText("05:35");
 
   // A set added from the top of the list is brought into view at the end.
-  await setCard(page, 1).scrollIntoViewIfNeeded();
+  await page.locator("main").evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(setCard(page, 1)).toBeInViewport();
   await page.getByRole("button", { name: "Add Set" }).click();
   await expect(setCard(page, 13)).toBeInViewport();
 });

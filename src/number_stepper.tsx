@@ -148,31 +148,31 @@ export const NumberStepper = memo(function NumberStepper(props: NumberStepperPro
   ) : (
     <ValueText shown={shown} formatAsTime={false} scale={scale} />
   );
-  const step = (step: number, icon?: "minus" | "plus") => (
-    <StepButton
-      step={step}
-      name={stepName?.(step) ?? (icon ? (step < 0 ? s.decrease : s.increase) : undefined)}
-      icon={icon}
-      scale={scale}
-      pressing={pressing}
-    />
+  // Looked up once, not at every press: each message is a catalog lookup.
+  const names = useMemo(() => {
+    const name = (step: number, icon: boolean) =>
+      stepName?.(step) ?? (icon ? (step < 0 ? s.decrease : s.increase) : undefined);
+    return largeSteps ? [-5, -1, 1, 5].map((step) => name(step, false)) : [name(-1, true), name(1, true)];
+  }, [s, stepName, largeSteps]);
+  const step = (step: number, name: string | undefined, icon?: "minus" | "plus") => (
+    <StepButton step={step} name={name} icon={icon} scale={scale} pressing={pressing} />
   );
 
   return (
     <div style={rowStyle}>
       {largeSteps ? (
         <>
-          {step(-5)}
-          {step(-1)}
+          {step(-5, names[0])}
+          {step(-1, names[1])}
           {valueItem}
-          {step(1)}
-          {step(5)}
+          {step(1, names[2])}
+          {step(5, names[3])}
         </>
       ) : (
         <>
-          {step(-1, "minus")}
+          {step(-1, names[0], "minus")}
           {valueItem}
-          {step(1, "plus")}
+          {step(1, names[1], "plus")}
         </>
       )}
     </div>

@@ -349,18 +349,20 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
     [state, setPosition, position],
   );
   const stepName = useCallback((step: number) => s.durationStep(step), [s]);
+  // The catalog is asked once, not at every press that draws the row anew.
   const defaultNames = useMemo(() => [s.exercise, s.rest], [s]);
+  const label = defaultNames[0] as string;
   // Where the name would have too little room beside the duration (every phone), the duration and
   // the buttons under it go below the name, across the row.
   return (
     <fieldset
       // A row whose name was cleared is still a row one can find.
-      aria-label={name === "" ? s.exercise : name}
+      aria-label={name === "" ? label : name}
       style={rowStyle}
     >
       <RowSurface />
       <ExerciseDelete state={state} s={s} setPosition={setPosition} position={position} />
-      <NameField label={s.exercise} value={name} onText={rename} defaults={defaultNames} sx={nameSx} />
+      <NameField label={label} value={name} onText={rename} defaults={defaultNames} sx={nameSx} />
       <div style={durationStyle}>
         <NumberStepper
           lowerBound={DURATION.min}
