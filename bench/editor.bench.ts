@@ -86,6 +86,29 @@ async function openApp(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Runs in the page: scrolls the editor until the row of `target` ("Move 16.16") is drawn, and
+ * centres it. No function is declared inside: the page has no helpers of the TypeScript runner.
+ */
+async function scrollToRow(target: string, rows: number): Promise<void> {
+  const scroller = document.querySelector("main") as HTMLElement;
+  const [set = 0, row = 0] = target.split(" ")[1]?.split(".").map(Number) ?? [];
+  for (let tries = 0; tries < 100; tries++) {
+    const drawn = [...scroller.querySelectorAll("fieldset[aria-label]")];
+    const found = drawn.find((group) => group.getAttribute("aria-label") === target);
+    if (found) {
+      found.scrollIntoView({ block: "center" });
+      return;
+    }
+    const middle = drawn[Math.floor(drawn.length / 2)]?.getAttribute("aria-label") ?? "";
+    const [s = 0, r = 0] = middle.split(" ")[1]?.split(".").map(Number) ?? [];
+    const away = (set - s) * rows + (row - r);
+    scroller.scrollTop += Math.sign(away) * Math.min(Math.abs(away) * 150, 20_000);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+  }
+  throw new Error(`${target} was never drawn`);
+}
+
 /** Opens the editor on `title`, presses a duration "+1" in its middle row, and leaves again. */
 async function pressIn(page: Page, stored: StoredWorkout): Promise<number[]> {
   await page
@@ -93,23 +116,26 @@ async function pressIn(page: Page, stored: StoredWorkout): Promise<number[]> {
     .filter({ has: page.getByRole("heading", { name: stored.title, exact: true }) })
     .getByRole("button", { name: "Edit workout" })
     .click();
-  // A long workout is drawn in the background after its first rows; press once all is drawn.
+  // Only the rows near the viewport are drawn: scroll until the middle one is, then centre it.
   // The page is searched directly: the accessibility queries are slow on thousands of rows.
-  const rows = stored.sets.reduce((sum, set) => sum + set.exercises.length, 0);
-  await page.waitForFunction((rows) => document.querySelectorAll('[role="group"]').length === rows, rows, {
-    timeout: 120_000,
-  });
   const set = Math.floor(stored.sets.length / 2);
   const row = Math.floor((stored.sets[set]?.exercises.length ?? 1) / 2);
-  const find = ({ set, row }: { set: number; row: number }) => {
-    const group = document.querySelectorAll("section")[set]?.querySelectorAll('[role="group"]')[row];
-    return [...(group?.querySelectorAll("button") ?? [])].find((button) => button.textContent === "+1");
-  };
-  await page.evaluate(`(${find})(${JSON.stringify({ set, row })})?.scrollIntoView({ block: "center" })`);
+  const target = stored.sets[set]?.exercises[row]?.name ?? "";
+  await page.waitForFunction(() => document.querySelector("main fieldset[aria-label]") !== null, undefined, {
+    timeout: 60_000,
+  });
+  await page.evaluate(
+    `(${scrollToRow})(${JSON.stringify(target)}, ${stored.sets[0]?.exercises.length ?? 1})`,
+  );
+  const find = (target: string) =>
+    [...(document.querySelector(`fieldset[aria-label="${target}"]`)?.querySelectorAll("button") ?? [])].find(
+      (button) => button.textContent === "+1",
+    );
+  await page.evaluate(`(${find})(${JSON.stringify(target)})?.scrollIntoView({ block: "center" })`);
   // Let the opening and scrolling settle before the first press.
   await page.waitForTimeout(500);
   const box = (await page.evaluate(
-    `(() => { const r = (${find})(${JSON.stringify({ set, row })})?.getBoundingClientRect(); return r && { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
+    `(() => { const r = (${find})(${JSON.stringify(target)})?.getBoundingClientRect(); return r && { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
   )) as { x: number; y: number; width: number; height: number } | undefined;
   if (!box) throw new Error("the stepper is not on screen");
   await page.evaluate(() => ((window as { __pressTimes?: number[] }).__pressTimes ?? []).splice(0));

@@ -182,6 +182,43 @@ test("keeps the keyboard focus on the arrows when a move reaches an end", async 
   await expect.poll(() => names(page, 2)).toEqual(["Squats", "Rest"]);
 });
 
+test("keeps the keyboard focus on the arrow of the moved row or card, also in the middle", async ({
+  page,
+}) => {
+  const exercises = ["A", "B", "C", "D"].map((name) => ({ name, duration: 30 }));
+  const sets = [1, 2, 3, 4].map((repetitions) => ({ repetitions, exercises }));
+  await openHome(page, [{ title: "Middle", sets }]);
+  await page.getByRole("button", { name: "Edit workout" }).click();
+  const arrow = (set: number, name: string, direction: "up" | "down") =>
+    setCard(page, set)
+      .getByRole("group", { name, exact: true })
+      .getByRole("button", { name: `Move exercise ${direction}` });
+  for (const [direction, order] of [
+    ["down", ["A", "C", "B", "D"]],
+    ["up", ["A", "B", "C", "D"]],
+  ] as const) {
+    await arrow(1, "B", direction).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => names(page, 1)).toEqual(order);
+    await expect(arrow(1, "B", direction)).toBeFocused();
+  }
+  const setArrow = (set: number, direction: "up" | "down") =>
+    setCard(page, set).getByRole("button", { name: `Move set ${direction}` });
+  for (const [from, direction, to] of [
+    [2, "down", 3],
+    [3, "up", 2],
+  ] as const) {
+    // A card's bar is drawn once the card's end is near the screen.
+    await setCard(page, from).evaluate((section) => section.scrollIntoView({ block: "end" }));
+    await setArrow(from, direction).focus();
+    await page.keyboard.press("Enter");
+    await expect(setArrow(to, direction)).toBeFocused();
+  }
+  await expect(setCard(page, 3).getByRole("heading", { name: "Set 3" }).locator("../..")).toHaveText(
+    /Repetitions:3$/,
+  );
+});
+
 test("cuts typed and pasted names at 30 characters", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await openHome(page, []);
@@ -217,7 +254,9 @@ test("cuts typed and pasted names at 30 characters", async ({ page, context }) =
   await expect(title).toHaveValue(`${"x".repeat(27)}pre`);
 });
 
-test("opens a long workout with its first rows and draws the rest behind them", async ({ page }) => {
+test("opens a long workout with only the rows near the screen drawn, and scrolls to its end", async ({
+  page,
+}) => {
   const long = {
     title: "Long",
     sets: Array.from({ length: 12 }, (_, i) => ({
@@ -227,17 +266,49 @@ test("opens a long workout with its first rows and draws the rest behind them", 
   };
   await openHome(page, [long]);
   await card(page, "Long").getByRole("button", { name: "Edit workout" }).click();
-  await expect(page.getByRole("group")).toHaveCount(120);
+  await expect(row(page, 1, 0)).toBeInViewport();
+  expect(await page.getByRole("group").count()).toBeLessThan(40);
+  // The rows out of view are measured as they are drawn, so the end may move while it is reached.
   const last = setCard(page, 12);
-  await press(row(page, 12, 9), "+5 seconds");
+  const lastRow = last.getByRole("group", { name: "Move 12.10", exact: true });
+  await expect(async () => {
+    await page.locator("main").evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(lastRow).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await press(lastRow, "+5 seconds");
   await press(last, "Add rest");
-  await expect(row(page, 12, 10)).toContainText("00:30");
-  await expect(last).toContainText("05:35");
+  await expect(last.getByRole("group", { name: "Rest", exact: true })).toContainText("00:30");
+  // The card's heading with its duration, drawn once the card's top is in view.
+  await last.evaluate((section) => section.scrollIntoView());
+  await expect(last.getByRole("heading", { name: "Set 12" }).locator("..")).toContainText("05:35");
 
   // A set added from the top of the list is brought into view at the end.
-  await setCard(page, 1).scrollIntoViewIfNeeded();
+  await page.locator("main").evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(setCard(page, 1)).toBeInViewport();
   await page.getByRole("button", { name: "Add Set" }).click();
   await expect(setCard(page, 13)).toBeInViewport();
+});
+
+test("a name field being typed in keeps its focus and text while it is scrolled far away and back", async ({
+  page,
+}) => {
+  const sets = Array.from({ length: 10 }, (_, i) => ({
+    repetitions: 1,
+    exercises: Array.from({ length: 10 }, (_, j) => ({ name: `Move ${i + 1}.${j + 1}`, duration: 30 })),
+  }));
+  await openHome(page, [{ title: "Far", sets }]);
+  await card(page, "Far").getByRole("button", { name: "Edit workout" }).click();
+  const field = page.getByRole("textbox", { name: "Exercise" }).first();
+  await field.click();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" slow");
+  const list = page.locator("main");
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(setCard(page, 10).getByRole("group", { name: "Move 10.10", exact: true })).toBeInViewport();
+  await page.keyboard.type("ly");
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue("Move 1.1 slowly");
 });
 
 test("shows values outside the bounds from a hand-edited file until a press brings them back", async ({

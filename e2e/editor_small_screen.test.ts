@@ -73,7 +73,15 @@ for (const [lang, m, title] of [
 
     for (const number of [1, 12]) {
       const heading = m.setIndex(number);
-      await page.getByRole("heading", { name: heading, exact: true }).scrollIntoViewIfNeeded();
+      // Only the sets near the screen are drawn: the last one once the list is scrolled to it.
+      await expect(async () => {
+        if (number === 12) {
+          await page.locator("main").evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+        }
+        await expect(page.getByRole("heading", { name: heading, exact: true })).toBeInViewport({
+          timeout: 500,
+        });
+      }).toPass();
       expect(await headingFits(page, heading)).toEqual({ oneLine: true, inside: true, overlaps: false });
     }
   });

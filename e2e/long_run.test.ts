@@ -122,3 +122,22 @@ test("1,000 x 1,000 one-second exercises show their full length and run to its e
     "1000010 Workout complete",
   ]);
 });
+
+test("a set of 1,250,000 exercises opens in the editor within a few seconds, and a press counts", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page, [], true);
+  await expect(card(page, "Huge")).toContainText("Duration:", { timeout: 30_000 });
+  const tapped = Date.now();
+  await card(page, "Huge").getByRole("button", { name: "Edit workout" }).click();
+  const first = page.getByRole("group", { name: "E1", exact: true });
+  await expect(first).toBeVisible({ timeout: 10_000 });
+  const took = Date.now() - tapped;
+  console.log(`the editor showed the first of 1,250,000 rows after ${took} ms`);
+  expect(took).toBeLessThan(5000);
+  // Only the rows near the screen are drawn.
+  expect(await page.getByRole("group").count()).toBeLessThan(40);
+  await first.getByRole("button", { name: "+5 seconds" }).click();
+  await expect(first).toContainText("01:05");
+});

@@ -13,16 +13,16 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  startTransition,
   useCallback,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { setEditorOpen } from "./app_update";
+import type { BuilderItem } from "./builder_items";
+import { BuilderList, type BuilderListHandle } from "./builder_list";
 import { type S, useS } from "./generated/l10n";
 import { showMessageBox, useExitCheck } from "./navigation";
 import { NumberStepper } from "./number_stepper";
@@ -32,35 +32,12 @@ import { BackButton } from "./title_bar";
 import { Tooltip } from "./tooltip";
 import { Utils } from "./utils";
 import { type Exercise, type Set, Workout } from "./workout";
-import { _BuilderPageState, identities } from "./workout_builder_state";
+import { _BuilderPageState, rowIdentity } from "./workout_builder_state";
 import { DURATION, REPETITIONS } from "./workout_limits";
 
 export interface BuilderPageProps {
   workout: Workout;
   newWorkout: boolean;
-}
-
-/** The height of an exercise row on a phone, in pixels, taken for the rows out of view. */
-const ROW_HEIGHT = 160;
-
-/** Rows drawn when the editor opens, and added per background step after. */
-const FIRST_ROWS = 20;
-const MORE_ROWS = 30;
-
-// React keys follow the record objects, so a moved card or row moves with its DOM. When it is drawn
-// anew is decided by its content identity (see `identities`) instead: a card or row whose identity
-// changed renders afresh from its record and its fields restart from the record's values, while
-// every other one is skipped. Keys by content would tear down and rebuild the whole card of a
-// stepper press, which on a large workout costs far more than one frame.
-const _keys = new WeakMap<object, number>();
-let _nextKey = 0;
-function objectKey(record: object): number {
-  let key = _keys.get(record);
-  if (key === undefined) {
-    key = _nextKey++;
-    _keys.set(record, key);
-  }
-  return key;
 }
 
 /** The editor screen: draws `_BuilderPageState` and forwards taps to it. */
@@ -72,7 +49,11 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const [state] = useState(
     () => new _BuilderPageState(workout, newWorkout, { showMessageBox, messages: () => messages.current }),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
+  // Drawn anew when records come, go or move, or when the editor gives the workout a title; a
+  // changed value is drawn by the part that shows it, which watches the state itself, so that a
+  // press draws that part only.
+  const arrangement = useSyncExternalStore(state.subscribe, () => state.arrangement);
+  const titleRevision = useSyncExternalStore(state.subscribe, () => state.titleRevision);
   useExitCheck(state.exitCheck);
   // An update reloads the page: not while changes may be unsaved.
   useEffect(() => {
@@ -80,83 +61,57 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
     return () => setEditorOpen(false);
   }, []);
 
-  const sets = workout.sets;
-  const keys = identities(sets.map((set) => set.toRawJson()));
-
-  // A long workout is drawn a screenful first and the rest in the background, a chunk of rows per
-  // step, so the editor opens at once and answers taps while the rest is built.
-  const [rowBudget, setRowBudget] = useState(FIRST_ROWS);
-  const shownRows: number[] = [];
-  let budget = rowBudget;
-  for (const set of sets) {
-    const count = set.exercises.length;
-    if (budget <= 0 && count > 0) break;
-    const shown = Math.min(count, budget);
-    shownRows.push(shown);
-    budget -= shown;
-    if (shown < count) break;
-  }
-  const complete = shownRows.length === sets.length && shownRows.at(-1) === sets.at(-1)?.exercises.length;
-  useEffect(() => {
-    if (rowBudget === Number.POSITIVE_INFINITY) return;
-    // Once all is drawn, rows added later are drawn at once.
-    if (complete) setRowBudget(Number.POSITIVE_INFINITY);
-    else startTransition(() => setRowBudget((rows) => rows + MORE_ROWS));
-  }, [complete, rowBudget]);
-
-  const list = useRef<HTMLElement>(null);
+  const list = useRef<BuilderListHandle>(null);
+  const revealLastSet = useCallback(() => list.current?.revealLastSet(), []);
+  const drawItem = (item: BuilderItem) => {
+    const set = workout.sets[item.set] as Set;
+    if (item.kind === "head") return <SetHeader state={state} s={s} set={set} position={item.set} />;
+    if (item.kind === "foot") {
+      return (
+        <SetActions state={state} s={s} position={item.set} last={item.set === workout.sets.length - 1} />
+      );
+    }
+    const exercise = set.exercises[item.exercise] as Exercise;
+    return (
+      <ExerciseRow
+        state={state}
+        exercise={exercise}
+        setPosition={item.set}
+        position={item.exercise}
+        last={item.exercise === set.exercises.length - 1}
+        s={s}
+      />
+    );
+  };
 
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <div style={pageStyle}>
       {/* Drawn afresh when the editor retitles the workout itself, so the field shows the new title. */}
-      <TopBar
-        key={state.titleRevision}
-        state={state}
-        s={s}
-        total={workout.duration}
-        savedNotice={state.savedNotice}
+      <TopBar key={titleRevision} state={state} s={s} />
+      <BuilderList
+        sets={workout.sets}
+        arrangement={arrangement}
+        setLabel={(set) => s.setIndex(set + 1)}
+        drawItem={drawItem}
+        handle={list}
       />
-      <Box
-        component="main"
-        ref={list}
-        sx={{ p: 1, pb: 11, display: "flex", flexDirection: "column", gap: 1 }}
-      >
-        {shownRows.map((shown, position) => {
-          const set = sets[position] as Set;
-          return (
-            <SetCard
-              key={objectKey(set)}
-              identity={keys[position] as string}
-              state={state}
-              set={set}
-              shown={shown}
-              position={position}
-              last={position === sets.length - 1}
-              s={s}
-            />
-          );
-        })}
-      </Box>
-      <AddSetButton state={state} s={s} list={list} />
-    </Box>
+      <AddSetButton state={state} s={s} onAdded={revealLastSet} />
+    </div>
   );
 }
+
+// The list scrolls below the bar, which stays in place.
+const pageStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 
 interface PartProps {
   state: _BuilderPageState;
   s: S;
 }
 
-interface TopBarProps extends PartProps {
-  /** The workout's duration, in seconds. */
-  total: number;
-  savedNotice: boolean;
-}
-
 /** A title left as it was given to a new workout is selected on focus, so typing replaces it. */
 const TITLE_DEFAULTS = [Workout.defaultTitle];
 
-const TopBar = memo(function TopBar({ state, s, total, savedNotice }: TopBarProps) {
+const TopBar = memo(function TopBar({ state, s }: PartProps) {
   const [title, setTitle] = useState(state.workout.title);
   const retitle = useCallback(
     (text: string) => {
@@ -175,24 +130,39 @@ const TopBar = memo(function TopBar({ state, s, total, savedNotice }: TopBarProp
           <SaveIcon />
         </TipButton>
       </Toolbar>
-      {/* After a save, the notice stands in the total's place for a moment: a save changes no duration. */}
-      <Box sx={summarySx}>
-        <Typography variant="body2" hidden={savedNotice}>
-          {s.totalDuration(Utils.formatSeconds(total))}
-        </Typography>
-        {/* Always in the page, so that a screen reader notices the text appear and reads it. */}
-        <Typography role="status" variant="body2" sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-          {savedNotice && (
-            <>
-              <CheckIcon fontSize="small" aria-hidden />
-              {s.saved}
-            </>
-          )}
-        </Typography>
-      </Box>
+      <Summary state={state} s={s} />
     </AppBar>
   );
 });
+
+/** The total, and in its place for a moment after a save the notice that it worked. */
+function Summary({ state, s }: PartProps) {
+  const savedNotice = useSyncExternalStore(state.subscribe, () => state.savedNotice);
+  // After a save, the notice stands in the total's place for a moment: a save changes no duration.
+  return (
+    <Box sx={summarySx}>
+      <Typography variant="body2" hidden={savedNotice}>
+        <TotalText state={state} s={s} />
+      </Typography>
+      {/* Always in the page, so that a screen reader notices the text appear and reads it. */}
+      <Typography role="status" variant="body2" sx={savedSx}>
+        {savedNotice && (
+          <>
+            <CheckIcon fontSize="small" aria-hidden />
+            {s.saved}
+          </>
+        )}
+      </Typography>
+    </Box>
+  );
+}
+
+const savedSx = { display: "flex", alignItems: "center", gap: 0.5 } as const;
+
+function TotalText({ state, s }: PartProps) {
+  const total = useSyncExternalStore(state.subscribe, () => state.totalDuration);
+  return s.totalDuration(Utils.formatSeconds(total));
+}
 
 // On the blue bar the field's own colours fail: its label and outline turn the bar's very blue when
 // focused, and the dimmed label and counter are too faint to read.
@@ -218,19 +188,15 @@ const summarySx = {
 } as const;
 
 interface AddSetButtonProps extends PartProps {
-  list: RefObject<HTMLElement | null>;
+  /** Told before the set is added. */
+  onAdded: () => void;
 }
 
-const AddSetButton = memo(function AddSetButton({ state, s, list }: AddSetButtonProps) {
+const AddSetButton = memo(function AddSetButton({ state, s, onAdded }: AddSetButtonProps) {
   const add = () => {
+    // The new card goes at the end, on a long workout below the screen's edge: bring it into view.
+    onAdded();
     state._addSet();
-    // The new card goes at the end, on a long workout below the screen's edge: bring it into view,
-    // unless the cards before it are still being drawn.
-    after(0, () => {
-      const cards = list.current?.children;
-      if (cards?.length !== state.workout.sets.length) return;
-      cards[cards.length - 1]?.scrollIntoView({ behavior: "smooth", block: "nearest" });
-    });
   };
   return (
     <Tooltip title={s.addSet}>
@@ -238,7 +204,7 @@ const AddSetButton = memo(function AddSetButton({ state, s, list }: AddSetButton
         color="primary"
         aria-label={s.addSet}
         onClick={add}
-        sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" }}
+        sx={fabSx}
         style={{ viewTransitionName: "mainFAB" }}
       >
         <AddIcon />
@@ -247,65 +213,44 @@ const AddSetButton = memo(function AddSetButton({ state, s, list }: AddSetButton
   );
 });
 
-interface SetCardProps extends PartProps {
-  identity: string;
+const fabSx = { position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" } as const;
+
+interface SetHeaderProps extends PartProps {
   set: Set;
-  /** How many of its rows are drawn yet. */
-  shown: number;
   position: number;
-  last: boolean;
 }
 
-const SetCard = memo(function SetCard({ state, set, shown, position, last, s }: SetCardProps) {
-  const headingId = useId();
-  const exercises = set.exercises;
-  const drawn = shown < exercises.length ? exercises.slice(0, shown) : exercises;
-  const keys = identities(exercises.map((exercise) => exercise.toRawJson()));
+const SetHeader = memo(function SetHeader({ state, s, set, position }: SetHeaderProps) {
+  // Where the heading, the label and the stepper do not fit in one line (a narrow phone, a long
+  // language), the label and the stepper go under the heading, which never breaks.
   return (
-    <Card
-      component="section"
-      aria-labelledby={headingId}
-      sx={{
-        p: 1,
-        // Cards out of view are neither laid out nor painted; a press then touches one card only.
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${110 + (ROW_HEIGHT + 8) * exercises.length}px`,
-      }}
-    >
-      <SetHeader
-        state={state}
-        s={s}
-        headingId={headingId}
-        position={position}
-        duration={set.duration}
-        repetitions={set.repetitions}
-      />
-      {drawn.map((exercise, index) => (
-        <ExerciseRow
-          key={objectKey(exercise)}
-          identity={keys[index] as string}
-          state={state}
-          exercise={exercise}
-          setPosition={position}
-          position={index}
-          last={index === exercises.length - 1}
-          s={s}
-        />
-      ))}
-      {drawn === exercises && <SetActions state={state} s={s} position={position} last={last} />}
-    </Card>
+    <div style={headerStyle}>
+      <SetDelete state={state} s={s} position={position} />
+      <div style={headingStyle}>
+        <Typography component="h2" variant="subtitle1" sx={headingSx}>
+          {s.setIndex(position + 1)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          <SetDurationText state={state} set={set} />
+        </Typography>
+      </div>
+      <SetRepetitions state={state} s={s} set={set} position={position} />
+    </div>
   );
 });
 
-interface SetHeaderProps extends PartProps {
-  headingId: string;
-  position: number;
-  duration: number;
-  repetitions: number;
+const headerStyle = { display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 8 } as const;
+const headingStyle = { flex: "1 0 auto" } as const;
+const headingSx = { fontWeight: 700, whiteSpace: "nowrap" } as const;
+const repetitionsStyle = { display: "flex", alignItems: "center", gap: 8, marginLeft: "auto" } as const;
+
+function SetDurationText({ state, set }: { state: _BuilderPageState; set: Set }) {
+  return Utils.formatSeconds(useSyncExternalStore(state.subscribe, () => state.durationOf(set)));
 }
 
-const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
-  const { state, s, headingId, position, duration, repetitions } = props;
+const SetRepetitions = memo(function SetRepetitions(props: SetHeaderProps) {
+  const { state, s, set, position } = props;
+  const repetitions = useSyncExternalStore(state.subscribe, () => set.repetitions);
   const setRepetitions = useCallback(
     (value: number) => state._setRepetitions(position, value),
     [state, position],
@@ -314,38 +259,20 @@ const SetHeader = memo(function SetHeader(props: SetHeaderProps) {
     (step: number) => (step < 0 ? s.decreaseRepetitions : s.increaseRepetitions),
     [s],
   );
-  // Where the heading, the label and the stepper do not fit in one line (a narrow phone, a long
-  // language), the label and the stepper go under the heading, which never breaks.
   return (
-    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1 }}>
-      <SetDelete state={state} s={s} position={position} />
-      <Box sx={{ flex: "1 0 auto" }}>
-        <Typography
-          id={headingId}
-          component="h2"
-          variant="subtitle1"
-          sx={{ fontWeight: 700, whiteSpace: "nowrap" }}
-        >
-          {s.setIndex(position + 1)}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {Utils.formatSeconds(duration)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, ml: "auto" }}>
-        <Typography variant="body2">{s.repetitions}</Typography>
-        <NumberStepper
-          lowerBound={REPETITIONS.min}
-          upperBound={REPETITIONS.max}
-          size={16}
-          value={repetitions}
-          onChanged={setRepetitions}
-          formatAsTime={false}
-          largeSteps={false}
-          stepName={stepName}
-        />
-      </Box>
-    </Box>
+    <div style={repetitionsStyle}>
+      <Typography variant="body2">{s.repetitions}</Typography>
+      <NumberStepper
+        lowerBound={REPETITIONS.min}
+        upperBound={REPETITIONS.max}
+        size={16}
+        value={repetitions}
+        onChanged={setRepetitions}
+        formatAsTime={false}
+        largeSteps={false}
+        stepName={stepName}
+      />
+    </div>
   );
 });
 
@@ -363,7 +290,7 @@ const SetDelete = memo(function SetDelete({ state, s, position }: SetPartProps) 
 
 const SetActions = memo(function SetActions({ state, s, position, last }: SetPartProps & { last: boolean }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+    <Box sx={actionsSx}>
       <Box>
         <TipButton title={s.addExercise} onClick={() => state._addExercise(position, false)}>
           <FitnessCenterIcon />
@@ -388,19 +315,21 @@ const SetActions = memo(function SetActions({ state, s, position, last }: SetPar
   );
 });
 
+const actionsSx = { display: "flex", justifyContent: "space-between" } as const;
+
 interface ExercisePartProps extends PartProps {
   setPosition: number;
   position: number;
 }
 
 interface ExerciseRowProps extends ExercisePartProps {
-  identity: string;
   exercise: Exercise;
   last: boolean;
 }
 
 const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
-  const { state, s, identity, exercise, setPosition, position, last } = props;
+  const { state, s, exercise, setPosition, position, last } = props;
+  const identity = useSyncExternalStore(state.subscribe, () => rowIdentity(exercise));
   const [name, setName] = useState(exercise.name);
   // Drawn anew from the record: the name field starts again from the record's name.
   const [drawn, setDrawn] = useState(identity);
@@ -420,30 +349,21 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
     [state, setPosition, position],
   );
   const stepName = useCallback((step: number) => s.durationStep(step), [s]);
+  // The catalog is asked once, not at every press that draws the row anew.
   const defaultNames = useMemo(() => [s.exercise, s.rest], [s]);
+  const label = defaultNames[0] as string;
   // Where the name would have too little room beside the duration (every phone), the duration and
   // the buttons under it go below the name, across the row.
   return (
-    <Card
-      role="group"
+    <fieldset
       // A row whose name was cleared is still a row one can find.
-      aria-label={name === "" ? s.exercise : name}
-      sx={{
-        bgcolor: "background.default",
-        backgroundImage: "none",
-        my: 1,
-        p: 0.5,
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        columnGap: 0.5,
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${ROW_HEIGHT}px`,
-      }}
+      aria-label={name === "" ? label : name}
+      style={rowStyle}
     >
+      <RowSurface />
       <ExerciseDelete state={state} s={s} setPosition={setPosition} position={position} />
-      <NameField label={s.exercise} value={name} onText={rename} defaults={defaultNames} sx={nameSx} />
-      <Box sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <NameField label={label} value={name} onText={rename} defaults={defaultNames} sx={nameSx} />
+      <div style={durationStyle}>
         <NumberStepper
           lowerBound={DURATION.min}
           upperBound={DURATION.max}
@@ -455,10 +375,42 @@ const ExerciseRow = memo(function ExerciseRow(props: ExerciseRowProps) {
           stepName={stepName}
         />
         <ExerciseActions state={state} s={s} setPosition={setPosition} position={position} last={last} />
-      </Box>
-    </Card>
+      </div>
+    </fieldset>
   );
 });
+
+// The row's card is drawn once, under the row, which a press draws anew. A field set without the
+// browser's own frame and spacing: it is there for its role, a group named by the exercise.
+const rowStyle = {
+  position: "relative",
+  zIndex: 0,
+  margin: 0,
+  border: 0,
+  minWidth: 0,
+  padding: 4,
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  columnGap: 4,
+} as const;
+const rowSurfaceSx = {
+  position: "absolute",
+  inset: 0,
+  zIndex: -1,
+  bgcolor: "background.default",
+  backgroundImage: "none",
+} as const;
+
+const RowSurface = memo(function RowSurface() {
+  return <Card sx={rowSurfaceSx} />;
+});
+const durationStyle = {
+  flex: "1 0 auto",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+} as const;
 
 // Room for a name of 14 characters and more, also on a phone of 320 pixels.
 const nameSx = { flex: "1 1 12rem", minWidth: 0, mt: 1 } as const;

@@ -35,16 +35,12 @@ export interface BuilderDependencies {
 }
 
 /**
- * Screen identities for a list of records, from their JSON texts. Equal records side by side (right
- * after a copy) would share a text, so each also carries its rank among the equal ones before it.
+ * The identity of an exercise's row: its JSON text. A row whose identity changed is drawn anew
+ * from its record, its name field starting again from the record's name; every other row keeps
+ * its fields. Computed for the rows drawn only, so a press costs the same on any workout.
  */
-export function identities(texts: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return texts.map((text) => {
-    const rank = seen.get(text) ?? 0;
-    seen.set(text, rank + 1);
-    return `${rank}:${text}`;
-  });
+export function rowIdentity(exercise: Exercise): string {
+  return exercise.toRawJson();
 }
 
 /**
@@ -62,6 +58,11 @@ export class _BuilderPageState extends ScreenState {
   titleRevision = 0;
   /** Whether the short notice shows that a save has stored every edit; the next change ends it. */
   savedNotice = false;
+  /**
+   * Grows whenever a set or an exercise is added, removed or moved: the screen then looks again at
+   * which record stands at each place of its list. A change of a value leaves it.
+   */
+  arrangement = 0;
 
   private readonly _showMessageBox: ShowMessageBox;
   private readonly _store: BuilderStore;
@@ -69,8 +70,12 @@ export class _BuilderPageState extends ScreenState {
   /** Grows with every edit, so a save can tell whether the workout changed while it was writing. */
   private _edits = 0;
   private _hideSavedNotice: Cancel | null = null;
-  /** The text known to be stored under `oldTitle`, as opened or last written; null while new. */
-  private _known: string | null;
+  /**
+   * The text known to be stored under `oldTitle`, as opened or last written; null while new. The
+   * text as opened is worked out just before the first change (see `_changing`): turning a very
+   * large workout into text takes a while, and the editor should open at once.
+   */
+  private _known: string | null | undefined;
 
   constructor(workout: Workout, newWorkout: boolean, dependencies: BuilderDependencies) {
     super();
@@ -80,7 +85,51 @@ export class _BuilderPageState extends ScreenState {
     this._showMessageBox = dependencies.showMessageBox;
     this._store = dependencies.store ?? storage;
     this._messages = dependencies.messages ?? (() => S.current);
-    this._known = newWorkout ? null : workout.toRawJson();
+    this._known = newWorkout ? null : undefined;
+  }
+
+  /** Comes before every change of the workout: the text as opened is kept first. */
+  private _changing(): void {
+    this._knownText();
+  }
+
+  private _knownText(): string | null {
+    // Null (a new workout) stays null: only the text not worked out yet is filled in.
+    if (this._known === undefined) this._known = this.workout.toRawJson();
+    return this._known;
+  }
+
+  /** A change that adds, removes or moves records. */
+  private _rearranged(): void {
+    this.arrangement++;
+    this._changed();
+  }
+
+  /** The workout's duration, in seconds, worked out once per change however often it is asked. */
+  get totalDuration(): number {
+    const durations = this._durations();
+    durations.total ??= this.workout.duration;
+    return durations.total;
+  }
+
+  /** A set's duration, in seconds, worked out once per change. */
+  durationOf(set: Set): number {
+    const { sets } = this._durations();
+    let duration = sets.get(set);
+    if (duration === undefined) {
+      duration = set.duration;
+      sets.set(set, duration);
+    }
+    return duration;
+  }
+
+  // Every change that can alter a duration is a rebuild: the durations of a version stay valid.
+  private _durationCache: { version: number; sets: WeakMap<Set, number>; total?: number } | null = null;
+  private _durations() {
+    if (this._durationCache?.version !== this.version) {
+      this._durationCache = { version: this.version, sets: new WeakMap() };
+    }
+    return this._durationCache;
   }
 
   private _changed(): void {
@@ -104,67 +153,79 @@ export class _BuilderPageState extends ScreenState {
   }
 
   _addSet(): void {
+    this._changing();
     this.workout.sets.push(Set.empty());
-    this._changed();
+    this._rearranged();
   }
 
   _addExercise(setPosition: number, rest: boolean): void {
+    this._changing();
     const s = this._messages();
     this._set(setPosition).exercises.push(new Exercise(rest ? s.rest : s.exercise, NEW_EXERCISE_DURATION));
-    this._changed();
+    this._rearranged();
   }
 
   _duplicateSet(setPosition: number): void {
+    this._changing();
     const set = this._set(setPosition);
     this.workout.sets.splice(setPosition, 0, Set.fromJson(set.toJson()));
-    this._changed();
+    this._rearranged();
   }
 
   _duplicateExercise(setPosition: number, exercisePosition: number): void {
+    this._changing();
     const exercise = this._exercise(setPosition, exercisePosition);
     this._set(setPosition).exercises.splice(exercisePosition, 0, Exercise.fromJson(exercise.toJson()));
-    this._changed();
+    this._rearranged();
   }
 
   _deleteSet(setPosition: number): void {
+    this._changing();
     this._set(setPosition);
     this.workout.sets.splice(setPosition, 1);
-    this._changed();
+    this._rearranged();
   }
 
   _deleteExercise(setPosition: number, exercisePosition: number): void {
+    this._changing();
     this._exercise(setPosition, exercisePosition);
     this._set(setPosition).exercises.splice(exercisePosition, 1);
-    this._changed();
+    this._rearranged();
   }
 
   _moveSet(setPosition: number, up: boolean): void {
+    this._changing();
     this.workout.moveSet(setPosition, up);
-    this._changed();
+    this._rearranged();
   }
 
   _moveExercise(setPosition: number, exercisePosition: number, up: boolean): void {
+    this._changing();
     this._set(setPosition).moveExercise(exercisePosition, up);
-    this._changed();
+    this._rearranged();
   }
 
   _setRepetitions(setPosition: number, repetitions: number): void {
+    this._changing();
     this._set(setPosition).repetitions = repetitions;
     this._changed();
   }
 
   _setDuration(setPosition: number, exercisePosition: number, duration: number): void {
+    this._changing();
     this._exercise(setPosition, exercisePosition).duration = duration;
     this._changed();
   }
 
   _setTitle(title: string): void {
+    this._changing();
     this.workout.title = title;
     this._changed();
   }
 
   /** No rebuild: the row being typed in keeps its identity, and with it its field, while typing. */
   _setExerciseName(setPosition: number, exercisePosition: number, name: string): void {
+    this._changing();
     this._exercise(setPosition, exercisePosition).name = name;
     this._edits++;
     this.dirty = true;
@@ -195,7 +256,9 @@ export class _BuilderPageState extends ScreenState {
       void this._showMessageBox({ content: s.enterWorkoutName, buttons: [] });
       return;
     }
+    this._changing();
     workout.cleanUp();
+    this.arrangement++;
     this._rebuild();
 
     let replaces: boolean;
@@ -233,7 +296,7 @@ export class _BuilderPageState extends ScreenState {
     this._rebuild();
 
     const previous = this.newWorkout ? null : this.oldTitle;
-    const known = this._known;
+    const known = this._knownText();
     const edits = this._edits;
     const written = await this._write();
     if (written !== null && this._edits === edits) this._showSaved();
@@ -282,7 +345,7 @@ export class _BuilderPageState extends ScreenState {
    */
   private async _settleChangeElsewhere(copy: Workout): Promise<boolean> {
     const title = copy.title;
-    const known = this._known;
+    const known = this._knownText();
     if (known === null || title !== this.oldTitle) return true;
     try {
       const change = await storedChange(this._readStored, title, known);

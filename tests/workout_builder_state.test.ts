@@ -16,8 +16,8 @@ import {
 import { Exercise, Set, Workout } from "../src/workout";
 import {
   _BuilderPageState,
-  identities,
   type MessageBoxOptions,
+  rowIdentity,
   SAVED_NOTICE_MS,
 } from "../src/workout_builder_state";
 
@@ -474,31 +474,33 @@ describe("leaving", () => {
 describe("editing", () => {
   const texts = (state: _BuilderPageState) => state.workout.sets.map((set) => set.toRawJson());
 
-  it("counts every operation as a change; all but typing a name rebuild", () => {
+  it("counts every operation as a change; all but typing a name rebuild; only some rearrange", () => {
     const state = open(legs(), false);
-    const operations: [string, () => void, boolean][] = [
-      ["add set", () => state._addSet(), true],
-      ["add exercise", () => state._addExercise(0, false), true],
-      ["duplicate set", () => state._duplicateSet(0), true],
-      ["duplicate exercise", () => state._duplicateExercise(0, 0), true],
-      ["move set", () => state._moveSet(0, false), true],
-      ["move exercise", () => state._moveExercise(0, 0, false), true],
-      ["repetitions", () => state._setRepetitions(0, 4), true],
-      ["duration", () => state._setDuration(0, 0, 20), true],
-      ["title", () => state._setTitle("Legs day"), true],
-      ["delete exercise", () => state._deleteExercise(0, 0), true],
-      ["delete set", () => state._deleteSet(0), true],
-      ["exercise name", () => state._setExerciseName(0, 0, "Lunges"), false],
+    const operations: [string, () => void, boolean, boolean][] = [
+      ["add set", () => state._addSet(), true, true],
+      ["add exercise", () => state._addExercise(0, false), true, true],
+      ["duplicate set", () => state._duplicateSet(0), true, true],
+      ["duplicate exercise", () => state._duplicateExercise(0, 0), true, true],
+      ["move set", () => state._moveSet(0, false), true, true],
+      ["move exercise", () => state._moveExercise(0, 0, false), true, true],
+      ["repetitions", () => state._setRepetitions(0, 4), true, false],
+      ["duration", () => state._setDuration(0, 0, 20), true, false],
+      ["title", () => state._setTitle("Legs day"), true, false],
+      ["delete exercise", () => state._deleteExercise(0, 0), true, true],
+      ["delete set", () => state._deleteSet(0), true, true],
+      ["exercise name", () => state._setExerciseName(0, 0, "Lunges"), false, false],
     ];
-    for (const [name, operation, rebuilds] of operations) {
+    for (const [name, operation, rebuilds, rearranges] of operations) {
       state.dirty = false;
       const version = state.version;
+      const arrangement = state.arrangement;
       operation();
-      expect({ name, dirty: state.dirty, rebuilt: state.version > version }).toEqual({
+      expect({
         name,
-        dirty: true,
-        rebuilt: rebuilds,
-      });
+        dirty: state.dirty,
+        rebuilt: state.version > version,
+        rearranged: state.arrangement > arrangement,
+      }).toEqual({ name, dirty: true, rebuilt: rebuilds, rearranged: rearranges });
     }
   });
 
@@ -512,7 +514,7 @@ describe("editing", () => {
     );
   });
 
-  it("duplicates a set as an independent copy above the original, with its own identity", () => {
+  it("duplicates a set as an independent copy above the original", () => {
     const state = open(new Workout("W", [legs().sets[0]!, core().sets[0]!]), false);
     const original = state.workout.sets[0]!;
     state._duplicateSet(0);
@@ -521,8 +523,6 @@ describe("editing", () => {
     expect(copy).not.toBe(original);
     expect(texts(state)).toEqual([original.toRawJson(), original.toRawJson(), core().sets[0]!.toRawJson()]);
     expect(copy!.exercises[0]).not.toBe(original.exercises[0]);
-    const keys = identities(texts(state));
-    expect(new globalThis.Set(keys).size).toBe(3);
 
     state._setDuration(0, 0, 10);
     expect(original.exercises[0]!.duration).toBe(45);
@@ -558,15 +558,30 @@ describe("editing", () => {
   });
 });
 
-describe("identities", () => {
-  it("are unique among equal siblings and change exactly when the content does", () => {
-    const a = '{"name":"A","duration":30}';
-    const b = '{"name":"B","duration":30}';
-    const before = identities([a, b]);
-    const after = identities([a, a, b]);
-    expect(new globalThis.Set(after).size).toBe(3);
-    // The rows that kept their content keep their identity: the first A and B.
-    expect(after).toEqual(expect.arrayContaining(before));
+describe("row identities", () => {
+  it.each<[string, (state: _BuilderPageState) => void, number[]]>([
+    ["a duration press changes its row's", (state) => state._setDuration(0, 1, 16), [1]],
+    ["a typed name changes its row's", (state) => state._setExerciseName(0, 0, "Lunges"), [0]],
+    [
+      "a press undone leaves it as it was",
+      (state) => {
+        state._setDuration(0, 0, 46);
+        state._setDuration(0, 0, 45);
+      },
+      [],
+    ],
+    ["repetitions leave every row's", (state) => state._setRepetitions(0, 4), []],
+    ["a move leaves every row's", (state) => state._moveExercise(0, 0, false), []],
+    ["a copy beside leaves every row's", (state) => state._duplicateExercise(0, 1), []],
+    ["a deletion above leaves every row's", (state) => state._deleteExercise(0, 0), []],
+  ])("%s", (_, change, changed) => {
+    const state = open(legs(), false);
+    const rows = [...state.workout.sets[0]!.exercises];
+    const before = rows.map(rowIdentity);
+    change(state);
+    expect(rows.map((row, i) => rowIdentity(row) !== before[i])).toEqual(
+      rows.map((_, i) => changed.includes(i)),
+    );
   });
 });
 
