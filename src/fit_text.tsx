@@ -76,8 +76,8 @@ export function useShrinkToFit(
   }, [outer, inner, max, min, key, liveText, liveInto]);
 }
 
-// Plain elements with fixed styles: a countdown draws them every second, and the styling engine's
-// work for each draw would cost more than the rest of the tick.
+// Plain elements with fixed styles: the run screen draws them at each of its steps, where the
+// styling engine's work for every draw would cost more than the rest of the redraw.
 const OUTER: CSSProperties = { overflow: "hidden", lineHeight: 1.2 };
 const INNER: CSSProperties = {
   display: "inline-block",

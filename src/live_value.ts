@@ -1,7 +1,7 @@
 /**
  * Figures that change every second (a countdown, a bar, a marker) written into their elements as
  * they change rather than through a redraw: React's render and commit of one changed text cost
- * more than the rest of a run's tick together. The component draws everything else; what a live
+ * about as much as all the rest of a run's tick. The component draws everything else; what a live
  * value writes is left out of its render, so the two never write the same thing.
  */
 import { useLayoutEffect } from "react";
