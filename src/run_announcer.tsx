@@ -1,8 +1,8 @@
 /** The run screen's live region: tells a screen reader what the cues tell the ear. */
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useS } from "./generated/l10n";
 import { RunAnnouncer as Announcer, runMoment } from "./run_announcements";
-import type { _WorkoutPageState } from "./workout_runner_state";
+import type { _WorkoutPageState, RunStep } from "./workout_runner_state";
 
 /** Out of sight but read by screen readers. */
 const unseen = {
@@ -15,17 +15,20 @@ const unseen = {
   whiteSpace: "nowrap",
 } as const;
 
-export function RunAnnouncer({ state }: { state: _WorkoutPageState }): ReactNode {
+/**
+ * Follows the run from step to step (`step` is the state's current one): what it announces changes
+ * only with a step, never with the seconds alone.
+ */
+export function RunAnnouncer({ state, step }: { state: _WorkoutPageState; step: RunStep }): ReactNode {
   const s = useS();
-  const version = useSyncExternalStore(state.subscribe, () => state.version);
   const [announcer] = useState(() => new Announcer());
   const [said, setSaid] = useState({ count: 0, text: "" });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every new version of the state is a moment
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new step of the run is a moment
   useEffect(() => {
     const texts = announcer.next(runMoment(state), s);
     if (texts.length > 0) setSaid((last) => ({ count: last.count + 1, text: texts.join(". ") }));
-  }, [announcer, state, version]);
+  }, [announcer, state, step]);
 
   return (
     <div role="status" style={unseen}>

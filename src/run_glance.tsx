@@ -4,7 +4,7 @@
  */
 import { Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { BACKGROUND, REST } from "./colours";
+import { BACKGROUND, REST, TEXT } from "./colours";
 import { useS } from "./generated/l10n";
 import type { RunView } from "./workout_runner_state";
 
@@ -15,18 +15,8 @@ import type { RunView } from "./workout_runner_state";
 export const PAUSED_OPACITY = 0.62;
 
 /** The colour of the countdown and the exercise name, and the countdown's dimming while stopped. */
-export function glanceStyle(view: RunView) {
-  return {
-    color: view.rest ? REST : "text.primary",
-    opacity: view.paused ? PAUSED_OPACITY : 1,
-  } as const;
-}
-
-/** The progress bar in the rest colour during a rest; the theme's accent otherwise. */
-export function restBarStyle(rest: boolean) {
-  return rest
-    ? { bgcolor: `${REST}55`, "& .MuiLinearProgress-bar": { bgcolor: REST, transition: "none" } }
-    : { "& .MuiLinearProgress-bar": { transition: "none" } };
+export function glanceStyle({ rest, paused }: Pick<RunView, "rest" | "paused">) {
+  return { color: rest ? REST : TEXT, opacity: paused ? PAUSED_OPACITY : 1 } as const;
 }
 
 /** The fill and text of a marked row that is a rest. */

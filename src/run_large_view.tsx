@@ -4,28 +4,29 @@
  * repetition counters; nothing else. A tap on the time goes back to the lists.
  */
 import { Box, Typography } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FitText } from "./fit_text";
 import { useS } from "./generated/l10n";
+import { liveOf } from "./live_value";
 import { glanceStyle, PausedLabel } from "./run_glance";
 import type { RunSummary } from "./run_summary";
 import { RunSummaryLines } from "./run_summary_view";
 import { Utils } from "./utils";
-import type { RunView } from "./workout_runner_state";
+import type { _WorkoutPageState, RunStep } from "./workout_runner_state";
 
 /** Share of the view's height the time may take at most, so a short screen keeps every line. */
 const TIME_SHARE = 0.4;
 const LINE = 22;
 
 export function RunLargeView({
-  view,
-  exerciseName,
+  state,
+  step,
   summary,
   bottomSpace,
   onTap,
 }: {
-  view: RunView;
-  exerciseName: string;
+  state: _WorkoutPageState;
+  step: RunStep;
   /** Given once the run is complete. */
   summary: RunSummary | null;
   /** Kept free at the bottom for the bar and its buttons. */
@@ -44,7 +45,7 @@ export function RunLargeView({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const style = glanceStyle(view);
+  const style = glanceStyle(step);
 
   return (
     <Box
@@ -64,32 +65,45 @@ export function RunLargeView({
       }}
     >
       <Box onClick={onTap} sx={{ cursor: "pointer" }}>
-        <FitText testId="run-exercise" max={40} sx={{ color: style.color }}>
-          {exerciseName}
+        <FitText testId="run-exercise" max={40} style={{ color: style.color }}>
+          {step.exercise?.name ?? ""}
         </FitText>
-        <FitText
-          testId="run-large-time"
-          max={Math.max(48, Math.floor(height * TIME_SHARE))}
-          min={48}
-          sx={{ ...style, lineHeight: 1.1 }}
-        >
-          {Utils.formatSeconds(view.secondsLeft)}
-        </FitText>
-        {view.paused && <PausedLabel size={LINE} />}
+        <LargeTime state={state} max={Math.max(48, Math.floor(height * TIME_SHARE))} style={style} />
+        {step.paused && <PausedLabel size={LINE} />}
       </Box>
       {summary ? (
         <RunSummaryLines summary={summary} size={LINE} />
       ) : (
-        view.upNext && (
+        step.upNext && (
           <Typography sx={{ fontSize: LINE, overflowWrap: "anywhere" }}>
-            {s.nextExercise(view.upNext.name)}
+            {s.nextExercise(step.upNext.name)}
           </Typography>
         )
       )}
       <Box sx={{ fontSize: LINE, lineHeight: 1.4, color: "text.secondary" }}>
-        <div>{s.setOf(view.setNumber, view.setCount)}</div>
-        <div>{s.repOf(view.repetitionNumber, view.repetitionCount)}</div>
+        <div>{s.setOf(step.setNumber, step.setCount)}</div>
+        <div>{s.repOf(step.repetitionNumber, step.repetitionCount)}</div>
       </Box>
     </Box>
+  );
+}
+
+const timeLeftOf = (state: _WorkoutPageState) => Utils.formatSeconds(state.remainingSeconds);
+
+/** The time left, the one part of the view that moves every second: written, not drawn. */
+function LargeTime({
+  state,
+  max,
+  style,
+}: {
+  state: _WorkoutPageState;
+  max: number;
+  style: ReturnType<typeof glanceStyle>;
+}): ReactNode {
+  const time = useMemo(() => liveOf(state, timeLeftOf), [state]);
+  return (
+    <FitText testId="run-large-time" max={max} min={48} style={{ ...style, lineHeight: 1.1 }}>
+      {time}
+    </FitText>
   );
 }

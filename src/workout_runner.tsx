@@ -11,35 +11,40 @@ import {
   Card,
   Fab,
   IconButton,
-  LinearProgress,
   List,
   ListItem,
   ListItemText,
   Typography,
   useTheme,
 } from "@mui/material";
+import { darken } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { setRunUnderWay } from "./app_update";
+import { ACCENT, REST, TEXT } from "./colours";
 import { FitText, useShrinkToFit } from "./fit_text";
 import { useS } from "./generated/l10n";
+import { type Live, liveOf, useLive } from "./live_value";
 import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./navigation";
 import { isRest } from "./rest_names";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
-import { glanceStyle, PausedLabel, REST_ROW, restBarStyle } from "./run_glance";
+import { glanceStyle, PausedLabel, REST_ROW } from "./run_glance";
 import { historyRunLog } from "./run_history";
 import { RunLargeView } from "./run_large_view";
-import { useRunMediaSession } from "./run_media_session";
+import { type RunControls, useRunMediaSession } from "./run_media_session";
 import { createRunServices } from "./run_services";
 import { runSummary } from "./run_summary";
 import { RunSummaryLines } from "./run_summary_view";
@@ -47,9 +52,10 @@ import { TitleBar } from "./title_bar";
 import { Tooltip } from "./tooltip";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
-import type { Exercise, Workout } from "./workout";
-import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
-import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
+import type { Exercise, Set, Workout } from "./workout";
+import { _WorkoutPageState, type ItemScrollController, type RunStep } from "./workout_runner_state";
+import type { WorkoutShape } from "./workout_shape";
+import { ShapeBar, ShapeMarker, useWorkoutShape } from "./workout_shape_bar";
 
 const LIST_HEIGHT = 217;
 /** A row of an exercise list: two lines of text and the gap below it, as drawn (rows of long names wrap and are measured). */
@@ -66,11 +72,17 @@ const BOTTOM_SPACE = BAR_HEIGHT + BUTTONS_RISE;
 const BAR_TEXT = 13;
 const MIN_BAR_TEXT = 10;
 
+/**
+ * The screen is drawn from the run's step (RunStep), which changes only at a start, a skip, a tap
+ * or the end. The figures that move every second are written into their elements as they change
+ * (see live_value.ts), so that a tick draws nothing.
+ */
+const stepOf = (state: _WorkoutPageState) => state.step();
+
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const [state] = useState(() => new _WorkoutPageState(workout, createRunServices(), historyRunLog));
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const step = useSyncExternalStore(state.subscribe, () => stepOf(state));
   const s = useS();
-  const audioUnlocked = useRef(false);
   const mainButton = useRef<HTMLButtonElement>(null);
 
   useLayoutEffect(() => {
@@ -81,7 +93,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useEffect(() => mainButton.current?.focus(), []);
 
   // A run is under way from its first start until it completes; an app update waits for it.
-  const underWay = state.timer !== null && !state.workoutDone;
+  const underWay = step.started && !step.done;
   useEffect(() => setRunUnderWay(underWay), [underWay]);
   useEffect(() => () => setRunUnderWay(false), []);
 
@@ -98,105 +110,57 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   }, [state, s]);
   useExitCheck(exitCheck);
 
-  // Any of the three buttons can start the clock, so whichever is tapped first unlocks audio.
-  const tap = (action: () => void) => () => {
-    if (!audioUnlocked.current) {
-      audioUnlocked.current = true;
-      unlockAudio();
-    }
-    action();
-  };
   // The lock screen's and a headset's buttons do what these do.
-  const controls = {
-    main: tap(() => state.mainButton()),
-    back: tap(() => state.skipBackward()),
-    forward: tap(() => state.skipForward()),
-  };
+  const controls = useMemo(() => {
+    let audioUnlocked = false;
+    // Any of the three buttons can start the clock, so whichever is tapped first unlocks audio.
+    const tap = (action: () => void) => () => {
+      if (!audioUnlocked) {
+        audioUnlocked = true;
+        unlockAudio();
+      }
+      action();
+    };
+    return {
+      main: tap(() => state.mainButton()),
+      back: tap(() => state.skipBackward()),
+      forward: tap(() => state.skipForward()),
+    };
+  }, [state]);
   useRunMediaSession(state, controls);
 
-  const set = state.currentSet;
-  const exercise = state.currentExercise;
-  const view = state.view();
-  const running = state.isRunning;
   const shape = useWorkoutShape(workout);
-  const summary = state.workoutDone ? runSummary(workout, state.secondsRun) : null;
-  const toggleView = () => state.toggleLargeView();
-  const style = glanceStyle(view);
+  const summary = step.done ? runSummary(workout, state.secondsRun) : null;
+  const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      <TitleBar title={workout.title} position="static">
-        <Tooltip title={s.largeCountdown}>
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label={s.largeCountdown}
-            aria-pressed={state.largeView}
-            onClick={toggleView}
-          >
-            {state.largeView ? <ZoomOutIcon /> : <ZoomInIcon />}
-          </IconButton>
-        </Tooltip>
-      </TitleBar>
+      <RunTitleBar title={workout.title} largeView={step.largeView} onToggle={toggleView} />
 
-      {state.largeView ? (
+      {step.largeView ? (
         <RunLargeView
-          view={view}
-          exerciseName={exercise?.name ?? ""}
+          state={state}
+          step={step}
           summary={summary}
           bottomSpace={BOTTOM_SPACE}
           onTap={toggleView}
         />
       ) : (
         <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-          {/* A tap on the card is a shortcut to the large countdown, which the title bar's button names. */}
-          <Card
-            onClick={toggleView}
-            sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}
-          >
-            {view.paused && <PausedLabel size={14} />}
-            <FitText testId="run-time" sx={style}>
-              {`${s.setIndex(view.setNumber)} - ${Utils.formatSeconds(view.secondsLeft)}`}
-            </FitText>
-            <LinearProgress
-              variant="determinate"
-              color="secondary"
-              value={view.progress * 100}
-              aria-label={exercise?.name}
-              aria-valuetext={s.timeLeft(Utils.formatSeconds(view.secondsLeft))}
-              sx={{ height: 6, my: 1, ...restBarStyle(view.rest) }}
-            />
-            <FitText testId="run-exercise" sx={{ color: style.color }}>
-              {exercise?.name ?? ""}
-            </FitText>
-            <Box sx={{ mt: 1.5 }}>
-              <ShapeBar shape={shape} at={view.runProgress} />
-            </Box>
-          </Card>
-
+          <TopCard state={state} step={step} shape={shape} onTap={toggleView} />
           <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1, mb: `${BOTTOM_SPACE}px` }}>
             {summary && (
               <Card component="section" aria-label={s.workoutComplete} sx={{ mb: 1, p: 2 }}>
                 <RunSummaryLines summary={summary} size={18} />
               </Card>
             )}
-            <Card component="section" aria-label={s.currentSet} sx={{ mb: 1 }}>
-              <Heading>{s.currentSet}</Heading>
-              {set && (
-                <ExerciseList
-                  label={s.currentSet}
-                  exercises={set.exercises}
-                  current={view.currentRow}
-                  controller={state.itemScrollController}
-                />
-              )}
-            </Card>
-            {state.nextSet && (
-              <Card component="section" aria-label={s.nextSet} sx={{ mb: 1 }}>
-                <Heading sub={s.countRepetitions(state.nextSet.repetitions)}>{s.nextSet}</Heading>
-                <ExerciseList label={s.nextSet} exercises={state.nextSet.exercises} current={-1} />
-              </Card>
-            )}
+            <SetCard
+              label={s.currentSet}
+              set={step.set}
+              current={step.currentRow}
+              controller={state.itemScrollController}
+            />
+            {step.nextSet && <SetCard label={s.nextSet} set={step.nextSet} current={-1} next />}
           </Box>
         </Box>
       )}
@@ -204,68 +168,274 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
       <NotchedBar
         // The large view shows its counters in its own type, and nothing more.
         left={
-          state.largeView
-            ? null
-            : [
-                s.exerciseOf(view.exerciseNumber, view.exerciseCount),
-                s.repOf(view.repetitionNumber, view.repetitionCount),
-              ]
+          step.largeView ? null : (
+            <BarHalf
+              first={s.exerciseOf(step.exerciseNumber, step.exerciseCount)}
+              second={s.repOf(step.repetitionNumber, step.repetitionCount)}
+              align="left"
+            />
+          )
         }
-        right={
-          state.largeView
-            ? null
-            : [
-                s.setOf(view.setNumber, view.setCount),
-                s.durationLeft(Utils.formatSeconds(view.runSecondsLeft), Utils.formatSeconds(view.runLength)),
-              ]
-        }
+        right={step.largeView ? null : <RunTimeLeft state={state} step={step} />}
       >
-        <Fab
-          size="small"
-          color="primary"
-          aria-label={s.skipBackwardButton}
-          onClick={controls.back}
-          style={{ viewTransitionName: "FAB1" }}
-        >
-          <SkipPreviousIcon />
-        </Fab>
-        <Fab
-          color="primary"
-          className="main"
-          ref={mainButton}
-          aria-label={running ? s.pauseButton : state.workoutDone ? s.restartButton : s.startButton}
-          onClick={controls.main}
-          style={{ viewTransitionName: "mainFAB" }}
-        >
-          {running ? (
-            <PauseIcon sx={{ fontSize: 32 }} />
-          ) : state.workoutDone ? (
-            <ReplayIcon sx={{ fontSize: 32 }} />
-          ) : (
-            <PlayArrowIcon sx={{ fontSize: 32 }} />
-          )}
-        </Fab>
-        <Fab
-          size="small"
-          color="primary"
-          aria-label={s.skipForwardButton}
-          onClick={controls.forward}
-          style={{ viewTransitionName: "FAB2" }}
-        >
-          <SkipNextIcon />
-        </Fab>
+        <RunButtons running={step.running} done={step.done} controls={controls} mainButton={mainButton} />
       </NotchedBar>
-      <RunAnnouncer state={state} />
+      <RunAnnouncer state={state} step={step} />
     </Box>
   );
 }
+
+const RunTitleBar = memo(function RunTitleBar({
+  title,
+  largeView,
+  onToggle,
+}: {
+  title: string;
+  largeView: boolean;
+  onToggle: () => void;
+}) {
+  const s = useS();
+  return (
+    <TitleBar title={title} position="static">
+      <Tooltip title={s.largeCountdown}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label={s.largeCountdown}
+          aria-pressed={largeView}
+          onClick={onToggle}
+        >
+          {largeView ? <ZoomOutIcon /> : <ZoomInIcon />}
+        </IconButton>
+      </Tooltip>
+    </TitleBar>
+  );
+});
+
+/** The top card of the lists view: set and time, the exercise's bar, its name, the workout's shape. */
+function TopCard({
+  state,
+  step,
+  shape,
+  onTap,
+}: {
+  state: _WorkoutPageState;
+  step: RunStep;
+  shape: WorkoutShape | null;
+  onTap: () => void;
+}) {
+  const style = glanceStyle(step);
+  const name = step.exercise?.name ?? "";
+  return (
+    // A tap on the card is a shortcut to the large countdown, which the title bar's button names.
+    <Card onClick={onTap} sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}>
+      {step.paused && <PausedLabel size={14} />}
+      <SetAndTime state={state} setNumber={step.setNumber} style={style} />
+      <ExerciseBar state={state} label={step.exercise?.name} rest={step.rest} />
+      <FitText testId="run-exercise" style={{ color: style.color }}>
+        {name}
+      </FitText>
+      <RunShape state={state} shape={shape} />
+    </Card>
+  );
+}
+
+/** "Set n - 00:10": its time written every second, drawn only with another set or look. */
+function SetAndTime({
+  state,
+  setNumber,
+  style,
+}: {
+  state: _WorkoutPageState;
+  setNumber: number;
+  style: ReturnType<typeof glanceStyle>;
+}) {
+  const s = useS();
+  const text = useMemo(() => {
+    const set = s.setIndex(setNumber);
+    return liveOf(state, (st) => `${set} - ${Utils.formatSeconds(st.remainingSeconds)}`);
+  }, [state, s, setNumber]);
+  return (
+    <FitText testId="run-time" style={style}>
+      {text}
+    </FitText>
+  );
+}
+
+// In the look of the toolkit's determinate progress bar: its track a darker shade of the bar's
+// colour. Plain elements with fixed styles, as the bar's parent is drawn at every step of the run.
+const BAR_TRACK: CSSProperties = {
+  display: "block",
+  position: "relative",
+  overflow: "hidden",
+  height: 6,
+  margin: "8px 0",
+  backgroundColor: darken(ACCENT, 0.5),
+};
+const BAR_FILL: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  transformOrigin: "left",
+  backgroundColor: ACCENT,
+};
+const REST_TRACK: CSSProperties = { ...BAR_TRACK, backgroundColor: `${REST}55` };
+const REST_FILL: CSSProperties = { ...BAR_FILL, backgroundColor: REST };
+
+const viewOf = (state: _WorkoutPageState) => state.view();
+
+/**
+ * How much of the exercise (or of the lead-in) is left, full at its start. Its fill and its values
+ * are written every second (see live_value.ts); the rest is drawn.
+ */
+function ExerciseBar({
+  state,
+  label,
+  rest,
+}: {
+  state: _WorkoutPageState;
+  label: string | undefined;
+  rest: boolean;
+}) {
+  const s = useS();
+  const bar = useRef<HTMLSpanElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  const view = useMemo(() => liveOf(state, viewOf), [state]);
+  useLive(view, ({ progress, secondsLeft }) => {
+    const percent = progress * 100;
+    bar.current?.setAttribute("aria-valuenow", String(Math.round(percent)));
+    bar.current?.setAttribute("aria-valuetext", s.timeLeft(Utils.formatSeconds(secondsLeft)));
+    if (fill.current) fill.current.style.transform = `translateX(${percent - 100}%)`;
+  });
+  return (
+    <span
+      ref={bar}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      style={rest ? REST_TRACK : BAR_TRACK}
+    >
+      <span ref={fill} style={rest ? REST_FILL : BAR_FILL} />
+    </span>
+  );
+}
+
+const runProgressOf = (state: _WorkoutPageState) => state.view().runProgress;
+
+/** The workout's shape with the marker of the current second, which moves without a redraw. */
+const RunShape = memo(function RunShape({
+  state,
+  shape,
+}: {
+  state: _WorkoutPageState;
+  shape: WorkoutShape | null;
+}) {
+  const at = useMemo(() => liveOf(state, runProgressOf), [state]);
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <ShapeBar shape={shape}>
+        <ShapeMarker at={at} />
+      </ShapeBar>
+    </Box>
+  );
+});
+
+/** The right half of the bottom bar: "Set n of m" and the time left in the whole run, written every second. */
+function RunTimeLeft({ state, step }: { state: _WorkoutPageState; step: RunStep }) {
+  const s = useS();
+  const { runLength } = step;
+  const left = useMemo(() => {
+    const length = Utils.formatSeconds(runLength);
+    return liveOf(state, (st) => s.durationLeft(Utils.formatSeconds(st.view().runSecondsLeft), length));
+  }, [state, s, runLength]);
+  return <BarHalf first={s.setOf(step.setNumber, step.setCount)} second={left} align="right" />;
+}
+
+/** The three buttons over the bar's cradle; drawn again only when the main one changes. */
+const RunButtons = memo(function RunButtons({
+  running,
+  done,
+  controls,
+  mainButton,
+}: {
+  running: boolean;
+  done: boolean;
+  controls: RunControls;
+  mainButton: RefObject<HTMLButtonElement | null>;
+}) {
+  const s = useS();
+  return (
+    <>
+      <Fab
+        size="small"
+        color="primary"
+        aria-label={s.skipBackwardButton}
+        onClick={controls.back}
+        style={{ viewTransitionName: "FAB1" }}
+      >
+        <SkipPreviousIcon />
+      </Fab>
+      <Fab
+        color="primary"
+        className="main"
+        ref={mainButton}
+        aria-label={running ? s.pauseButton : done ? s.restartButton : s.startButton}
+        onClick={controls.main}
+        style={{ viewTransitionName: "mainFAB" }}
+      >
+        {running ? (
+          <PauseIcon sx={{ fontSize: 32 }} />
+        ) : done ? (
+          <ReplayIcon sx={{ fontSize: 32 }} />
+        ) : (
+          <PlayArrowIcon sx={{ fontSize: 32 }} />
+        )}
+      </Fab>
+      <Fab
+        size="small"
+        color="primary"
+        aria-label={s.skipForwardButton}
+        onClick={controls.forward}
+        style={{ viewTransitionName: "FAB2" }}
+      >
+        <SkipNextIcon />
+      </Fab>
+    </>
+  );
+});
+
+/** A card of the current or the next set: its heading and its exercises. */
+const SetCard = memo(function SetCard({
+  label,
+  set,
+  current,
+  controller,
+  next = false,
+}: {
+  label: string;
+  set: Set | null;
+  current: number;
+  controller?: ItemScrollController;
+  /** The next set's card, which says how often it is repeated. */
+  next?: boolean;
+}) {
+  const s = useS();
+  return (
+    <Card component="section" aria-label={label} sx={{ mb: 1 }}>
+      <Heading sub={next && set ? s.countRepetitions(set.repetitions) : undefined}>{label}</Heading>
+      {set && (
+        <ExerciseList label={label} exercises={set.exercises} current={current} controller={controller} />
+      )}
+    </Card>
+  );
+});
 
 /** A list box that scrolls is reached by keyboard too, and named by its set. */
 function scrollable(label: string) {
   return { tabIndex: 0, role: "group", "aria-label": label } as const;
 }
 
-function Heading({ children, sub }: { children: string; sub?: string }) {
+const Heading = memo(function Heading({ children, sub }: { children: string; sub?: string }) {
   return (
     <Box sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontWeight: "bold", fontSize: 16 }}>
@@ -278,7 +448,7 @@ function Heading({ children, sub }: { children: string; sub?: string }) {
       )}
     </Box>
   );
-}
+});
 
 /**
  * A box of fixed height listing exercises. Only the rows near the visible ones are drawn, so a set
@@ -299,8 +469,6 @@ const ExerciseList = memo(function ExerciseList({
   current: number;
   controller?: ItemScrollController;
 }) {
-  const s = useS();
-  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const length = exercises.length;
   const [held, setHeld] = useState(() => ({
@@ -414,46 +582,17 @@ const ExerciseList = memo(function ExerciseList({
           const index = first + item.index;
           const exercise = exercises[index];
           if (!exercise) return null;
-          const marked = index === current;
-          const restRow = marked && isRest(exercise.name);
           return (
-            <ListItem
+            <ExerciseRow
               key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              data-row={index}
-              aria-setsize={length}
-              aria-posinset={index + 1}
-              aria-current={marked ? "step" : undefined}
-              style={{ transform: `translateY(${item.start}px)` }}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                bgcolor: restRow
-                  ? REST_ROW.fill
-                  : marked
-                    ? theme.palette.primary.main
-                    : theme.palette.action.focus,
-                color: restRow ? REST_ROW.text : undefined,
-                // The gap between rows, part of the row's measured height; the card shows through.
-                borderBottom: `${ROW_GAP}px solid transparent`,
-                backgroundClip: "padding-box",
-              }}
-            >
-              <ListItemText
-                primary={exercise.name}
-                secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
-                slotProps={{
-                  primary: { sx: { overflowWrap: "anywhere" } },
-                  // The dimmed grey is too faint on the primary fill and on the rest fill.
-                  secondary: marked
-                    ? { sx: { color: restRow ? REST_ROW.text : theme.palette.primary.contrastText } }
-                    : undefined,
-                }}
-              />
-            </ListItem>
+              exercise={exercise}
+              row={index}
+              drawn={item.index}
+              top={item.start}
+              rows={length}
+              marked={index === current}
+              measure={virtualizer.measureElement}
+            />
           );
         })}
       </List>
@@ -461,54 +600,127 @@ const ExerciseList = memo(function ExerciseList({
   );
 });
 
+/** One exercise of a list; drawn again only when it is marked or unmarked, or moves. */
+const ExerciseRow = memo(function ExerciseRow({
+  exercise,
+  row,
+  drawn,
+  top,
+  rows,
+  marked,
+  measure,
+}: {
+  exercise: Exercise;
+  /** Its position in the set, and in the rows drawn. */
+  row: number;
+  drawn: number;
+  /** Where the list places it, in pixels from its top. */
+  top: number;
+  /** The exercises in the set. */
+  rows: number;
+  marked: boolean;
+  measure: (element: Element | null) => void;
+}) {
+  const s = useS();
+  const theme = useTheme();
+  const restRow = marked && isRest(exercise.name);
+  return (
+    <ListItem
+      ref={measure}
+      data-index={drawn}
+      data-row={row}
+      aria-setsize={rows}
+      aria-posinset={row + 1}
+      aria-current={marked ? "step" : undefined}
+      style={{ transform: `translateY(${top}px)` }}
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        bgcolor: restRow ? REST_ROW.fill : marked ? theme.palette.primary.main : theme.palette.action.focus,
+        color: restRow ? REST_ROW.text : undefined,
+        // The gap between rows, part of the row's measured height; the card shows through.
+        borderBottom: `${ROW_GAP}px solid transparent`,
+        backgroundClip: "padding-box",
+      }}
+    >
+      <ListItemText
+        primary={exercise.name}
+        secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
+        slotProps={{
+          primary: { sx: { overflowWrap: "anywhere" } },
+          // The dimmed grey is too faint on the primary fill and on the rest fill.
+          secondary: marked
+            ? { sx: { color: restRow ? REST_ROW.text : theme.palette.primary.contrastText } }
+            : undefined,
+        }}
+      />
+    </ListItem>
+  );
+});
+
 /**
  * Two short lines in one half of the bottom bar. Counters and times grow long in some languages
  * ("120:10 sur 120:10 restants"), so the lines shrink together rather than run under the edge.
  */
-function BarHalf({ lines, align }: { lines: readonly [string, string]; align: "left" | "right" }) {
+const BarHalf = memo(function BarHalf({
+  first,
+  second,
+  align,
+}: {
+  first: string;
+  /** Live for a time that counts down: written as it changes, not drawn (see live_value.ts). */
+  second: string | Live<string>;
+  align: "left" | "right";
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  useShrinkToFit(outer, inner, BAR_TEXT, MIN_BAR_TEXT, lines.join("\n"));
-
+  const secondLine = useRef<HTMLDivElement>(null);
+  const drawn = typeof second === "string";
+  const live = useMemo(() => (drawn ? undefined : { text: second, into: secondLine }), [drawn, second]);
+  useShrinkToFit(outer, inner, BAR_TEXT, MIN_BAR_TEXT, drawn ? `${first}\n${second}` : `${first}\n`, live);
+  const styles = HALVES[align];
   return (
-    <Box
-      ref={outer}
-      sx={{
-        position: "absolute",
-        top: 0,
-        bottom: 0,
-        [align]: 8,
-        // The margin of the edge and as much again before the cradle.
-        width: `calc(50% - ${NOTCH_RADIUS + 22}px)`,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: align === "left" ? "flex-start" : "flex-end",
-        overflow: "hidden",
-        color: "text.primary",
-      }}
-    >
-      <Box ref={inner} sx={{ maxWidth: "100%", fontSize: BAR_TEXT, lineHeight: 1.4, textAlign: align }}>
-        <div>{lines[0]}</div>
-        <div>{lines[1]}</div>
-      </Box>
-    </Box>
+    <div ref={outer} style={styles.outer}>
+      <div ref={inner} style={styles.lines}>
+        <div>{first}</div>
+        <div ref={secondLine}>{drawn ? second : null}</div>
+      </div>
+    </div>
   );
+});
+
+/**
+ * Plain elements with fixed styles: the halves are drawn at every step of the run. Their type size
+ * is the fit's to set.
+ */
+function halfStyles(align: "left" | "right"): { outer: CSSProperties; lines: CSSProperties } {
+  return {
+    outer: {
+      position: "absolute",
+      top: 0,
+      bottom: 0,
+      [align]: 8,
+      // The margin of the edge and as much again before the cradle.
+      width: `calc(50% - ${NOTCH_RADIUS + 22}px)`,
+      display: "flex",
+      flexDirection: "column",
+      justifyContent: "center",
+      alignItems: align === "left" ? "flex-start" : "flex-end",
+      overflow: "hidden",
+      color: TEXT,
+    },
+    lines: { maxWidth: "100%", lineHeight: 1.4, textAlign: align, fontVariantNumeric: "tabular-nums" },
+  };
 }
+const HALVES = { left: halfStyles("left"), right: halfStyles("right") };
 
 /**
  * The bottom bar with a rounded cradle cut into its top edge, in which the buttons sit half above
  * the bar. Drawn as one SVG path so the cut follows the bar's colour and elevation.
  */
-function NotchedBar({
-  left,
-  right,
-  children,
-}: {
-  left: readonly [string, string] | null;
-  right: readonly [string, string] | null;
-  children: ReactNode;
-}) {
+function NotchedBar({ left, right, children }: { left: ReactNode; right: ReactNode; children: ReactNode }) {
   const theme = useTheme();
   const [width, setWidth] = useState(390);
   const bar = useRef<HTMLDivElement>(null);
@@ -553,8 +765,8 @@ function NotchedBar({
       >
         <path d={path} fill={theme.palette.primary.dark} />
       </svg>
-      {left && <BarHalf lines={left} align="left" />}
-      {right && <BarHalf lines={right} align="right" />}
+      {left}
+      {right}
       <Box
         sx={{
           position: "absolute",

@@ -68,6 +68,39 @@ export interface RunView {
   readonly upNext: Exercise | null;
 }
 
+/**
+ * What the run screen shows apart from the figures that move every second: the same object while
+ * only those move, so the parts of the screen drawn from it are drawn again only at a start, a
+ * skip, a tap or the end, not on every tick.
+ */
+export interface RunStep
+  extends Omit<RunView, "secondsLeft" | "progress" | "runSecondsLeft" | "runProgress"> {
+  readonly set: Set | null;
+  readonly nextSet: Set | null;
+  /** The placeholder that says "Workout complete" once the run is over. */
+  readonly exercise: Exercise | null;
+  readonly running: boolean;
+  /** The lead-in counts down: the first exercise is shown but has not begun. */
+  readonly leadIn: boolean;
+  /** The clock was started since the screen opened or the run was reset. */
+  readonly started: boolean;
+  readonly done: boolean;
+  readonly largeView: boolean;
+}
+
+function sameStep(a: RunStep, b: RunStep): boolean {
+  for (const key in a) {
+    if (!Object.is(a[key as keyof RunStep], b[key as keyof RunStep])) return false;
+  }
+  return true;
+}
+
+/** A figure worked out from the state, kept until the state's next change. */
+interface Shown<T> {
+  readonly version: number;
+  readonly value: T;
+}
+
 /** Scrolls the current-set list; the screen attaches the real list once it is drawn. */
 export class ItemScrollController {
   /** The row last asked for, kept so a list attached later starts there. */
@@ -115,6 +148,13 @@ export class _WorkoutPageState extends ScreenState {
    */
   private _rowHint = 0;
   private _setHint = 0;
+  /**
+   * The view and the step as last worked out. Every part of the screen that moves with the clock
+   * reads them, and so does the media session, several times a tick: they are worked out once per
+   * change of the state.
+   */
+  private _view: Shown<RunView> | null = null;
+  private _step: Shown<RunStep> | null = null;
 
   private readonly services: RunServices;
   private readonly _runLog: RunLog;
@@ -136,8 +176,14 @@ export class _WorkoutPageState extends ScreenState {
     return this.timer?.isActive ?? false;
   }
 
-  /** What the run screen shows, worked out afresh for every draw. */
+  /** What the run screen shows, as of the state's last change. */
   view(): RunView {
+    if (this._view?.version !== this.version)
+      this._view = { version: this.version, value: this._workOutView() };
+    return this._view.value;
+  }
+
+  private _workOutView(): RunView {
     const set = this.currentSet;
     const exercise = this.currentExercise;
     const setPosition = set ? positionOf(this.workout.sets, set, this._setHint) : -1;
@@ -169,6 +215,26 @@ export class _WorkoutPageState extends ScreenState {
       paused: this.timer !== null && !this.isRunning && !this.workoutDone,
       upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
     };
+  }
+
+  /** What the screen shows apart from the seconds counting down; see RunStep. */
+  step(): RunStep {
+    const last = this._step;
+    if (last?.version === this.version) return last.value;
+    const { secondsLeft, progress, runSecondsLeft, runProgress, ...view } = this.view();
+    const step: RunStep = {
+      ...view,
+      set: this.currentSet,
+      nextSet: this.nextSet,
+      exercise: this.currentExercise,
+      running: this.isRunning,
+      leadIn: this.currentSecond < LEAD_IN,
+      started: this.timer !== null,
+      done: this.workoutDone,
+      largeView: this.largeView,
+    };
+    this._step = { version: this.version, value: last && sameStep(last.value, step) ? last.value : step };
+    return this._step.value;
   }
 
   /**

@@ -5,8 +5,9 @@
  * run screen a second one marks the current second.
  */
 import { Box } from "@mui/material";
-import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { PRIMARY, REST } from "./colours";
+import { type Live, useLive } from "./live_value";
 import { after } from "./platform/timers";
 import type { Workout } from "./workout";
 import { type WorkoutShape, workoutShape } from "./workout_shape";
@@ -67,18 +68,19 @@ export function shapeGradient(shape: WorkoutShape): string {
 }
 
 /**
- * Decorative: the counters and the time left say in words what it shows. `at`, from 0 to 1, places
- * the marker of the current second.
+ * Decorative: the counters and the time left say in words what it shows. `children` are drawn
+ * over it: the run screen's marker of the current second (ShapeMarker), which moves every second
+ * while the bar itself stays as it was drawn.
  */
 export const ShapeBar = memo(function ShapeBar({
   shape,
   height = 6,
-  at,
+  children,
 }: {
   /** Null while it is being worked out: an empty bar. */
   shape: WorkoutShape | null;
   height?: number;
-  at?: number;
+  children?: ReactNode;
 }): ReactNode {
   const paint = useMemo(() => (shape ? shapeGradient(shape) : "none"), [shape]);
   return (
@@ -88,22 +90,30 @@ export const ShapeBar = memo(function ShapeBar({
       sx={{ position: "relative", height, borderRadius: `${height / 2}px`, bgcolor: "action.hover" }}
       style={{ backgroundImage: paint }}
     >
-      {at !== undefined && (
-        <Box
-          data-testid="workout-shape-marker"
-          sx={{
-            position: "absolute",
-            top: -3,
-            bottom: -3,
-            width: 3,
-            ml: "-1.5px",
-            borderRadius: "1.5px",
-            bgcolor: "common.white",
-            boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.6)",
-          }}
-          style={{ left: percent(at) }}
-        />
-      )}
+      {children}
     </Box>
   );
 });
+
+const MARKER: CSSProperties = {
+  position: "absolute",
+  top: -3,
+  bottom: -3,
+  width: 3,
+  marginLeft: -1.5,
+  borderRadius: 1.5,
+  backgroundColor: "#fff",
+  boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.6)",
+};
+
+/**
+ * The current second on a ShapeBar, `at` from 0 to 1 of the run: moved every second without a
+ * redraw (see live_value.ts).
+ */
+export function ShapeMarker({ at }: { at: Live<number> }): ReactNode {
+  const marker = useRef<HTMLDivElement>(null);
+  useLive(at, (where) => {
+    if (marker.current) marker.current.style.left = percent(where);
+  });
+  return <div ref={marker} data-testid="workout-shape-marker" style={MARKER} />;
+}

@@ -259,6 +259,35 @@ describe("what the run screen shows", () => {
   });
 });
 
+describe("the step: what changes only at a start, a skip, a tap or the end", () => {
+  it("is the same object while only the seconds move, a new one when more changes", () => {
+    const { state } = runTo(12);
+    const step = state.step();
+    seconds(5);
+    // The view moved on, the step did not.
+    expect(state.view().secondsLeft).toBe(13);
+    expect(state.step()).toBe(step);
+    seconds(13);
+    // B starts, 30 s after the start.
+    const started = state.step();
+    expect(started).not.toBe(step);
+    expect([started.exercise?.name, started.currentRow, started.exerciseNumber]).toEqual(["B", 1, 2]);
+    state.mainButton();
+    expect(state.step()).toMatchObject({ running: false, paused: true });
+    state.toggleLargeView();
+    expect(state.step().largeView).toBe(true);
+  });
+
+  it("works the view out once per change, however often it is read", () => {
+    const { state } = runTo(12);
+    const view = state.view();
+    expect(state.view()).toBe(view);
+    seconds(1);
+    expect(state.view()).not.toBe(view);
+    expect(state.view().secondsLeft).toBe(view.secondsLeft - 1);
+  });
+});
+
 describe("at a glance", () => {
   // Warm-up, a rest typed by hand, squats: 20 + 10 + 20 seconds after the lead-in.
   const warmUpRestSquats = () => workoutOf([1, ["Warm-up", 20], [" REST", 10], ["Squats", 20]]);

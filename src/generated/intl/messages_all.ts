@@ -38,6 +38,11 @@ export function prefetchMessages(): Promise<unknown> {
 
 const _registry = new Map<string, MessageLookup>();
 let _currentLanguage: string | undefined;
+/**
+ * The catalog found for each language name asked for, until another is registered: a lookup is
+ * made for every text drawn, and canonicalizing a name each time would cost more than the rest.
+ */
+const _found = new Map<string, MessageLookup | undefined>();
 
 /** A locale name in its canonical form: "de-at" gives "de_AT", "iw" gives "he". */
 export function canonicalizedLocale(name: string): string {
@@ -76,6 +81,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   if (!loader) return false;
   try {
     _registry.set(localeName, await loader());
+    _found.clear();
   } catch {
     // Its code did not arrive (a network that dropped on a first visit): the messages' own
     // English texts stand in, as for a language without a catalog.
@@ -86,11 +92,16 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
 
 /** The registered catalog that lookups in the language `name` use, if any. */
 export function _findGeneratedMessagesFor(name: string): MessageLookup | undefined {
+  if (_found.has(name)) return _found.get(name);
   const code = _matchCode(name);
-  if (code === undefined) return undefined;
-  return (
-    _registry.get(name) ?? _registry.get(code) ?? [..._registry.values()].find((c) => c.localeName === code)
-  );
+  const found =
+    code === undefined
+      ? undefined
+      : (_registry.get(name) ??
+        _registry.get(code) ??
+        [..._registry.values()].find((c) => c.localeName === code));
+  _found.set(name, found);
+  return found;
 }
 
 export function currentMessageLanguage(): string | undefined {

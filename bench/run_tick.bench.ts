@@ -1,0 +1,197 @@
+/**
+ * The run's cost on the main thread in Chromium, through the built app: a workout of exercises and
+ * rests run in real time for a minute, on the lists and on the large countdown, each figure per
+ * second of the run, one tick each.
+ * - `tick`: the script's own work, timed in the page (as `performance.measure` would): every timer
+ *   callback with the microtasks it queued, which hold the redraw (render, commit, the layout read
+ *   within it). The tick, and whatever else a timer runs.
+ * - `tick_tasks`, `tick_frames`: every main-thread task in that minute, from a trace: those of the
+ *   frames the browser draws (style, layout, paint, the list's scrolling) and all the others (the
+ *   tick's whole task, the browser's own around it, garbage collection); `tick_parts` what both
+ *   went to.
+ * Baseline: a minimal timer page of our own that writes one text each second, run beside them in
+ * the same browser and measured the same way. At full speed and with the CPU slowed four times.
+ */
+import type { Browser, Page } from "@playwright/test";
+import { writeStoredState } from "../e2e/app";
+import { type MainThreadTime, PARTS, traceMainThreads } from "./main_thread";
+import { withServedApp } from "./support";
+
+/** Tells bench/run.ts to look for the browser before any benchmark starts. */
+export const needsBrowser = true;
+
+const SECONDS = Number(process.env.RUN_TICK_SECONDS ?? 60);
+
+/** Several starts a minute, rests among them, and a next set to show. */
+const WORKOUT = {
+  title: "Circuit",
+  sets: [
+    {
+      repetitions: 3,
+      exercises: [
+        { name: "Squats", duration: 12 },
+        { name: "Rest", duration: 5 },
+        { name: "Push-ups", duration: 12 },
+        { name: "Rest", duration: 5 },
+        { name: "Plank", duration: 15 },
+      ],
+    },
+    { repetitions: 1, exercises: [{ name: "Stretch", duration: 60 }] },
+  ],
+};
+
+/** The floor: one text written once a second, by the page's own setInterval. */
+const TIMER_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Minimal timer</title>
+<style>body { margin: 0; background: #121212; color: #fff; font: bold 48px sans-serif; text-align: center; }</style>
+</head>
+<body>
+<div id="time">00:00</div>
+<script>
+  const time = document.getElementById("time");
+  let left = 3600;
+  const two = (n) => String(n).padStart(2, "0");
+  setInterval(() => {
+    left--;
+    time.textContent = two(Math.floor(left / 60)) + ":" + two(left % 60);
+  }, 1000);
+</script>
+</body>
+</html>`;
+
+/**
+ * Runs before the page's own scripts: sums, in `__timersMs`, how long each timer callback runs
+ * together with the microtasks it queued (a redraw it asks for is one), from the callback's start
+ * to a microtask queued as it returns, which runs after those.
+ */
+function timeTimers(): void {
+  const w = window as unknown as { __timersMs: number } & Record<string, unknown>;
+  w.__timersMs = 0;
+  for (const name of ["setTimeout", "setInterval"]) {
+    const original = w[name] as (handler: unknown, ...rest: unknown[]) => number;
+    w[name] = (handler: unknown, ...rest: unknown[]) => {
+      if (typeof handler !== "function") return original(handler, ...rest);
+      return original(
+        (...args: unknown[]) => {
+          const start = performance.now();
+          try {
+            handler(...args);
+          } finally {
+            queueMicrotask(() => {
+              w.__timersMs += performance.now() - start;
+            });
+          }
+        },
+        ...rest,
+      );
+    };
+  }
+}
+
+async function newPage(browser: Browser, slowdown: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript(timeTimers);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return page;
+}
+
+/** The app on the run screen of the workout, its clock started a moment ago. */
+async function runningApp(browser: Browser, base: string, slowdown: number, large: boolean): Promise<Page> {
+  const page = await newPage(browser, slowdown);
+  await page.goto(`${base}/`);
+  // The first start stores the language it picked; the settings are written after it.
+  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null, null, { timeout: 30_000 });
+  await page.evaluate(writeStoredState, { workouts: [WORKOUT], settings: { big_timer: large } });
+  await page.reload();
+  // Tapped, as on a phone: a mouse resting on a button would keep the browser's hover work going.
+  await page
+    .getByRole("listitem")
+    .getByRole("button", { name: "Start workout", exact: true })
+    .tap({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Start", exact: true }).tap();
+  await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
+  return page;
+}
+
+async function timerPage(browser: Browser, base: string, slowdown: number): Promise<Page> {
+  const page = await newPage(browser, slowdown);
+  await page.goto(`${base}/minimal-timer`);
+  return page;
+}
+
+const timersMs = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __timersMs: number }).__timersMs);
+
+interface Measured {
+  /** Milliseconds of timer callbacks and their microtasks. */
+  timers: number;
+  trace: MainThreadTime;
+}
+
+/** Per second of the run, which is per tick. */
+const perTick = (ms: number, of: Measured) => (ms * 1000) / of.trace.span;
+
+function report(name: string, app: Measured, floor: Measured, goal: string): void {
+  const line = (figure: string, pick: (m: Measured) => number, goal = "") => {
+    const a = perTick(pick(app), app);
+    const b = perTick(pick(floor), floor);
+    console.log(
+      `run.${figure}_${name}: ${a.toFixed(3)} ms (minimal timer page ${b.toFixed(3)} ms, ratio ${(a / b).toFixed(1)}${goal})`,
+    );
+  };
+  line("tick", (m) => m.timers, goal);
+  line("tick_tasks", (m) => m.trace.tasks.busy);
+  line("tick_frames", (m) => m.trace.frames.busy);
+  const { tasks, frames } = app.trace;
+  const parts = PARTS.map(
+    (part) => `${part} ${perTick(tasks.parts[part] + frames.parts[part], app).toFixed(3)}`,
+  );
+  console.log(
+    `run.tick_parts_${name}: ${parts.join(", ")} ms (over ${(app.trace.span / 1000).toFixed(0)} s)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  await withServedApp({ pages: { "/minimal-timer": TIMER_PAGE } }, async ({ base, browser }) => {
+    for (const slowdown of [1, 4]) {
+      // Side by side, each in a renderer of its own, so that all three feel the same machine.
+      const pages = {
+        lists: await runningApp(browser, base, slowdown, false),
+        large: await runningApp(browser, base, slowdown, true),
+        floor: await timerPage(browser, base, slowdown),
+      };
+      try {
+        // Past the start's redraw and the work the app leaves until after it.
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        const names = Object.keys(pages) as (keyof typeof pages)[];
+        const before = await Promise.all(names.map((name) => timersMs(pages[name])));
+        const traced = await traceMainThreads(browser, pages, SECONDS * 1000);
+        const after = await Promise.all(names.map((name) => timersMs(pages[name])));
+        const of = (name: keyof typeof pages): Measured => {
+          const i = names.indexOf(name);
+          return { timers: after[i]! - before[i]!, trace: traced[name] };
+        };
+        const suffix = slowdown === 1 ? "" : `_cpu${slowdown}x`;
+        const goal = slowdown === 1 ? "; goal at most 0.5 ms" : "";
+        report(`lists${suffix}`, of("lists"), of("floor"), goal);
+        report(`large${suffix}`, of("large"), of("floor"), goal);
+      } finally {
+        for (const page of Object.values(pages)) await page.context().close();
+      }
+    }
+  });
+}
+
+// Run on its own too: `node --import tsx bench/run_tick.bench.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) await run();
