@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
+import { libraryPartsLater } from "./vite_plugins/library_parts_later.ts";
 import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
 /**
@@ -92,6 +93,18 @@ export default defineConfig({
     pageColours(),
     contentSecurityPolicy(),
     themesWithoutCssVariables(),
+    libraryPartsLater([
+      {
+        importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/,
+        source: "./TouchRipple.mjs",
+        name: "TouchRipple",
+      },
+      {
+        importer: /[\\/]@mui[\\/]material[\\/]IconButton[\\/]IconButton\.mjs$/,
+        source: "../CircularProgress/index.mjs",
+        name: "CircularProgress",
+      },
+    ]),
     publicFiles.plugin,
     earlyScript("catalog_prefetch", "src/catalog_prefetch.ts"),
     VitePWA({

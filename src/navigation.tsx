@@ -10,6 +10,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { lazyComponent } from "./lazy_component";
+import { preloadLibraryParts } from "./library_parts_later";
 import type { SessionHistory } from "./platform/history";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
 import { preloadTooltip } from "./tooltip";
@@ -221,7 +222,7 @@ const Dialog = lazyComponent(() =>
 
 /** Fetches, ahead of the first tap, the code of the parts that no first frame needs. */
 export function preloadScreenParts(): Promise<unknown> {
-  return Promise.all([Dialog.preload(), preloadTooltip()]);
+  return Promise.all([preloadLibraryParts(), Dialog.preload(), preloadTooltip()]);
 }
 
 function DialogFrame({ dialog }: { dialog: DialogEntry }) {

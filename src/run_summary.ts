@@ -1,5 +1,5 @@
 /** What the run screen sums up at the end of a run. */
-import { runSets } from "./run_timetable";
+import { runSets } from "./run_sets";
 import type { Workout } from "./workout";
 
 export interface RunSummary {

@@ -2,7 +2,8 @@
  * The run's timetable: what happens in which second of a run, worked out from the sets and the
  * settings alone.
  */
-import type { Exercise, Set, Workout } from "./workout";
+import { runDuration } from "./run_sets";
+import type { Exercise, Set } from "./workout";
 
 /** Seconds before the first exercise starts. */
 export const LEAD_IN = 10;
@@ -33,16 +34,6 @@ const COUNTDOWN: readonly RunAction[] = [
   { kind: "countdown", digit: "2" },
   { kind: "countdown", digit: "1" },
 ];
-
-/** Seconds an exercise takes in a run: a file may hold 0 or less, which runs as 1 second. */
-export function runDuration(exercise: Exercise): number {
-  return Math.max(exercise.duration, 1);
-}
-
-/** The sets a run goes through: sets without exercises or without repetitions are left out. */
-export function runSets(workout: Workout): Set[] {
-  return workout.sets.filter((set) => set.runs);
-}
 
 const LEAD_IN_ENTRIES: readonly (RunAction | undefined)[] = [
   undefined,

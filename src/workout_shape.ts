@@ -6,7 +6,7 @@
  * Exercises merged so are told by the share of rest in them, as the eye would blend them.
  */
 import { isRest } from "./rest_names";
-import { runDuration, runSets } from "./run_timetable";
+import { runDuration, runSets } from "./run_sets";
 import type { Set, Workout } from "./workout";
 
 /** One stretch of the bar, as fractions of the whole run: from `from` to `to`. */

@@ -2,7 +2,8 @@
  * The timetable written out the plain way, every exercise in run order writing its entries into
  * a map: the reference the app's timetable, which works each second out when asked, is held to.
  */
-import { type LayoutSettings, LEAD_IN, type RunAction, runDuration } from "../src/run_timetable";
+import { runDuration } from "../src/run_sets";
+import { type LayoutSettings, LEAD_IN, type RunAction } from "../src/run_timetable";
 import type { Set } from "../src/workout";
 
 export function eagerTimetable(sets: readonly Set[], settings: LayoutSettings): Map<number, RunAction> {

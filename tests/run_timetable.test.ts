@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { layOutRun, type RunAction, runDuration, runSets } from "../src/run_timetable";
+import { runDuration, runSets } from "../src/run_sets";
+import { layOutRun, type RunAction } from "../src/run_timetable";
 import { Exercise, Set, Workout } from "../src/workout";
 import { eagerTimetable } from "./eager_timetable";
 import { BEEP_ALL, runnerFor, type Settings, schedule, TTS_ALL, workoutOf } from "./run_fixture";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { runDuration, runSets } from "../src/run_timetable";
+import { runDuration, runSets } from "../src/run_sets";
 import { Exercise, Set, Workout } from "../src/workout";
 import { workoutShape } from "../src/workout_shape";
 import { workoutOf } from "./run_fixture";

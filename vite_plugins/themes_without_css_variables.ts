@@ -2,11 +2,27 @@
  * The component library's createTheme makes a theme with CSS variables only when it is asked for
  * one (`cssVariables`); the app's theme, and the library's default theme, never are. Its code
  * for them (a tenth of the library's share of the start-up script) is left out: in its place a
- * module that says so should that ever change.
+ * module that says so should that ever change. So is the code that writes a theme out as source
+ * text (`toRuntimeSource`), which only a build that extracts the styles at compile time calls.
  */
 import type { Plugin } from "vite";
 
-const STUB = "\0tervana-no-css-variables-theme";
+const STUBS: ReadonlyMap<string, { source: string; code: string }> = new Map([
+  [
+    "\0tervana-no-css-variables-theme",
+    {
+      source: "./createThemeWithVars.mjs",
+      code: 'export default function createThemeWithVars() { throw new Error("This build makes no theme with CSS variables (vite_plugins/themes_without_css_variables.ts)"); }',
+    },
+  ],
+  [
+    "\0tervana-no-theme-source",
+    {
+      source: "./stringifyTheme.mjs",
+      code: 'export function stringifyTheme() { throw new Error("This build writes no theme as source text (vite_plugins/themes_without_css_variables.ts)"); }',
+    },
+  ],
+]);
 
 export function themesWithoutCssVariables(): Plugin {
   return {
@@ -14,17 +30,13 @@ export function themesWithoutCssVariables(): Plugin {
     apply: "build",
     enforce: "pre",
     resolveId(source, importer) {
-      if (
-        source === "./createThemeWithVars.mjs" &&
-        /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer ?? "")
-      ) {
-        return STUB;
-      }
+      if (!/[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme(NoVars)?\.mjs$/.test(importer ?? ""))
+        return null;
+      for (const [id, stub] of STUBS) if (stub.source === source) return id;
       return null;
     },
     load(id) {
-      if (id !== STUB) return null;
-      return 'export default function createThemeWithVars() { throw new Error("This build makes no theme with CSS variables (vite_plugins/themes_without_css_variables.ts)"); }';
+      return STUBS.get(id)?.code ?? null;
     },
   };
 }
