@@ -106,6 +106,10 @@ const screens: [string, (context: Context) => Promise<void>][] = [
       await openEditor(context);
       await button(context.page, context.m.saveWorkout).click();
       await expect(context.page.getByRole("status").filter({ hasText: context.m.saved })).toBeVisible();
+      // The pointer left on the button opens its tooltip, which might still be fading in while the
+      // colours are checked: it rests on a heading instead, and the check waits for no tooltip.
+      await context.page.getByRole("heading", { level: 2 }).first().hover();
+      await expect(context.page.getByRole("tooltip")).toHaveCount(0);
     },
   ],
   ["run, before the start", openRun],
