@@ -6,17 +6,7 @@ import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import ZoomInIcon from "@mui/icons-material/ZoomIn";
 import ZoomOutIcon from "@mui/icons-material/ZoomOut";
-import {
-  Box,
-  Card,
-  Fab,
-  IconButton,
-  List,
-  ListItem,
-  ListItemText,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Box, Card, Fab, IconButton, ListItem, ListItemText, Typography, useTheme } from "@mui/material";
 import { darken } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
@@ -30,7 +20,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { setRunUnderWay } from "./app_update";
 import { ACCENT, REST, TEXT } from "./colours";
@@ -41,7 +30,7 @@ import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./navigation";
 import { isRest } from "./rest_names";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
-import { glanceStyle, PausedLabel, REST_ROW } from "./run_glance";
+import { glanceStyle, PausedLabel, REST_ROW, useStepOf, wholeStep } from "./run_glance";
 import { historyRunLog } from "./run_history";
 import { RunLargeView } from "./run_large_view";
 import { type RunControls, useRunMediaSession } from "./run_media_session";
@@ -53,7 +42,7 @@ import { Tooltip } from "./tooltip";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import { _WorkoutPageState, type ItemScrollController, type RunStep } from "./workout_runner_state";
+import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
 import type { WorkoutShape } from "./workout_shape";
 import { ShapeBar, ShapeMarker, useWorkoutShape } from "./workout_shape_bar";
 
@@ -75,13 +64,15 @@ const MIN_BAR_TEXT = 10;
 /**
  * The screen is drawn from the run's step (RunStep), which changes only at a start, a skip, a tap
  * or the end. The figures that move every second are written into their elements as they change
- * (see live_value.ts), so that a tick draws nothing.
+ * (see live_value.ts), so that a tick draws nothing. Each part reads the facts it shows from the
+ * step (useStepOf) and is drawn again only when they change.
  */
-const stepOf = (state: _WorkoutPageState) => state.step();
 
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const [state] = useState(() => new _WorkoutPageState(workout, createRunServices(), historyRunLog));
-  const step = useSyncExternalStore(state.subscribe, () => stepOf(state));
+  const largeView = useStepOf(state, (step) => step.largeView);
+  const done = useStepOf(state, (step) => step.done);
+  const started = useStepOf(state, (step) => step.started);
   const s = useS();
   const mainButton = useRef<HTMLButtonElement>(null);
 
@@ -93,7 +84,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useEffect(() => mainButton.current?.focus(), []);
 
   // A run is under way from its first start until it completes; an app update waits for it.
-  const underWay = step.started && !step.done;
+  const underWay = started && !done;
   useEffect(() => setRunUnderWay(underWay), [underWay]);
   useEffect(() => () => setRunUnderWay(false), []);
 
@@ -130,57 +121,38 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useRunMediaSession(state, controls);
 
   const shape = useWorkoutShape(workout);
-  const summary = step.done ? runSummary(workout, state.secondsRun) : null;
+  const summary = done ? runSummary(workout, state.secondsRun) : null;
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      <RunTitleBar title={workout.title} largeView={step.largeView} onToggle={toggleView} />
+      <RunTitleBar title={workout.title} largeView={largeView} onToggle={toggleView} />
 
-      {step.largeView ? (
-        <RunLargeView
-          state={state}
-          step={step}
-          summary={summary}
-          bottomSpace={BOTTOM_SPACE}
-          onTap={toggleView}
-        />
+      {largeView ? (
+        <RunLargeView state={state} summary={summary} bottomSpace={BOTTOM_SPACE} onTap={toggleView} />
       ) : (
         <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-          <TopCard state={state} step={step} shape={shape} onTap={toggleView} />
+          <TopCard state={state} shape={shape} onTap={toggleView} />
           <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1, mb: `${BOTTOM_SPACE}px` }}>
             {summary && (
               <Card component="section" aria-label={s.workoutComplete} sx={{ mb: 1, p: 2 }}>
                 <RunSummaryLines summary={summary} size={18} />
               </Card>
             )}
-            <SetCard
-              label={s.currentSet}
-              set={step.set}
-              current={step.currentRow}
-              controller={state.itemScrollController}
-            />
-            {step.nextSet && <SetCard label={s.nextSet} set={step.nextSet} current={-1} next />}
+            <CurrentSetCard state={state} label={s.currentSet} />
+            <NextSetCard state={state} label={s.nextSet} />
           </Box>
         </Box>
       )}
 
       <NotchedBar
         // The large view shows its counters in its own type, and nothing more.
-        left={
-          step.largeView ? null : (
-            <BarHalf
-              first={s.exerciseOf(step.exerciseNumber, step.exerciseCount)}
-              second={s.repOf(step.repetitionNumber, step.repetitionCount)}
-              align="left"
-            />
-          )
-        }
-        right={step.largeView ? null : <RunTimeLeft state={state} step={step} />}
+        left={largeView ? null : <ExerciseCounters state={state} />}
+        right={largeView ? null : <RunTimeLeft state={state} />}
       >
-        <RunButtons running={step.running} done={step.done} controls={controls} mainButton={mainButton} />
+        <RunButtons state={state} controls={controls} mainButton={mainButton} />
       </NotchedBar>
-      <RunAnnouncer state={state} step={step} />
+      <RunAnnouncer state={state} />
     </Box>
   );
 }
@@ -213,30 +185,38 @@ const RunTitleBar = memo(function RunTitleBar({
 });
 
 /** The top card of the lists view: set and time, the exercise's bar, its name, the workout's shape. */
-function TopCard({
+const TopCard = memo(function TopCard({
   state,
-  step,
   shape,
   onTap,
 }: {
   state: _WorkoutPageState;
-  step: RunStep;
   shape: WorkoutShape | null;
   onTap: () => void;
 }) {
-  const style = glanceStyle(step);
-  const name = step.exercise?.name ?? "";
   return (
     // A tap on the card is a shortcut to the large countdown, which the title bar's button names.
     <Card onClick={onTap} sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}>
+      <TopGlance state={state} />
+      <RunShape state={state} shape={shape} />
+    </Card>
+  );
+});
+
+/** What of the top card changes from step to step. */
+function TopGlance({ state }: { state: _WorkoutPageState }) {
+  const step = useStepOf(state, wholeStep);
+  const style = glanceStyle(step);
+  const name = step.exercise?.name ?? "";
+  return (
+    <>
       {step.paused && <PausedLabel size={14} />}
       <SetAndTime state={state} setNumber={step.setNumber} style={style} />
       <ExerciseBar state={state} label={step.exercise?.name} rest={step.rest} />
       <FitText testId="run-exercise" style={{ color: style.color }}>
         {name}
       </FitText>
-      <RunShape state={state} shape={shape} />
-    </Card>
+    </>
   );
 }
 
@@ -340,9 +320,23 @@ const RunShape = memo(function RunShape({
   );
 });
 
-/** The right half of the bottom bar: "Set n of m" and the time left in the whole run, written every second. */
-function RunTimeLeft({ state, step }: { state: _WorkoutPageState; step: RunStep }) {
+/** The left half of the bottom bar: "Exercise n of m" and "Repetition n of m". */
+function ExerciseCounters({ state }: { state: _WorkoutPageState }) {
   const s = useS();
+  const step = useStepOf(state, wholeStep);
+  return (
+    <BarHalf
+      first={s.exerciseOf(step.exerciseNumber, step.exerciseCount)}
+      second={s.repOf(step.repetitionNumber, step.repetitionCount)}
+      align="left"
+    />
+  );
+}
+
+/** The right half of the bottom bar: "Set n of m" and the time left in the whole run, written every second. */
+function RunTimeLeft({ state }: { state: _WorkoutPageState }) {
+  const s = useS();
+  const step = useStepOf(state, wholeStep);
   const { runLength } = step;
   const left = useMemo(() => {
     const length = Utils.formatSeconds(runLength);
@@ -353,17 +347,17 @@ function RunTimeLeft({ state, step }: { state: _WorkoutPageState; step: RunStep 
 
 /** The three buttons over the bar's cradle; drawn again only when the main one changes. */
 const RunButtons = memo(function RunButtons({
-  running,
-  done,
+  state,
   controls,
   mainButton,
 }: {
-  running: boolean;
-  done: boolean;
+  state: _WorkoutPageState;
   controls: RunControls;
   mainButton: RefObject<HTMLButtonElement | null>;
 }) {
   const s = useS();
+  const running = useStepOf(state, (step) => step.running);
+  const done = useStepOf(state, (step) => step.done);
   return (
     <>
       <Fab
@@ -404,18 +398,28 @@ const RunButtons = memo(function RunButtons({
   );
 });
 
+/** The current set's card, drawn again only with another set; its list follows the current row. */
+function CurrentSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.set);
+  return <SetCard label={label} set={set} state={state} />;
+}
+
+function NextSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.nextSet);
+  return set && <SetCard label={label} set={set} next />;
+}
+
 /** A card of the current or the next set: its heading and its exercises. */
 const SetCard = memo(function SetCard({
   label,
   set,
-  current,
-  controller,
+  state,
   next = false,
 }: {
   label: string;
   set: Set | null;
-  current: number;
-  controller?: ItemScrollController;
+  /** The current set's run, which marks the current row and scrolls the list to it. */
+  state?: _WorkoutPageState;
   /** The next set's card, which says how often it is repeated. */
   next?: boolean;
 }) {
@@ -423,12 +427,35 @@ const SetCard = memo(function SetCard({
   return (
     <Card component="section" aria-label={label} sx={{ mb: 1 }}>
       <Heading sub={next && set ? s.countRepetitions(set.repetitions) : undefined}>{label}</Heading>
-      {set && (
-        <ExerciseList label={label} exercises={set.exercises} current={current} controller={controller} />
-      )}
+      {set &&
+        (state ? (
+          <CurrentExerciseList label={label} exercises={set.exercises} state={state} />
+        ) : (
+          <ExerciseList label={label} exercises={set.exercises} current={-1} />
+        ))}
     </Card>
   );
 });
+
+function CurrentExerciseList({
+  label,
+  exercises,
+  state,
+}: {
+  label: string;
+  exercises: readonly Exercise[];
+  state: _WorkoutPageState;
+}) {
+  const current = useStepOf(state, (step) => step.currentRow);
+  return (
+    <ExerciseList
+      label={label}
+      exercises={exercises}
+      current={current}
+      controller={state.itemScrollController}
+    />
+  );
+}
 
 /** A list box that scrolls is reached by keyboard too, and named by its set. */
 function scrollable(label: string) {
@@ -576,8 +603,8 @@ const ExerciseList = memo(function ExerciseList({
   }, [moveWindow]);
 
   return (
-    <Box {...scrollable(label)} ref={box} onScroll={onScroll} sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
-      <List disablePadding sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+    <div {...scrollable(label)} ref={box} onScroll={onScroll} style={LIST_BOX}>
+      <ul style={{ ...LIST, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const index = first + item.index;
           const exercise = exercises[index];
@@ -595,10 +622,15 @@ const ExerciseList = memo(function ExerciseList({
             />
           );
         })}
-      </List>
-    </Box>
+      </ul>
+    </div>
   );
 });
+
+// Plain elements with fixed styles, in the look of the toolkit's list without padding: the list is
+// drawn at every start, the virtualizer's scrolling and the end of it.
+const LIST_BOX: CSSProperties = { height: LIST_HEIGHT, overflowY: "auto" };
+const LIST: CSSProperties = { listStyle: "none", margin: 0, padding: 0, position: "relative" };
 
 /** One exercise of a list; drawn again only when it is marked or unmarked, or moves. */
 const ExerciseRow = memo(function ExerciseRow({
