@@ -6,7 +6,18 @@ import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import ZoomInIcon from "@mui/icons-material/ZoomIn";
 import ZoomOutIcon from "@mui/icons-material/ZoomOut";
-import { Box, Card, Fab, IconButton, ListItem, ListItemText, Typography, useTheme } from "@mui/material";
+import {
+  Box,
+  Card,
+  Fab,
+  IconButton,
+  ListItem,
+  ListItemText,
+  listItemTextClasses,
+  type Theme,
+  Typography,
+  useTheme,
+} from "@mui/material";
 import { darken } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
@@ -602,9 +613,23 @@ const ExerciseList = memo(function ExerciseList({
     }
   }, [moveWindow]);
 
+  // The current row's mark is written into the rows drawn, after every draw of the list (rows come
+  // and go as it scrolls): at a start only the list is drawn again, not the two rows whose mark
+  // changes, whose styling the toolkit would work out anew.
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    for (const element of list.current?.children ?? []) {
+      if (Number((element as HTMLElement).dataset.row) === current) {
+        element.setAttribute("aria-current", "step");
+      } else {
+        element.removeAttribute("aria-current");
+      }
+    }
+  });
+
   return (
     <div {...scrollable(label)} ref={box} onScroll={onScroll} style={LIST_BOX}>
-      <ul style={{ ...LIST, height: virtualizer.getTotalSize() }}>
+      <ul ref={list} style={{ ...LIST, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const index = first + item.index;
           const exercise = exercises[index];
@@ -617,7 +642,6 @@ const ExerciseList = memo(function ExerciseList({
               drawn={item.index}
               top={item.start}
               rows={length}
-              marked={index === current}
               measure={virtualizer.measureElement}
             />
           );
@@ -632,14 +656,16 @@ const ExerciseList = memo(function ExerciseList({
 const LIST_BOX: CSSProperties = { height: LIST_HEIGHT, overflowY: "auto" };
 const LIST: CSSProperties = { listStyle: "none", margin: 0, padding: 0, position: "relative" };
 
-/** One exercise of a list; drawn again only when it is marked or unmarked, or moves. */
+/**
+ * One exercise of a list; drawn again only when it moves. Its list marks the current row
+ * (`aria-current`), which its styles follow.
+ */
 const ExerciseRow = memo(function ExerciseRow({
   exercise,
   row,
   drawn,
   top,
   rows,
-  marked,
   measure,
 }: {
   exercise: Exercise;
@@ -650,47 +676,57 @@ const ExerciseRow = memo(function ExerciseRow({
   top: number;
   /** The exercises in the set. */
   rows: number;
-  marked: boolean;
   measure: (element: Element | null) => void;
 }) {
   const s = useS();
   const theme = useTheme();
-  const restRow = marked && isRest(exercise.name);
+  const sx = useMemo(() => rowStyles(theme), [theme]);
   return (
     <ListItem
       ref={measure}
       data-index={drawn}
       data-row={row}
+      data-rest={isRest(exercise.name) || undefined}
       aria-setsize={rows}
       aria-posinset={row + 1}
-      aria-current={marked ? "step" : undefined}
       style={{ transform: `translateY(${top}px)` }}
-      sx={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bgcolor: restRow ? REST_ROW.fill : marked ? theme.palette.primary.main : theme.palette.action.focus,
-        color: restRow ? REST_ROW.text : undefined,
-        // The gap between rows, part of the row's measured height; the card shows through.
-        borderBottom: `${ROW_GAP}px solid transparent`,
-        backgroundClip: "padding-box",
-      }}
+      sx={sx}
     >
       <ListItemText
         primary={exercise.name}
         secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
-        slotProps={{
-          primary: { sx: { overflowWrap: "anywhere" } },
-          // The dimmed grey is too faint on the primary fill and on the rest fill.
-          secondary: marked
-            ? { sx: { color: restRow ? REST_ROW.text : theme.palette.primary.contrastText } }
-            : undefined,
-        }}
+        slotProps={ROW_TEXT}
       />
     </ListItem>
   );
 });
+
+const ROW_TEXT = { primary: { sx: { overflowWrap: "anywhere" } } } as const;
+
+function rowStyles(theme: Theme) {
+  const marked = '&[aria-current="step"]';
+  // The dimmed grey of the second line is too faint on the primary fill and on the rest fill.
+  const secondLine = `& .${listItemTextClasses.secondary}`;
+  return {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bgcolor: theme.palette.action.focus,
+    // The gap between rows, part of the row's measured height; the card shows through.
+    borderBottom: `${ROW_GAP}px solid transparent`,
+    backgroundClip: "padding-box",
+    [marked]: {
+      bgcolor: theme.palette.primary.main,
+      [secondLine]: { color: theme.palette.primary.contrastText },
+    },
+    [`${marked}[data-rest]`]: {
+      bgcolor: REST_ROW.fill,
+      color: REST_ROW.text,
+      [secondLine]: { color: REST_ROW.text },
+    },
+  } as const;
+}
 
 /**
  * Two short lines in one half of the bottom bar. Counters and times grow long in some languages
