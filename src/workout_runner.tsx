@@ -573,11 +573,20 @@ const ExerciseList = memo(function ExerciseList({
       if (!element) return;
       const from = element.scrollTop;
       const begin = performance.now();
+      const totalSize = () => latest.current.virtualizer.getTotalSize();
+      // Rows drawn on the way are measured, which can move the target; looked up again only then
+      // (the list's length changes) and at the last frame, as the lookup reads the list's scroll
+      // height, which makes the browser lay the page out.
+      let measured = totalSize();
+      let target = offsetOf(row);
       const step = (now: number) => {
         const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
         const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-        // Looked up every frame: rows drawn on the way are measured, which can move the target.
-        element.scrollTop = from + (offsetOf(row) - from) * eased;
+        if (totalSize() !== measured || t === 1) {
+          measured = totalSize();
+          target = offsetOf(row);
+        }
+        element.scrollTop = from + (target - from) * eased;
         animation.current = t < 1 ? requestAnimationFrame(step) : 0;
       };
       animation.current = requestAnimationFrame(step);
