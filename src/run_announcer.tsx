@@ -2,7 +2,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useS } from "./generated/l10n";
 import { RunAnnouncer as Announcer, runMoment } from "./run_announcements";
-import type { _WorkoutPageState, RunStep } from "./workout_runner_state";
+import { useStepOf, wholeStep } from "./run_glance";
+import type { _WorkoutPageState } from "./workout_runner_state";
 
 /** Out of sight but read by screen readers. */
 const unseen = {
@@ -16,11 +17,12 @@ const unseen = {
 } as const;
 
 /**
- * Follows the run from step to step (`step` is the state's current one): what it announces changes
- * only with a step, never with the seconds alone.
+ * Follows the run from step to step: what it announces changes only with a step, never with the
+ * seconds alone.
  */
-export function RunAnnouncer({ state, step }: { state: _WorkoutPageState; step: RunStep }): ReactNode {
+export function RunAnnouncer({ state }: { state: _WorkoutPageState }): ReactNode {
   const s = useS();
+  const step = useStepOf(state, wholeStep);
   const [announcer] = useState(() => new Announcer());
   const [said, setSaid] = useState({ count: 0, text: "" });
 

@@ -3,10 +3,22 @@
  * labelled.
  */
 import { Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { BACKGROUND, REST, TEXT } from "./colours";
 import { useS } from "./generated/l10n";
-import type { RunView } from "./workout_runner_state";
+import type { _WorkoutPageState, RunStep, RunView } from "./workout_runner_state";
+
+/**
+ * One fact of the run's step, or a few: a part of the screen that reads only what it shows is drawn
+ * again only when that changes. A start then redraws the texts that change, not the cards, lists
+ * and bars around them, whose styling the toolkit would work out anew at every draw. `pick` returns
+ * the step's own values (or the step), not new objects.
+ */
+export function useStepOf<T>(state: _WorkoutPageState, pick: (step: RunStep) => T): T {
+  return useSyncExternalStore(state.subscribe, () => pick(state.step()));
+}
+
+export const wholeStep = (step: RunStep) => step;
 
 /**
  * How much of its colour the time keeps while the run is stopped: the rest colour on a card stays

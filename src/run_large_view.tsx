@@ -4,36 +4,34 @@
  * repetition counters; nothing else. A tap on the time goes back to the lists.
  */
 import { Box, Typography } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FitText } from "./fit_text";
 import { useS } from "./generated/l10n";
 import { liveOf } from "./live_value";
-import { glanceStyle, PausedLabel } from "./run_glance";
+import { glanceStyle, PausedLabel, useStepOf, wholeStep } from "./run_glance";
 import type { RunSummary } from "./run_summary";
 import { RunSummaryLines } from "./run_summary_view";
 import { Utils } from "./utils";
-import type { _WorkoutPageState, RunStep } from "./workout_runner_state";
+import type { _WorkoutPageState } from "./workout_runner_state";
 
 /** Share of the view's height the time may take at most, so a short screen keeps every line. */
 const TIME_SHARE = 0.4;
 const LINE = 22;
 
-export function RunLargeView({
+/** The view's frame, drawn again only when its height or the summary changes; its texts follow the run. */
+export const RunLargeView = memo(function RunLargeView({
   state,
-  step,
   summary,
   bottomSpace,
   onTap,
 }: {
   state: _WorkoutPageState;
-  step: RunStep;
   /** Given once the run is complete. */
   summary: RunSummary | null;
   /** Kept free at the bottom for the bar and its buttons. */
   bottomSpace: number;
   onTap: () => void;
 }): ReactNode {
-  const s = useS();
   const box = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(400);
   useLayoutEffect(() => {
@@ -45,7 +43,6 @@ export function RunLargeView({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const style = glanceStyle(step);
 
   return (
     <Box
@@ -65,26 +62,49 @@ export function RunLargeView({
       }}
     >
       <Box onClick={onTap} sx={{ cursor: "pointer" }}>
-        <FitText testId="run-exercise" max={40} style={{ color: style.color }}>
-          {step.exercise?.name ?? ""}
-        </FitText>
-        <LargeTime state={state} max={Math.max(48, Math.floor(height * TIME_SHARE))} style={style} />
-        {step.paused && <PausedLabel size={LINE} />}
+        <LargeGlance state={state} timeMax={Math.max(48, Math.floor(height * TIME_SHARE))} />
       </Box>
-      {summary ? (
-        <RunSummaryLines summary={summary} size={LINE} />
-      ) : (
-        step.upNext && (
-          <Typography sx={{ fontSize: LINE, overflowWrap: "anywhere" }}>
-            {s.nextExercise(step.upNext.name)}
-          </Typography>
-        )
-      )}
+      {summary ? <RunSummaryLines summary={summary} size={LINE} /> : <UpNext state={state} />}
       <Box sx={{ fontSize: LINE, lineHeight: 1.4, color: "text.secondary" }}>
-        <div>{s.setOf(step.setNumber, step.setCount)}</div>
-        <div>{s.repOf(step.repetitionNumber, step.repetitionCount)}</div>
+        <Counters state={state} />
       </Box>
     </Box>
+  );
+});
+
+/** The exercise's name, its time left and whether the run is stopped. */
+function LargeGlance({ state, timeMax }: { state: _WorkoutPageState; timeMax: number }) {
+  const step = useStepOf(state, wholeStep);
+  const style = glanceStyle(step);
+  return (
+    <>
+      <FitText testId="run-exercise" max={40} style={{ color: style.color }}>
+        {step.exercise?.name ?? ""}
+      </FitText>
+      <LargeTime state={state} max={timeMax} style={style} />
+      {step.paused && <PausedLabel size={LINE} />}
+    </>
+  );
+}
+
+function UpNext({ state }: { state: _WorkoutPageState }) {
+  const s = useS();
+  const upNext = useStepOf(state, (step) => step.upNext);
+  return (
+    upNext && (
+      <Typography sx={{ fontSize: LINE, overflowWrap: "anywhere" }}>{s.nextExercise(upNext.name)}</Typography>
+    )
+  );
+}
+
+function Counters({ state }: { state: _WorkoutPageState }) {
+  const s = useS();
+  const step = useStepOf(state, wholeStep);
+  return (
+    <>
+      <div>{s.setOf(step.setNumber, step.setCount)}</div>
+      <div>{s.repOf(step.repetitionNumber, step.repetitionCount)}</div>
+    </>
   );
 }
 

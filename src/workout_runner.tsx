@@ -11,9 +11,10 @@ import {
   Card,
   Fab,
   IconButton,
-  List,
   ListItem,
   ListItemText,
+  listItemTextClasses,
+  type Theme,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -30,7 +31,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { setRunUnderWay } from "./app_update";
 import { ACCENT, REST, TEXT } from "./colours";
@@ -41,7 +41,7 @@ import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./navigation";
 import { isRest } from "./rest_names";
 import { windowAround, windowLength, windowMoves } from "./row_window";
 import { RunAnnouncer } from "./run_announcer";
-import { glanceStyle, PausedLabel, REST_ROW } from "./run_glance";
+import { glanceStyle, PausedLabel, REST_ROW, useStepOf, wholeStep } from "./run_glance";
 import { historyRunLog } from "./run_history";
 import { RunLargeView } from "./run_large_view";
 import { type RunControls, useRunMediaSession } from "./run_media_session";
@@ -53,7 +53,7 @@ import { Tooltip } from "./tooltip";
 import { unlockAudio } from "./tts_helper";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import { _WorkoutPageState, type ItemScrollController, type RunStep } from "./workout_runner_state";
+import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
 import type { WorkoutShape } from "./workout_shape";
 import { ShapeBar, ShapeMarker, useWorkoutShape } from "./workout_shape_bar";
 
@@ -75,13 +75,15 @@ const MIN_BAR_TEXT = 10;
 /**
  * The screen is drawn from the run's step (RunStep), which changes only at a start, a skip, a tap
  * or the end. The figures that move every second are written into their elements as they change
- * (see live_value.ts), so that a tick draws nothing.
+ * (see live_value.ts), so that a tick draws nothing. Each part reads the facts it shows from the
+ * step (useStepOf) and is drawn again only when they change.
  */
-const stepOf = (state: _WorkoutPageState) => state.step();
 
 export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const [state] = useState(() => new _WorkoutPageState(workout, createRunServices(), historyRunLog));
-  const step = useSyncExternalStore(state.subscribe, () => stepOf(state));
+  const largeView = useStepOf(state, (step) => step.largeView);
+  const done = useStepOf(state, (step) => step.done);
+  const started = useStepOf(state, (step) => step.started);
   const s = useS();
   const mainButton = useRef<HTMLButtonElement>(null);
 
@@ -93,7 +95,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useEffect(() => mainButton.current?.focus(), []);
 
   // A run is under way from its first start until it completes; an app update waits for it.
-  const underWay = step.started && !step.done;
+  const underWay = started && !done;
   useEffect(() => setRunUnderWay(underWay), [underWay]);
   useEffect(() => () => setRunUnderWay(false), []);
 
@@ -130,57 +132,38 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useRunMediaSession(state, controls);
 
   const shape = useWorkoutShape(workout);
-  const summary = step.done ? runSummary(workout, state.secondsRun) : null;
+  const summary = done ? runSummary(workout, state.secondsRun) : null;
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      <RunTitleBar title={workout.title} largeView={step.largeView} onToggle={toggleView} />
+      <RunTitleBar title={workout.title} largeView={largeView} onToggle={toggleView} />
 
-      {step.largeView ? (
-        <RunLargeView
-          state={state}
-          step={step}
-          summary={summary}
-          bottomSpace={BOTTOM_SPACE}
-          onTap={toggleView}
-        />
+      {largeView ? (
+        <RunLargeView state={state} summary={summary} bottomSpace={BOTTOM_SPACE} onTap={toggleView} />
       ) : (
         <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-          <TopCard state={state} step={step} shape={shape} onTap={toggleView} />
+          <TopCard state={state} shape={shape} onTap={toggleView} />
           <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1, mb: `${BOTTOM_SPACE}px` }}>
             {summary && (
               <Card component="section" aria-label={s.workoutComplete} sx={{ mb: 1, p: 2 }}>
                 <RunSummaryLines summary={summary} size={18} />
               </Card>
             )}
-            <SetCard
-              label={s.currentSet}
-              set={step.set}
-              current={step.currentRow}
-              controller={state.itemScrollController}
-            />
-            {step.nextSet && <SetCard label={s.nextSet} set={step.nextSet} current={-1} next />}
+            <CurrentSetCard state={state} label={s.currentSet} />
+            <NextSetCard state={state} label={s.nextSet} />
           </Box>
         </Box>
       )}
 
       <NotchedBar
         // The large view shows its counters in its own type, and nothing more.
-        left={
-          step.largeView ? null : (
-            <BarHalf
-              first={s.exerciseOf(step.exerciseNumber, step.exerciseCount)}
-              second={s.repOf(step.repetitionNumber, step.repetitionCount)}
-              align="left"
-            />
-          )
-        }
-        right={step.largeView ? null : <RunTimeLeft state={state} step={step} />}
+        left={largeView ? null : <ExerciseCounters state={state} />}
+        right={largeView ? null : <RunTimeLeft state={state} />}
       >
-        <RunButtons running={step.running} done={step.done} controls={controls} mainButton={mainButton} />
+        <RunButtons state={state} controls={controls} mainButton={mainButton} />
       </NotchedBar>
-      <RunAnnouncer state={state} step={step} />
+      <RunAnnouncer state={state} />
     </Box>
   );
 }
@@ -213,30 +196,38 @@ const RunTitleBar = memo(function RunTitleBar({
 });
 
 /** The top card of the lists view: set and time, the exercise's bar, its name, the workout's shape. */
-function TopCard({
+const TopCard = memo(function TopCard({
   state,
-  step,
   shape,
   onTap,
 }: {
   state: _WorkoutPageState;
-  step: RunStep;
   shape: WorkoutShape | null;
   onTap: () => void;
 }) {
-  const style = glanceStyle(step);
-  const name = step.exercise?.name ?? "";
   return (
     // A tap on the card is a shortcut to the large countdown, which the title bar's button names.
     <Card onClick={onTap} sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}>
+      <TopGlance state={state} />
+      <RunShape state={state} shape={shape} />
+    </Card>
+  );
+});
+
+/** What of the top card changes from step to step. */
+function TopGlance({ state }: { state: _WorkoutPageState }) {
+  const step = useStepOf(state, wholeStep);
+  const style = glanceStyle(step);
+  const name = step.exercise?.name ?? "";
+  return (
+    <>
       {step.paused && <PausedLabel size={14} />}
       <SetAndTime state={state} setNumber={step.setNumber} style={style} />
       <ExerciseBar state={state} label={step.exercise?.name} rest={step.rest} />
       <FitText testId="run-exercise" style={{ color: style.color }}>
         {name}
       </FitText>
-      <RunShape state={state} shape={shape} />
-    </Card>
+    </>
   );
 }
 
@@ -340,9 +331,23 @@ const RunShape = memo(function RunShape({
   );
 });
 
-/** The right half of the bottom bar: "Set n of m" and the time left in the whole run, written every second. */
-function RunTimeLeft({ state, step }: { state: _WorkoutPageState; step: RunStep }) {
+/** The left half of the bottom bar: "Exercise n of m" and "Repetition n of m". */
+function ExerciseCounters({ state }: { state: _WorkoutPageState }) {
   const s = useS();
+  const step = useStepOf(state, wholeStep);
+  return (
+    <BarHalf
+      first={s.exerciseOf(step.exerciseNumber, step.exerciseCount)}
+      second={s.repOf(step.repetitionNumber, step.repetitionCount)}
+      align="left"
+    />
+  );
+}
+
+/** The right half of the bottom bar: "Set n of m" and the time left in the whole run, written every second. */
+function RunTimeLeft({ state }: { state: _WorkoutPageState }) {
+  const s = useS();
+  const step = useStepOf(state, wholeStep);
   const { runLength } = step;
   const left = useMemo(() => {
     const length = Utils.formatSeconds(runLength);
@@ -353,17 +358,17 @@ function RunTimeLeft({ state, step }: { state: _WorkoutPageState; step: RunStep 
 
 /** The three buttons over the bar's cradle; drawn again only when the main one changes. */
 const RunButtons = memo(function RunButtons({
-  running,
-  done,
+  state,
   controls,
   mainButton,
 }: {
-  running: boolean;
-  done: boolean;
+  state: _WorkoutPageState;
   controls: RunControls;
   mainButton: RefObject<HTMLButtonElement | null>;
 }) {
   const s = useS();
+  const running = useStepOf(state, (step) => step.running);
+  const done = useStepOf(state, (step) => step.done);
   return (
     <>
       <Fab
@@ -404,18 +409,28 @@ const RunButtons = memo(function RunButtons({
   );
 });
 
+/** The current set's card, drawn again only with another set; its list follows the current row. */
+function CurrentSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.set);
+  return <SetCard label={label} set={set} state={state} />;
+}
+
+function NextSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.nextSet);
+  return set && <SetCard label={label} set={set} next />;
+}
+
 /** A card of the current or the next set: its heading and its exercises. */
 const SetCard = memo(function SetCard({
   label,
   set,
-  current,
-  controller,
+  state,
   next = false,
 }: {
   label: string;
   set: Set | null;
-  current: number;
-  controller?: ItemScrollController;
+  /** The current set's run, which marks the current row and scrolls the list to it. */
+  state?: _WorkoutPageState;
   /** The next set's card, which says how often it is repeated. */
   next?: boolean;
 }) {
@@ -423,12 +438,35 @@ const SetCard = memo(function SetCard({
   return (
     <Card component="section" aria-label={label} sx={{ mb: 1 }}>
       <Heading sub={next && set ? s.countRepetitions(set.repetitions) : undefined}>{label}</Heading>
-      {set && (
-        <ExerciseList label={label} exercises={set.exercises} current={current} controller={controller} />
-      )}
+      {set &&
+        (state ? (
+          <CurrentExerciseList label={label} exercises={set.exercises} state={state} />
+        ) : (
+          <ExerciseList label={label} exercises={set.exercises} current={-1} />
+        ))}
     </Card>
   );
 });
+
+function CurrentExerciseList({
+  label,
+  exercises,
+  state,
+}: {
+  label: string;
+  exercises: readonly Exercise[];
+  state: _WorkoutPageState;
+}) {
+  const current = useStepOf(state, (step) => step.currentRow);
+  return (
+    <ExerciseList
+      label={label}
+      exercises={exercises}
+      current={current}
+      controller={state.itemScrollController}
+    />
+  );
+}
 
 /** A list box that scrolls is reached by keyboard too, and named by its set. */
 function scrollable(label: string) {
@@ -535,11 +573,20 @@ const ExerciseList = memo(function ExerciseList({
       if (!element) return;
       const from = element.scrollTop;
       const begin = performance.now();
+      const totalSize = () => latest.current.virtualizer.getTotalSize();
+      // Rows drawn on the way are measured, which can move the target; looked up again only then
+      // (the list's length changes) and at the last frame, as the lookup reads the list's scroll
+      // height, which makes the browser lay the page out.
+      let measured = totalSize();
+      let target = offsetOf(row);
       const step = (now: number) => {
         const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
         const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-        // Looked up every frame: rows drawn on the way are measured, which can move the target.
-        element.scrollTop = from + (offsetOf(row) - from) * eased;
+        if (totalSize() !== measured || t === 1) {
+          measured = totalSize();
+          target = offsetOf(row);
+        }
+        element.scrollTop = from + (target - from) * eased;
         animation.current = t < 1 ? requestAnimationFrame(step) : 0;
       };
       animation.current = requestAnimationFrame(step);
@@ -575,9 +622,23 @@ const ExerciseList = memo(function ExerciseList({
     }
   }, [moveWindow]);
 
+  // The current row's mark is written into the rows drawn, after every draw of the list (rows come
+  // and go as it scrolls): at a start only the list is drawn again, not the two rows whose mark
+  // changes, whose styling the toolkit would work out anew.
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    for (const element of list.current?.children ?? []) {
+      if (Number((element as HTMLElement).dataset.row) === current) {
+        element.setAttribute("aria-current", "step");
+      } else {
+        element.removeAttribute("aria-current");
+      }
+    }
+  });
+
   return (
-    <Box {...scrollable(label)} ref={box} onScroll={onScroll} sx={{ height: LIST_HEIGHT, overflowY: "auto" }}>
-      <List disablePadding sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+    <div {...scrollable(label)} ref={box} onScroll={onScroll} style={LIST_BOX}>
+      <ul ref={list} style={{ ...LIST, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const index = first + item.index;
           const exercise = exercises[index];
@@ -590,24 +651,30 @@ const ExerciseList = memo(function ExerciseList({
               drawn={item.index}
               top={item.start}
               rows={length}
-              marked={index === current}
               measure={virtualizer.measureElement}
             />
           );
         })}
-      </List>
-    </Box>
+      </ul>
+    </div>
   );
 });
 
-/** One exercise of a list; drawn again only when it is marked or unmarked, or moves. */
+// Plain elements with fixed styles, in the look of the toolkit's list without padding: the list is
+// drawn at every start, the virtualizer's scrolling and the end of it.
+const LIST_BOX: CSSProperties = { height: LIST_HEIGHT, overflowY: "auto" };
+const LIST: CSSProperties = { listStyle: "none", margin: 0, padding: 0, position: "relative" };
+
+/**
+ * One exercise of a list; drawn again only when it moves. Its list marks the current row
+ * (`aria-current`), which its styles follow.
+ */
 const ExerciseRow = memo(function ExerciseRow({
   exercise,
   row,
   drawn,
   top,
   rows,
-  marked,
   measure,
 }: {
   exercise: Exercise;
@@ -618,47 +685,57 @@ const ExerciseRow = memo(function ExerciseRow({
   top: number;
   /** The exercises in the set. */
   rows: number;
-  marked: boolean;
   measure: (element: Element | null) => void;
 }) {
   const s = useS();
   const theme = useTheme();
-  const restRow = marked && isRest(exercise.name);
+  const sx = useMemo(() => rowStyles(theme), [theme]);
   return (
     <ListItem
       ref={measure}
       data-index={drawn}
       data-row={row}
+      data-rest={isRest(exercise.name) || undefined}
       aria-setsize={rows}
       aria-posinset={row + 1}
-      aria-current={marked ? "step" : undefined}
       style={{ transform: `translateY(${top}px)` }}
-      sx={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bgcolor: restRow ? REST_ROW.fill : marked ? theme.palette.primary.main : theme.palette.action.focus,
-        color: restRow ? REST_ROW.text : undefined,
-        // The gap between rows, part of the row's measured height; the card shows through.
-        borderBottom: `${ROW_GAP}px solid transparent`,
-        backgroundClip: "padding-box",
-      }}
+      sx={sx}
     >
       <ListItemText
         primary={exercise.name}
         secondary={s.durationWithTime(Utils.formatSeconds(exercise.duration))}
-        slotProps={{
-          primary: { sx: { overflowWrap: "anywhere" } },
-          // The dimmed grey is too faint on the primary fill and on the rest fill.
-          secondary: marked
-            ? { sx: { color: restRow ? REST_ROW.text : theme.palette.primary.contrastText } }
-            : undefined,
-        }}
+        slotProps={ROW_TEXT}
       />
     </ListItem>
   );
 });
+
+const ROW_TEXT = { primary: { sx: { overflowWrap: "anywhere" } } } as const;
+
+function rowStyles(theme: Theme) {
+  const marked = '&[aria-current="step"]';
+  // The dimmed grey of the second line is too faint on the primary fill and on the rest fill.
+  const secondLine = `& .${listItemTextClasses.secondary}`;
+  return {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bgcolor: theme.palette.action.focus,
+    // The gap between rows, part of the row's measured height; the card shows through.
+    borderBottom: `${ROW_GAP}px solid transparent`,
+    backgroundClip: "padding-box",
+    [marked]: {
+      bgcolor: theme.palette.primary.main,
+      [secondLine]: { color: theme.palette.primary.contrastText },
+    },
+    [`${marked}[data-rest]`]: {
+      bgcolor: REST_ROW.fill,
+      color: REST_ROW.text,
+      [secondLine]: { color: REST_ROW.text },
+    },
+  } as const;
+}
 
 /**
  * Two short lines in one half of the bottom bar. Counters and times grow long in some languages

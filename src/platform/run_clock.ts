@@ -30,7 +30,9 @@ export function startRunClock(onTick: TickHandler, periodMs = 1000): PeriodicTim
 
   const schedule = () => {
     const due = start + (ticked + 1) * periodMs;
-    pending = after(Math.max(0, due - monotonicNow()), expire);
+    // Rounded up: the browser drops the fraction of a millisecond, and a timer that fires before
+    // the tick is due only wakes the page to wait again.
+    pending = after(Math.max(0, Math.ceil(due - monotonicNow())), expire);
   };
 
   const expire = () => {
