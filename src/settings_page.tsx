@@ -17,7 +17,7 @@ import { useCloseOnBack } from "./navigation";
 import { mediaSessionAvailable } from "./platform/media_session";
 import { createBrowserVibrator } from "./platform/vibration";
 import { _SettingsPageState } from "./settings_page_state";
-import type { BoolKey, SoundMode, SwitchRowSpec } from "./settings_store";
+import type { BoolKey, SoundMode, SwitchRowEntry } from "./settings_store";
 import { TitleBar } from "./title_bar";
 import { applySoundMode, TTSHelper } from "./tts_helper";
 
@@ -190,7 +190,7 @@ function SwitchRows({
 }: {
   state: _SettingsPageState;
   s: S;
-  section: SwitchRowSpec["section"];
+  section: SwitchRowEntry["section"];
 }): ReactNode {
   return state
     .switches(section)

@@ -3,7 +3,7 @@ import {
   type BoolKey,
   SettingsStore,
   type SoundMode,
-  type SwitchRowSpec,
+  type SwitchRowEntry,
   switchRows,
 } from "./settings_store";
 
@@ -80,12 +80,12 @@ export class _SettingsPageState extends ScreenState {
   }
 
   /** The switch rows of a section, in their order. */
-  switches(section: SwitchRowSpec["section"]): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
+  switches(section: SwitchRowEntry["section"]): ReadonlyArray<readonly [BoolKey, SwitchRowEntry]> {
     return this._shownSwitches().filter(([, row]) => row.section === section);
   }
 
   /** A row for something the device lacks is not shown, and so not set up either. */
-  private _shownSwitches(): ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> {
+  private _shownSwitches(): ReadonlyArray<readonly [BoolKey, SwitchRowEntry]> {
     const has = { vibration: this._services.canVibrate, mediaSession: this._services.hasMediaSession };
     return switchRows.filter(([, row]) => row.needs === undefined || has[row.needs]);
   }

@@ -11,7 +11,7 @@ export type SoundMode = "none" | "tts" | "beep";
 type TextMessage = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 
 /** A boolean setting's switch on the settings screen: the section it is shown in, and its texts. */
-export interface SwitchRowSpec {
+export interface SwitchRowEntry {
   readonly section: "general" | "tts";
   readonly title: TextMessage;
   readonly description?: TextMessage;
@@ -24,9 +24,9 @@ export interface SwitchRowSpec {
  * speech and beeps read the settings, so they start from it), and for a boolean the switch that
  * shows it on the settings screen (in the order of the table).
  */
-type SettingSpec =
+type SettingEntry =
   | { readonly type: "string"; readonly startup?: string }
-  | { readonly type: "boolean"; readonly startup?: boolean; readonly row?: SwitchRowSpec };
+  | { readonly type: "boolean"; readonly startup?: boolean; readonly row?: SwitchRowEntry };
 
 /** Every setting the app uses, with the type of its value; a new setting is one more entry. */
 export const settingsTable = {
@@ -80,7 +80,7 @@ export const settingsTable = {
     startup: true,
     row: { section: "tts", title: "announceUpcomingExercise", description: "AnnounceUpcomingExerciseDesc" },
   },
-} as const satisfies Record<string, SettingSpec>;
+} as const satisfies Record<string, SettingEntry>;
 
 type Table = typeof settingsTable;
 export type SettingKey = keyof Table;
@@ -92,21 +92,22 @@ export type ValueOf<K extends SettingKey> = K extends TextKey ? string : boolean
 /** A key with a value of its type. */
 export type SettingPair = { [K in SettingKey]: readonly [K, ValueOf<K>] }[SettingKey];
 
-const tableEntries = Object.entries(settingsTable) as [SettingKey, SettingSpec][];
+const tableEntries = Object.entries(settingsTable) as [SettingKey, SettingEntry][];
 
 /** The defaults start-up gives, in table order; a stored value always wins. */
-export const startupDefaults: readonly SettingPair[] = tableEntries.flatMap(([key, spec]) =>
-  spec.startup === undefined ? [] : [[key, spec.startup] as SettingPair],
+export const startupDefaults: readonly SettingPair[] = tableEntries.flatMap(([key, setting]) =>
+  setting.startup === undefined ? [] : [[key, setting.startup] as SettingPair],
 );
 
 /** The boolean settings with a switch on the settings screen, in table order. */
-export const switchRows: ReadonlyArray<readonly [BoolKey, SwitchRowSpec]> = tableEntries.flatMap(
-  ([key, spec]) => (spec.type === "boolean" && spec.row ? [[key as BoolKey, spec.row] as const] : []),
+export const switchRows: ReadonlyArray<readonly [BoolKey, SwitchRowEntry]> = tableEntries.flatMap(
+  ([key, setting]) =>
+    setting.type === "boolean" && setting.row ? [[key as BoolKey, setting.row] as const] : [],
 );
 
 function hasKnownType(key: string, value: SettingValue): boolean {
-  const spec = (settingsTable as Record<string, SettingSpec>)[key];
-  return spec === undefined || typeof value === spec.type;
+  const setting = (settingsTable as Record<string, SettingEntry>)[key];
+  return setting === undefined || typeof value === setting.type;
 }
 
 /**
