@@ -7,56 +7,19 @@
  * medians of fresh page loads, also with the CPU slowed four times as a stand-in for a phone.
  */
 import type { Browser, Page } from "@playwright/test";
+import { AB } from "../e2e/app";
 import { HUGE, storeHuge } from "../e2e/huge_workout";
-import { median, withServedApp } from "./support";
+import { type LongTasksWatched, watchLongTasks } from "../e2e/long_tasks";
+import { listLoaded, watchList } from "./start_page";
+import { median, PHONE, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;
 
 const ROUNDS = 3;
 
-const SMALL = {
-  title: "Small",
-  sets: [
-    {
-      repetitions: 1,
-      exercises: [
-        { name: "A", duration: 20 },
-        { name: "B", duration: 30 },
-      ],
-    },
-  ],
-};
-
-/** Runs before the app: notes when the home list first holds `count` workouts, and long tasks. */
-function watchPage(count: number): void {
-  const w = window as { __listed?: number; __longest?: number };
-  // The least a task the browser calls long lasts; a page without one reads as this.
-  w.__longest = 50;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(`[role="list"][data-count="${count}"]`)) {
-      w.__listed = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ["data-count"],
-  });
-}
-
 async function openPage(browser: Browser, base: string, withHuge: boolean): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(base);
   await page.evaluate(async (workout) => {
@@ -69,25 +32,25 @@ async function openPage(browser: Browser, base: string, withHuge: boolean): Prom
     ).createWritable();
     await writable.write(JSON.stringify(workout));
     await writable.close();
-  }, SMALL);
+  }, AB);
   if (withHuge) await storeHuge(page);
-  await page.addInitScript(watchPage, withHuge ? 2 : 1);
+  await page.addInitScript(watchList, withHuge ? 2 : 1);
+  await page.addInitScript(watchLongTasks);
   return page;
 }
 
 /** Loads the page afresh and waits for the list; returns when it was listed and the longest task. */
 async function load(page: Page): Promise<{ listed: number; longest: number }> {
   await page.reload();
-  await page.waitForFunction(() => (window as { __listed?: number }).__listed !== undefined, null, {
-    timeout: 300_000,
-  });
+  const listed = await listLoaded(page, 300_000);
   // Past the splash and whatever the list's loading left to do.
   await page.getByRole("button", { name: "Start workout" }).first().waitFor({ timeout: 60_000 });
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-  return page.evaluate(() => {
-    const w = window as { __listed?: number; __longest?: number };
-    return { listed: w.__listed ?? Number.NaN, longest: w.__longest ?? Number.NaN };
-  });
+  // The least a task the browser calls long lasts; a page without one reads as this.
+  const longest = await page.evaluate(() =>
+    Math.max(50, ...((window as LongTasksWatched).__longTasks ?? []).map((task) => task.duration)),
+  );
+  return { listed, longest };
 }
 
 /** Taps the card's start button; the time until the run screen shows `first`. */
@@ -140,7 +103,7 @@ export async function run(): Promise<void> {
         huge.push(await open(withHuge, HUGE.title, "E1"));
         if (i === 0) heapRun = await heap();
         await load(withHuge);
-        small.push(await open(withHuge, SMALL.title, "A"));
+        small.push(await open(withHuge, AB.title, "A"));
         const alone = await load(without);
         listedAlone.push(alone.listed);
         longestAlone.push(alone.longest);

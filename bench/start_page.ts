@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 export const WORKOUTS = 20;
 
 /** Notes the time the home list first holds `count` workouts; runs before the app's scripts. */
-function watchList(count: number): void {
+export function watchList(count: number): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector(`[role="list"][data-count="${count}"]`)) {
       (window as { __listLoaded?: number }).__listLoaded = performance.now();

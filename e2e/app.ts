@@ -7,6 +7,20 @@ export interface StoredWorkout {
   sets: { repetitions: number; exercises: { name: string; duration: number }[] }[];
 }
 
+// A runs from second 10 to 30, B from 30 to 60, where the run completes.
+export const AB: StoredWorkout = {
+  title: "AB",
+  sets: [
+    {
+      repetitions: 1,
+      exercises: [
+        { name: "A", duration: 20 },
+        { name: "B", duration: 30 },
+      ],
+    },
+  ],
+};
+
 /** A workout of one set holding one exercise of `seconds`. */
 export function workoutOf(title: string, seconds: number): StoredWorkout {
   return { title, sets: [{ repetitions: 1, exercises: [{ name: "Run", duration: seconds }] }] };

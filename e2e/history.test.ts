@@ -1,25 +1,11 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { directoryTexts, homeHeading, openHome, type StoredWorkout, seriousViolations } from "./app";
+import { AB, directoryTexts, homeHeading, openHome, seriousViolations } from "./app";
 import { observeAudio } from "./observe";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
 });
-
-// A runs from second 10 to 30, B from 30 to 60, where the run completes.
-const AB: StoredWorkout = {
-  title: "AB",
-  sets: [
-    {
-      repetitions: 1,
-      exercises: [
-        { name: "A", duration: 20 },
-        { name: "B", duration: 30 },
-      ],
-    },
-  ],
-};
 
 /** The lines of every month file of the history, parsed; a damaged line stays text. */
 async function historyLines(page: Page): Promise<unknown[]> {

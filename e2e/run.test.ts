@@ -4,25 +4,12 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it } from "../src/generated/intl/messages_it";
-import { openRunScreen, type StoredWorkout } from "./app";
+import { AB, openRunScreen, type StoredWorkout } from "./app";
 import { clearAudioRecords, liveBeeps, observeAudio, readBeeps, readSpoken } from "./observe";
 
 const catalogs = { en, de, fr, it };
 
 type Settings = Record<string, string | boolean>;
-
-const AB = {
-  title: "AB",
-  sets: [
-    {
-      repetitions: 1,
-      exercises: [
-        { name: "A", duration: 20 },
-        { name: "B", duration: 30 },
-      ],
-    },
-  ],
-};
 
 declare global {
   interface Window {
