@@ -343,6 +343,8 @@ test("on a wide window every screen and its fixed buttons stand in a centred col
   const screenBox = async () => (await page.locator("[data-screen]:not([hidden])").boundingBox())!;
   expect(await screenBox()).toMatchObject(column);
   const add = button(page, "Add workout");
+  // A box is read at once, without waiting: the button must be drawn first.
+  await expect(add).toBeVisible();
   // As far from the column's edge as from the window's on a phone.
   const fab = (await add.boundingBox())!;
   expect(column.x + column.width - (fab.x + fab.width)).toBe(16);
