@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChrome, quietChromeArgs } from "./e2e/browser";
+import { findChrome, quietChromeArgs } from "./tests/support/browser/chrome";
 
 export default defineConfig({
   testDir: "e2e",

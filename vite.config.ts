@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { BACKGROUND, PRIMARY, TEXT } from "./src/colours.ts";
+import { BACKGROUND, PRIMARY, TEXT } from "./src/ui/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
 import { libraryPartsLater } from "./vite_plugins/library_parts_later.ts";
@@ -106,9 +106,9 @@ export default defineConfig({
       },
     ]),
     publicFiles.plugin,
-    earlyScript("catalog_prefetch", "src/catalog_prefetch.ts"),
+    earlyScript("catalog_prefetch", "src/shell/catalog_prefetch.ts"),
     VitePWA({
-      // Updates wait for the user's consent (src/app_update.ts), never in the middle of a run.
+      // Updates wait for the user's consent (src/shell/app_update.ts), never in the middle of a run.
       registerType: "prompt",
       injectRegister: false,
       // The page's own files are precached by the patterns below; the install-only icons are not.

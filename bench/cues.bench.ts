@@ -12,7 +12,7 @@
  */
 import { readdir, readFile } from "node:fs/promises";
 import type { Browser } from "@playwright/test";
-import { bundleForPage, openWithScript } from "../e2e/page_harness";
+import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 import { withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */

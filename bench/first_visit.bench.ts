@@ -15,7 +15,7 @@
  * the server for it, since that is how it finds a new version.
  */
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { observeSpeech } from "../e2e/observe";
+import { observeSpeech } from "../tests/support/browser/observe";
 import { fetched, listLoaded, seed } from "./start_page";
 import { type ExtraBuild, median, phoneContext, withServedApp } from "./support";
 

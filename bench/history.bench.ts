@@ -6,7 +6,7 @@
  * stand-in for a mid-range phone.
  */
 import type { Browser, Page } from "@playwright/test";
-import { observeSpeech } from "../e2e/observe";
+import { observeSpeech } from "../tests/support/browser/observe";
 import { median, phoneContext, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */

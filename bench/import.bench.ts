@@ -12,8 +12,8 @@
  */
 import type { Browser, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
-import { type LongTasksWatched, watchLongTasks } from "../e2e/long_tasks";
-import { zipOf } from "../tests/zip_bomb";
+import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { zipOf } from "../tests/support/zip_bomb";
 import { PHONE, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */

@@ -5,8 +5,8 @@
  * link, against fflate's one-shot deflate and inflate of the same text with a plain JSON.parse.
  */
 import { deflateSync, inflateSync } from "fflate";
+import { decodeWorkoutLink, encodeWorkout, fromBase64Url } from "../src/transfer/link";
 import { Workout } from "../src/workout";
-import { decodeWorkoutLink, encodeWorkout, fromBase64Url } from "../src/workout_link";
 import { linkWorkout, longestWorkout, type NameKind, textBytes } from "./link_workouts";
 import { median } from "./support";
 

@@ -3,8 +3,9 @@
  * measures the same links. Names of words pack well; random letters and random CJK characters
  * are the worst case for the compression, CJK also taking three bytes a character.
  */
+
+import { MAX_LINK_TEXT } from "../src/transfer/link";
 import { Exercise, Set, Workout } from "../src/workout";
-import { MAX_LINK_TEXT } from "../src/workout_link";
 
 /** mulberry32: small, fast and good enough to stand in for what people type. */
 function generator(seed: number): () => number {

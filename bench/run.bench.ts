@@ -4,11 +4,11 @@
  * against a chained setTimeout(1000) under a synthetic load on the event loop.
  */
 
-import { MemoryWakeLock } from "../src/platform/fakes/wake_lock";
 import { startRunClock } from "../src/platform/run_clock";
-import { layOutRun, type Timetable } from "../src/run_timetable";
+import { _WorkoutPageState, type RunServices } from "../src/run/state";
+import { layOutRun, type Timetable } from "../src/run/timetable";
 import { Exercise, Set, Workout } from "../src/workout";
-import { _WorkoutPageState, type RunServices } from "../src/workout_runner_state";
+import { MemoryWakeLock } from "../tests/support/doubles/wake_lock";
 
 const settings: Record<string, string | boolean> = { sound: "tts", tts_next_announce: true, halftime: true };
 

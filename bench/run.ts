@@ -7,7 +7,7 @@
 import { readdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { findChrome } from "../e2e/browser";
+import { findChrome } from "../tests/support/browser/chrome";
 
 interface Benchmark {
   run?: () => Promise<void>;

@@ -7,9 +7,9 @@
  * medians of fresh page loads, also with the CPU slowed four times as a stand-in for a phone.
  */
 import type { Browser, Page } from "@playwright/test";
-import { AB } from "../e2e/app";
-import { HUGE, storeHuge } from "../e2e/huge_workout";
-import { type LongTasksWatched, watchLongTasks } from "../e2e/long_tasks";
+import { HUGE, storeHuge } from "../tests/support/browser/huge_workout";
+import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { AB } from "../tests/support/browser/stored_state";
 import { listLoaded, watchList } from "./start_page";
 import { median, PHONE, withServedApp } from "./support";
 

@@ -13,7 +13,7 @@
  * the same browser and measured the same way. At full speed and with the CPU slowed four times.
  */
 import type { Browser, Page } from "@playwright/test";
-import { writeStoredState } from "../e2e/app";
+import { writeStoredState } from "../tests/support/browser/stored_state";
 import { type MainThreadTime, PARTS, traceMainThreads } from "./main_thread";
 import { withServedApp } from "./support";
 

@@ -11,7 +11,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
-import { observeSpeech } from "../e2e/observe";
+import { observeSpeech } from "../tests/support/browser/observe";
 import { fetched, listLoaded, seed } from "./start_page";
 import { type ExtraBuild, median, phoneContext, withServedApp } from "./support";
 

@@ -9,9 +9,9 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { createNodeFiles } from "../src/platform/node_files";
 import { configureStorage, getAllWorkouts, writeWorkout } from "../src/storage_helper";
 import { Exercise, Set, Workout } from "../src/workout";
+import { createNodeFiles } from "../tests/support/node_files";
 
 // A typical workout: a warm-up, a circuit of four exercises with rests, a cool-down.
 function typical(title: string): Workout {

@@ -6,9 +6,9 @@ import { expect, type Page, test } from "@playwright/test";
 import type { CatalogEntries } from "../src/generated/intl/messages_all";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
+import { observeAudio } from "../tests/support/browser/observe";
+import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 import { openHome, type StoredWorkout, seriousViolations, splashShown, workoutOf } from "./app";
-import { observeAudio } from "./observe";
-import { bundleForPage, openWithScript } from "./page_harness";
 
 /** Every catalog holds every message, as a unit test checks. */
 type Messages = Required<CatalogEntries>;

@@ -1,6 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { defaultVoices, observeBeeps, observeSpeech, readBeeps, readSpoken } from "./observe";
-import { bundleForPage, openWithScript } from "./page_harness";
+import {
+  defaultVoices,
+  observeBeeps,
+  observeSpeech,
+  readBeeps,
+  readSpoken,
+} from "../tests/support/browser/observe";
+import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 
 type Harness = typeof import("./audio_harness");
 

@@ -3,8 +3,13 @@
  * real time in headless Chromium as on a phone, so these runs take as long as they say.
  */
 import { expect, test } from "@playwright/test";
+import {
+  type BeepRecord,
+  beepObserverScript,
+  observeAudio,
+  readBeeps,
+} from "../tests/support/browser/observe";
 import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
-import { type BeepRecord, beepObserverScript, observeAudio, readBeeps } from "./observe";
 import { UnattachedPage } from "./unattached_page";
 
 declare global {

@@ -13,7 +13,7 @@ import { build, type Rolldown } from "vite";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Modules written for tests and benchmarks only. */
-const testOnly = [/^src\/platform\/fakes\//, /^src\/platform\/node_files\.ts$/, /^(tests|e2e|bench)\//];
+const testOnly = [/^(tests|e2e|bench)\//];
 
 test("no module of the app's build is a test double or a test file", async () => {
   test.setTimeout(120_000);

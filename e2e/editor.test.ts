@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as it_ } from "../src/generated/intl/messages_it";
+import { observeAudio } from "../tests/support/browser/observe";
 import { homeHeading, openHome, seriousViolations, storedNames, workoutOf } from "./app";
-import { observeAudio } from "./observe";
 
 const card = (page: Page, title: string) =>
   page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });

@@ -8,8 +8,8 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it_ } from "../src/generated/intl/messages_it";
+import { observeAudio } from "../tests/support/browser/observe";
 import { openHome, type StoredWorkout } from "./app";
-import { observeAudio } from "./observe";
 
 type Messages = Required<CatalogEntries>;
 

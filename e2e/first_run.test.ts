@@ -3,8 +3,15 @@
  * The first run must give its cues at once, in the interface language's voice.
  */
 import { expect, type Page, test } from "@playwright/test";
+import {
+  audioNow,
+  defaultVoices,
+  type FakeVoice,
+  liveBeeps,
+  observeAudio,
+  readSpoken,
+} from "../tests/support/browser/observe";
 import { openHome, type StoredWorkout, storedSettings } from "./app";
-import { audioNow, defaultVoices, type FakeVoice, liveBeeps, observeAudio, readSpoken } from "./observe";
 
 const plank: StoredWorkout = {
   title: "Core",

@@ -6,9 +6,9 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { closeServer, serverUrl, serveStatic } from "../bench/support";
+import { observeAudio } from "../tests/support/browser/observe";
+import { closeServer, serverUrl, serveStatic } from "../tests/support/browser/static_server";
 import { store, workoutOf } from "./app";
-import { observeAudio } from "./observe";
 
 const WORKOUTS = [workoutOf("Legs", 60), workoutOf("Arms", 30)];
 

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { observeAudio } from "../tests/support/browser/observe";
 import { AB, directoryTexts, homeHeading, openHome, seriousViolations } from "./app";
-import { observeAudio } from "./observe";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);

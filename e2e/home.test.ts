@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
   cardTitles,
@@ -9,7 +10,6 @@ import {
   storedNames,
   workoutOf,
 } from "./app";
-import { observeAudio } from "./observe";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);

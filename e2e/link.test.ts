@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { workoutLink } from "../src/transfer/link";
 import { Exercise, Set, Workout } from "../src/workout";
-import { workoutLink } from "../src/workout_link";
+import { observeAudio } from "../tests/support/browser/observe";
 import {
   directoryTexts,
   homeHeading,
@@ -11,7 +12,6 @@ import {
   store,
   workoutOf,
 } from "./app";
-import { observeAudio } from "./observe";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);

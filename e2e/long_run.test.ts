@@ -3,9 +3,9 @@
  * one set of 1,250,000 exercises (a file of some 41 MB) and 1,000 x 1,000 one-second exercises.
  */
 import { expect, type Page, test } from "@playwright/test";
+import { HUGE, hugeDuration, storeHuge } from "../tests/support/browser/huge_workout";
+import { observeAudio, readSpoken } from "../tests/support/browser/observe";
 import { card, homeHeading, type StoredWorkout, splashShown, store } from "./app";
-import { HUGE, hugeDuration, storeHuge } from "./huge_workout";
-import { observeAudio, readSpoken } from "./observe";
 
 /** Stores the workouts (and the huge one if asked), then starts the app afresh past the splash. */
 async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { observeAudio } from "../tests/support/browser/observe";
 import { openRunScreen } from "./app";
-import { observeAudio } from "./observe";
 
 type Action = "play" | "pause" | "stop" | "nexttrack" | "previoustrack";
 

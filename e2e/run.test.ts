@@ -4,8 +4,14 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it } from "../src/generated/intl/messages_it";
+import {
+  clearAudioRecords,
+  liveBeeps,
+  observeAudio,
+  readBeeps,
+  readSpoken,
+} from "../tests/support/browser/observe";
 import { AB, openRunScreen, type StoredWorkout } from "./app";
-import { clearAudioRecords, liveBeeps, observeAudio, readBeeps, readSpoken } from "./observe";
 
 const catalogs = { en, de, fr, it };
 

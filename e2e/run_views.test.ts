@@ -7,8 +7,8 @@ import type { CatalogEntries } from "../src/generated/intl/messages_all";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
+import { observeAudio } from "../tests/support/browser/observe";
 import { openHome, type StoredWorkout, splashShown } from "./app";
-import { observeAudio } from "./observe";
 
 type Messages = Required<CatalogEntries>;
 const catalogs = { en: en as Messages, de: de as Messages, fr: fr as Messages };

@@ -6,7 +6,7 @@
  */
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { closeServer, serverUrl, serveStatic } from "../bench/support";
+import { closeServer, serverUrl, serveStatic } from "../tests/support/browser/static_server";
 
 export default async function serveBuild(): Promise<() => Promise<void>> {
   const dir = resolve(process.env.E2E_DIST ?? "dist");

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { observeAudio } from "../tests/support/browser/observe";
 import { homeHeading, openHome, seriousViolations, splashShown, storedSettings } from "./app";
-import { observeAudio } from "./observe";
 
 async function openSettings(page: Page, name = "Settings"): Promise<void> {
   await page.getByRole("button", { name }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { observeAudio, readSpoken } from "../tests/support/browser/observe";
 import { homeHeading, openHome, seriousViolations, splashShown, store, workoutOf } from "./app";
-import { observeAudio, readSpoken } from "./observe";
 
 const START = Date.parse("2026-01-05T07:00:00Z");
 

@@ -6,8 +6,8 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { CatalogEntries } from "../src/generated/intl/messages_all";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
+import { observeAudio } from "../tests/support/browser/observe";
 import { openHome, type StoredWorkout } from "./app";
-import { observeAudio } from "./observe";
 
 type Messages = Required<CatalogEntries>;
 

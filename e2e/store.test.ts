@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { bundleForPage, openWithScript } from "./page_harness";
+import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 
 type Harness = typeof import("./store_harness");
 

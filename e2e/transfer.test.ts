@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { type ZeroEntry, zipOf } from "../tests/zip_bomb";
+import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { type ZeroEntry, zipOf } from "../tests/support/zip_bomb";
 import { directoryTexts } from "./app";
-import { type LongTasksWatched, watchLongTasks } from "./long_tasks";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
   cardTitles,
@@ -9,7 +10,6 @@ import {
   storedNames,
   workoutOf,
 } from "./app";
-import { observeAudio } from "./observe";
 
 const editLegs = (page: Page) => card(page, "Legs").getByRole("button", { name: "Edit workout" }).click();
 const increaseRepetitions = (page: Page) =>

@@ -4,8 +4,8 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { S, SContext } from "../src/generated/l10n";
-import { theme } from "../src/theme";
-import UpdateOffer from "../src/update_offer";
+import UpdateOffer from "../src/shell/update_offer";
+import { theme } from "../src/ui/theme";
 
 export async function showUpdateOffer(lang: string): Promise<void> {
   const s = await S.load(lang);

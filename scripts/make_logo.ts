@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
-import * as colours from "../src/colours";
+import * as colours from "../src/ui/colours";
 
 type Rgba = readonly [number, number, number, number];
 /** Signed distance to a shape in unit coordinates: negative inside. */

@@ -17,32 +17,32 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { afterStart, startDone } from "./after_start";
 import { type S, useS } from "./generated/l10n";
-import { _HomePageState, canStart } from "./home_page_state";
-import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./incoming_link";
-import { lazyComponent } from "./lazy_component";
-import { CardButton, ListCard } from "./list_card";
-import { ListRows, preloadListRows } from "./list_rows";
-import { fromFrameEdge, preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./navigation";
+import { _HomePageState, canStart } from "./home/state";
+import { afterStart, startDone } from "./shell/after_start";
 import { subscribeToOtherTabs } from "./storage_helper";
-import { Tooltip } from "./tooltip";
+import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./transfer/incoming_link";
+import { lazyComponent } from "./ui/lazy_component";
+import { CardButton, ListCard } from "./ui/list_card";
+import { ListRows, preloadListRows } from "./ui/list_rows";
+import { fromFrameEdge, preloadScreenParts, screens, showMessageBox, useIsTopScreen } from "./ui/navigation";
+import { ShapeBar, useWorkoutShape } from "./ui/shape_bar";
+import { Tooltip } from "./ui/tooltip";
 import { Utils } from "./utils";
 import { Workout } from "./workout";
-import { ShapeBar, useWorkoutShape } from "./workout_shape_bar";
 
 // The other screens are fetched once the home screen is up, not before the first paint.
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
 const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
 const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
 // Only a store without workouts shows it, so its code stays off the start for everyone else.
-const FirstStart = lazyComponent(() => import("./first_start").then((m) => m.FirstStart));
-const HistoryPage = lazyComponent(() => import("./history_page").then((m) => m.HistoryPage));
+const FirstStart = lazyComponent(() => import("./home/first_start").then((m) => m.FirstStart));
+const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.HistoryPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
-const sharing = () => import("./workout_sharing");
+const sharing = () => import("./transfer/export_import_controls");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
 const ShareWorkoutButton = lazyComponent(() =>
-  import("./share_workout_menu").then((m) => m.ShareWorkoutButton),
+  import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
 );
 
 /** Room under the last card, so the floating button never covers its buttons. */
@@ -78,7 +78,7 @@ export function HomePage(): ReactNode {
     if (!shown || link === null) return;
     const fragment = takeWorkoutLink();
     if (fragment === null) return;
-    void import("./linked_workout")
+    void import("./transfer/linked_workout")
       .then((m) => m.offerLinkedWorkout(s, fragment))
       .then((added) => (added ? state._loadWorkouts() : undefined))
       .catch(() => {});

@@ -1,22 +1,17 @@
 // The page runs it first, as a script of its own (vite_plugins/early_script.ts); imported here
 // too, so that it also runs where the page has no such script (the dev server), and so that the
 // build puts what both use into that small script rather than into a third file.
-import "./catalog_prefetch";
+import "./shell/catalog_prefetch";
 import { CssBaseline } from "@mui/material";
 // The theme holds no CSS variables: the system's provider is all it needs. The material one would
 // bring the code for themes that have them into the start-up script (3 KB).
 import { ThemeProvider } from "@mui/system";
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { afterStart } from "./after_start";
 import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
-import { configureHistory } from "./history_files";
+import { configureHistory } from "./history/files";
 import { HomePage } from "./home_page";
-import { watchForWorkoutLinks } from "./incoming_link";
-import { lazyComponent } from "./lazy_component";
-import { MessagesChangedContext, resolveLocale } from "./locale";
-import { NavigatorHost } from "./navigation";
 import { readAsset } from "./platform/assets";
 import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
@@ -28,11 +23,16 @@ import { createWebAudioPlayer } from "./platform/sample_player";
 import { createBrowserSpeech } from "./platform/speech";
 import { withTimeLimit } from "./platform/timers";
 import { SettingsStore, startupDefaults } from "./settings_store";
+import { afterStart } from "./shell/after_start";
+import { MessagesChangedContext, resolveLocale } from "./shell/locale";
 import { SoundHelper } from "./sound_helper";
 import { SplashPicture, SplashScreen } from "./splash";
 import { configureStorage, removeEmptyWorkoutFiles } from "./storage_helper";
-import { theme } from "./theme";
+import { watchForWorkoutLinks } from "./transfer/incoming_link";
 import { TTSHelper, unlockAudio } from "./tts_helper";
+import { lazyComponent } from "./ui/lazy_component";
+import { NavigatorHost } from "./ui/navigation";
+import { theme } from "./ui/theme";
 
 /** A platform that neither grants nor refuses the orientation lock must not hold the start up. */
 const ORIENTATION_LIMIT_MS = 1000;
@@ -83,12 +83,12 @@ function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
 }
 
 // The offer of a new version comes with the code that registers the service worker, after the start.
-const updates = () => import("./update_offer");
+const updates = () => import("./shell/update_offer");
 const UpdateOfferWhenDue = lazyComponent(() => updates().then((m) => m.UpdateOfferWhenDue), undefined, {
   fetchOnMount: false,
 });
 
-const SettingsNotice = lazy(() => import("./settings_notice"));
+const SettingsNotice = lazy(() => import("./settings/notice"));
 
 /** Tells once per start that the settings cannot be kept, when the browser refuses them. */
 function SettingsNoticeWhenDue(): ReactNode {

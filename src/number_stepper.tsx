@@ -14,10 +14,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { askDuration } from "./duration_dialog";
+import { askDuration } from "./editor/duration_dialog";
+import { HoldRepeat } from "./editor/hold_repeat";
 import { useS } from "./generated/l10n";
-import { HoldRepeat } from "./hold_repeat";
-import { Listeners } from "./listeners";
+import { Listeners } from "./model/listeners";
 import { onPageLeft } from "./platform/page_left";
 import { Utils } from "./utils";
 

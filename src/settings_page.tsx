@@ -12,14 +12,14 @@ import {
 } from "@mui/material";
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
-import { MessagesChangedContext, supportedLocales } from "./locale";
-import { useCloseOnBack } from "./navigation";
 import { mediaSessionAvailable } from "./platform/media_session";
 import { createBrowserVibrator } from "./platform/vibration";
-import { _SettingsPageState } from "./settings_page_state";
+import { _SettingsPageState } from "./settings/state";
 import type { BoolKey, SoundMode, SwitchRowEntry } from "./settings_store";
-import { TitleBar } from "./title_bar";
+import { MessagesChangedContext, supportedLocales } from "./shell/locale";
 import { applySoundMode, TTSHelper } from "./tts_helper";
+import { useCloseOnBack } from "./ui/navigation";
+import { TitleBar } from "./ui/title_bar";
 
 function languageName(s: S, code: (typeof supportedLocales)[number]): string {
   switch (code) {

@@ -1,5 +1,5 @@
 import type { S } from "./generated/l10n";
-import { Listeners } from "./listeners";
+import { Listeners } from "./model/listeners";
 import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
 
 export type SettingValue = PreferenceValue;

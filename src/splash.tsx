@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import { useS } from "./generated/l10n";
-import { useCloseScreen } from "./navigation";
 import { servedPath } from "./platform/assets";
 import { after } from "./platform/timers";
+import { useCloseScreen } from "./ui/navigation";
 
 const SHOWN_MS = 3000;
 

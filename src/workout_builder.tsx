@@ -20,20 +20,20 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { setEditorOpen } from "./app_update";
-import type { BuilderItem } from "./builder_items";
-import { BuilderList, type BuilderListHandle } from "./builder_list";
+import type { BuilderItem } from "./editor/items";
+import { BuilderList, type BuilderListHandle } from "./editor/set_list";
+import { _BuilderPageState, rowIdentity } from "./editor/state";
 import { type S, useS } from "./generated/l10n";
-import { showMessageBox, useExitCheck } from "./navigation";
+import { DURATION, REPETITIONS } from "./model/limits";
+import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./model/text_limit";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
-import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./text_limit";
-import { BackButton } from "./title_bar";
-import { Tooltip } from "./tooltip";
+import { setEditorOpen } from "./shell/app_update";
+import { showMessageBox, useExitCheck } from "./ui/navigation";
+import { BackButton } from "./ui/title_bar";
+import { Tooltip } from "./ui/tooltip";
 import { Utils } from "./utils";
 import { type Exercise, type Set, Workout } from "./workout";
-import { _BuilderPageState, rowIdentity } from "./workout_builder_state";
-import { DURATION, REPETITIONS } from "./workout_limits";
 
 export interface BuilderPageProps {
   workout: Workout;

@@ -32,30 +32,30 @@ import {
   useRef,
   useState,
 } from "react";
-import { setRunUnderWay } from "./app_update";
-import { ACCENT, REST, TEXT } from "./colours";
-import { FitText, useShrinkToFit } from "./fit_text";
 import { useS } from "./generated/l10n";
-import { type Live, liveOf, useLive } from "./live_value";
-import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./navigation";
-import { isRest } from "./rest_names";
-import { windowAround, windowLength, windowMoves } from "./row_window";
-import { RunAnnouncer } from "./run_announcer";
-import { glanceStyle, PausedLabel, REST_ROW, useStepOf, wholeStep } from "./run_glance";
-import { historyRunLog } from "./run_history";
-import { RunLargeView } from "./run_large_view";
-import { type RunControls, useRunMediaSession } from "./run_media_session";
-import { createRunServices } from "./run_services";
-import { runSummary } from "./run_summary";
-import { RunSummaryLines } from "./run_summary_view";
-import { TitleBar } from "./title_bar";
-import { Tooltip } from "./tooltip";
+import { historyRunLog } from "./history/store";
+import { isRest } from "./model/rest_names";
+import type { WorkoutShape } from "./model/shape";
+import { RunAnnouncer } from "./run/announcer";
+import { glanceStyle, PausedLabel, REST_ROW, useStepOf, wholeStep } from "./run/glance";
+import { RunLargeView } from "./run/large_view";
+import { type RunControls, useRunMediaSession } from "./run/media_session";
+import { createRunServices } from "./run/services";
+import { _WorkoutPageState, type ItemScrollController } from "./run/state";
+import { runSummary } from "./run/summary";
+import { RunSummaryLines } from "./run/summary_view";
+import { setRunUnderWay } from "./shell/app_update";
 import { unlockAudio } from "./tts_helper";
+import { ACCENT, REST, TEXT } from "./ui/colours";
+import { FitText, useShrinkToFit } from "./ui/fit_text";
+import { type Live, liveOf, useLive } from "./ui/live_value";
+import { FRAME_WIDTH, showMessageBox, useExitCheck } from "./ui/navigation";
+import { windowAround, windowLength, windowMoves } from "./ui/row_window";
+import { ShapeBar, ShapeMarker, useWorkoutShape } from "./ui/shape_bar";
+import { TitleBar } from "./ui/title_bar";
+import { Tooltip } from "./ui/tooltip";
 import { Utils } from "./utils";
 import type { Exercise, Set, Workout } from "./workout";
-import { _WorkoutPageState, type ItemScrollController } from "./workout_runner_state";
-import type { WorkoutShape } from "./workout_shape";
-import { ShapeBar, ShapeMarker, useWorkoutShape } from "./workout_shape_bar";
 
 const LIST_HEIGHT = 217;
 /** A row of an exercise list: two lines of text and the gap below it, as drawn (rows of long names wrap and are measured). */

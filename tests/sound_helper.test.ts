@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeBeep } from "../scripts/make_beep";
-import { createFakeSamplePlayer } from "../src/platform/fakes/sample_player";
 import { silence } from "../src/platform/media_keep_alive";
 import { createWebAudioPlayer, type SamplePlayer } from "../src/platform/sample_player";
 import { SettingsStore } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
-import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
+import { createFakeSamplePlayer } from "./support/doubles/sample_player";
+import { freshAudio, type StoredSettings, settingsHolding } from "./support/services_fixture";
 
 async function loadWith(settings: StoredSettings) {
   await settingsHolding(settings);

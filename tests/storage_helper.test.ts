@@ -4,7 +4,6 @@ import { join } from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FileAccessError, type Files, type FilesDirectory, NoStorageError } from "../src/platform/files";
-import { createNodeFiles } from "../src/platform/node_files";
 import { createTabChannel } from "../src/platform/other_tabs";
 import {
   configureStorage,
@@ -21,6 +20,7 @@ import {
   writeWorkout,
 } from "../src/storage_helper";
 import { Exercise, Set, Workout, WorkoutShapeError } from "../src/workout";
+import { createNodeFiles } from "./support/node_files";
 
 let base: string;
 let dir: string;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakeSpeech } from "../src/platform/fakes/speech";
 import { bestVoice, createBrowserSpeech, type SpeechEngine } from "../src/platform/speech";
 import { SettingsStore } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
 import { applySoundMode, TTSHelper } from "../src/tts_helper";
-import { freshAudio, type StoredSettings, settingsHolding } from "./services_fixture";
+import { createFakeSpeech } from "./support/doubles/speech";
+import { freshAudio, type StoredSettings, settingsHolding } from "./support/services_fixture";
 
 async function start(settings: StoredSettings, engine = createFakeSpeech()) {
   await settingsHolding(settings);

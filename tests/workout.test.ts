@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Utils } from "../src/utils";
 import { Exercise, Set, Workout, WorkoutFormatError, WorkoutShapeError } from "../src/workout";
-import { workoutArbitrary } from "./workout_arbitrary";
+import { workoutArbitrary } from "./support/workout_arbitrary";
 
 const EMPTY_TEXT = '{"title":"Workout","sets":[{"repetitions":1,"exercises":[]}]}';
 

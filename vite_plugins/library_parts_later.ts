@@ -1,6 +1,6 @@
 /**
  * Parts of the component library that its start-up components import but no first frame draws:
- * inside the library, each import is answered by a part of ours (src/library_parts_later.tsx)
+ * inside the library, each import is answered by a part of ours (src/ui/library_parts_later.tsx)
  * that fetches the library's own code later and draws it from then on.
  */
 import { fileURLToPath } from "node:url";
@@ -11,12 +11,12 @@ export interface LaterPart {
   importer: RegExp;
   /** Its import of the part, as written there. */
   source: string;
-  /** The export of src/library_parts_later.tsx that stands in for the part's default export. */
+  /** The export of src/ui/library_parts_later.tsx that stands in for the part's default export. */
   name: string;
 }
 
 const PREFIX = "\0tervana-later-part:";
-const PARTS_MODULE = fileURLToPath(new URL("../src/library_parts_later.tsx", import.meta.url));
+const PARTS_MODULE = fileURLToPath(new URL("../src/ui/library_parts_later.tsx", import.meta.url));
 
 export function libraryPartsLater(parts: readonly LaterPart[]): Plugin {
   return {

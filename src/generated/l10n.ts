@@ -4,7 +4,7 @@
  * To add a message: a member here with its English text, and an entry in each catalog of ./intl.
  */
 import { createContext, useContext } from "react";
-import { REST_NAMES } from "../rest_names";
+import { REST_NAMES } from "../model/rest_names";
 import {
   canonicalizedLocale,
   initializeMessages,

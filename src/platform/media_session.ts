@@ -1,6 +1,6 @@
 /**
  * The page as a media session: what the lock screen, the notification and a headset's buttons show
- * and do. Browser: navigator.mediaSession, where it exists. Tests: fakes/media_session.ts.
+ * and do. Browser: navigator.mediaSession, where it exists. Tests: tests/support/doubles/media_session.ts.
  */
 
 export interface MediaArtwork {

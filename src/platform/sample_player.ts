@@ -1,6 +1,6 @@
 /**
  * A low-latency sample player: load a short sample from bytes once, then play it at a rate, now or
- * at a time on its own audio clock. Browser: Web Audio. Tests: the fake in fakes/sample_player.ts.
+ * at a time on its own audio clock. Browser: Web Audio. Tests: the fake in tests/support/doubles/sample_player.ts.
  */
 import { monotonicNow } from "./timers";
 

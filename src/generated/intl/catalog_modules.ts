@@ -1,7 +1,7 @@
 /**
  * The module of each catalog, by language code; each is code of its own, so that a start fetches
  * only the one of its language. The registry (messages_all.ts) loads them, the page's early script
- * (src/catalog_prefetch.ts) fetches one ahead.
+ * (src/shell/catalog_prefetch.ts) fetches one ahead.
  */
 import type { CatalogEntries } from "./messages_all";
 

@@ -1,5 +1,5 @@
 // Italian catalog.
-import { REST_NAMES } from "../../rest_names";
+import { REST_NAMES } from "../../model/rest_names";
 import type { CatalogEntries } from "./messages_all";
 
 /** Numbers grouped as the language groups them. */

@@ -1,0 +1,78 @@
+/**
+ * The real services behind a run: settings, beeps on the audio clock, speech, vibration, messages,
+ * wake lock and clock.
+ */
+
+import { S } from "../generated/l10n";
+import { createMediaKeepAlive, type MediaKeepAlive } from "../platform/media_keep_alive";
+import { onPageLifecycle, pageHidden } from "../platform/page_lifecycle";
+import { startRunClock } from "../platform/run_clock";
+import type { Cancel } from "../platform/timers";
+import { createBrowserVibrator } from "../platform/vibration";
+import { createBrowserWakeLock } from "../platform/wake_lock";
+import { SettingsStore } from "../settings_store";
+import { type BeepCue, SoundHelper } from "../sound_helper";
+import { TTSHelper } from "../tts_helper";
+import { type BeepOutput, CueScheduler, HIDDEN_LOOK_AHEAD, LOOK_AHEAD, type RunCues } from "./cue_scheduler";
+import type { RunServices } from "./state";
+import { vibrateFor } from "./vibration";
+
+export const soundOutput: BeepOutput = {
+  clock: () => SoundHelper.audioClock(),
+  schedule: (cue, when) => SoundHelper.scheduleCue(cue, when),
+};
+
+/** One loop for the process: a run screen opened again finds it ready. */
+let keepAlive: MediaKeepAlive | null = null;
+
+/**
+ * The beeps of one run screen. While its clock runs the page plays media (the keep-alive), and
+ * while it is hidden, when a browser may wake its timers only once a minute, the beeps are
+ * scheduled further ahead.
+ */
+function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
+  const scheduler = new CueScheduler(soundOutput, beepAt, () =>
+    pageHidden() ? HIDDEN_LOOK_AHEAD : LOOK_AHEAD,
+  );
+  let unwatch: Cancel | null = null;
+  return {
+    started(firstTick, startedAt) {
+      scheduler.started(firstTick, startedAt);
+      // Asked for: it may pause the music of other apps (see the "lock_screen" setting).
+      if (SettingsStore.readBool("lock_screen") === true) {
+        keepAlive ??= createMediaKeepAlive();
+        keepAlive.start();
+      } else {
+        keepAlive?.stop();
+      }
+      unwatch ??= onPageLifecycle(() => scheduler.refill());
+    },
+    ticked(second) {
+      scheduler.ticked(second);
+    },
+    stopped() {
+      keepAlive?.stop();
+      scheduler.stopped();
+      unwatch?.();
+      unwatch = null;
+    },
+  };
+}
+
+export function createRunServices(): RunServices {
+  const vibrator = createBrowserVibrator();
+  return {
+    readBool: (key) => SettingsStore.readBool(key),
+    readString: (key) => SettingsStore.readString(key),
+    writeBool: (key, value) => SettingsStore.writeBool(key, value),
+    speak: (text) => {
+      // Audio failures never stop or alter a run.
+      TTSHelper.speak(text).catch(() => {});
+    },
+    scheduleCues: runCues,
+    vibrate: (cue) => vibrateFor(cue, SettingsStore.readBool("vibrate"), vibrator),
+    messages: () => S.current,
+    wakeLock: createBrowserWakeLock(),
+    startClock: startRunClock,
+  };
+}

@@ -1,0 +1,230 @@
+/**
+ * Moving workout files in and out of the store: one zip of every stored file (and of the history),
+ * and the import of workout files or zips of them, with the question of what to do when a title is
+ * already stored.
+ */
+import { strToU8, zipSync } from "fflate";
+import { mergeRuns, readHistoryFiles } from "../history/store";
+import { freeTitle } from "../model/free_title";
+import { getAllWorkouts, readWorkoutText, workoutBatch, workoutFileName } from "../storage_helper";
+import { Workout } from "../workout";
+import {
+  HISTORY_FOLDER,
+  type IncomingFile,
+  type ReaderMessage,
+  type ReadRejectReason,
+} from "./import_reading";
+import { readOffThread } from "./import_worker_client";
+
+export type { IncomingFile } from "./import_reading";
+
+/** Why a file was not imported. */
+export type RejectReason = ReadRejectReason | "saveFailed";
+
+export interface Rejected {
+  /** The file's name; for a file inside a zip, the zip's name, "/", and the entry's name. */
+  name: string;
+  reason: RejectReason;
+}
+
+/** What to do with an imported workout whose title is already stored. */
+export type ConflictAnswer = "replace" | "keepBoth" | "skip";
+
+/** An answer, given either for this title alone or for it and every later title already stored. */
+export type ConflictReply = ConflictAnswer | { answer: ConflictAnswer; forAll: true };
+
+/**
+ * Asks what to do with a title already stored; `remaining` is how many files of the import come
+ * after this one. No answer (the question dismissed) skips this one file.
+ */
+export type AskConflict = (title: string, remaining: number) => Promise<ConflictReply | undefined>;
+
+export interface ImportResult {
+  /** The titles written, in the order of the files. */
+  imported: string[];
+  rejected: Rejected[];
+  /** Set when the import was cancelled before every file was handled. */
+  cancelled?: true;
+  /** Runs added to the history from the archives' history files. */
+  runsAdded?: number;
+  /** The archives held runs, and the history could not take them. */
+  historyFailed?: boolean;
+}
+
+export interface ImportOptions {
+  /** Once aborted, nothing more is stored; writes under way complete, and count as imported. */
+  signal?: AbortSignal;
+  /** Told how many files have been handled (stored, skipped or refused) of how many in all. */
+  onProgress?: (done: number, total: number) => void;
+  /** Reads the files; by default off the page's thread. */
+  read?: (files: readonly IncomingFile[], signal?: AbortSignal) => AsyncIterable<ReaderMessage>;
+}
+
+/** "tervana-workouts-2026-12-19.zip", with the local date. */
+export function archiveName(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `tervana-workouts-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
+}
+
+/** A zip of every stored workout file and of the history's month files, each with its exact text. */
+export async function exportAll(
+  now: Date = new Date(),
+): Promise<{ name: string; bytes: Uint8Array; count: number; historyFiles: number }> {
+  const titles = (await getAllWorkouts()).map((w) => w.title);
+  const texts = await Promise.all(titles.map((t) => readWorkoutText(t)));
+  const entries: Record<string, Uint8Array> = {};
+  let count = 0;
+  titles.forEach((title, i) => {
+    const text = texts[i];
+    if (text == null) return;
+    entries[workoutFileName(title)] = strToU8(text);
+    count++;
+  });
+  const history = await readHistoryFiles();
+  for (const { name, text } of history) entries[HISTORY_FOLDER + name] = strToU8(text);
+  return {
+    name: archiveName(now),
+    bytes: zipSync(entries, { mtime: now }),
+    count,
+    historyFiles: history.length,
+  };
+}
+
+/** Writes under way at once: the origin's file system stores small files about four times faster so. */
+const WRITES_AT_ONCE = 8;
+
+/** Runs a few writes at once; the writes of one title stay in order. */
+class Writes {
+  private readonly _running = new globalThis.Set<Promise<void>>();
+  private readonly _lastOf = new Map<string, Promise<void>>();
+
+  /** Starts `write` once there is room; `write` must not reject. */
+  async add(title: string, write: () => Promise<void>): Promise<void> {
+    while (this._running.size >= WRITES_AT_ONCE) await Promise.race(this._running);
+    const task = (this._lastOf.get(title) ?? Promise.resolve()).then(write);
+    this._lastOf.set(title, task);
+    this._running.add(task);
+    void task.then(() => {
+      this._running.delete(task);
+      if (this._lastOf.get(title) === task) this._lastOf.delete(title);
+    });
+  }
+
+  async drain(): Promise<void> {
+    await Promise.all(this._running);
+  }
+}
+
+/**
+ * Reads and stores an import; files refused on reading come first in the list. Each picked file is
+ * stored once it has been read whole, so nothing of a zip refused for a limit is stored. A title
+ * already stored (by an earlier file of the import too) is put to `ask`, unless an earlier answer was
+ * given for all; no answer skips the file, so nothing is replaced unasked. A store that fails (a full
+ * disk, a title it cannot hold) is listed for the file and stops nothing else.
+ */
+export async function importFiles(
+  files: readonly IncomingFile[],
+  ask: AskConflict,
+  options: ImportOptions = {},
+): Promise<ImportResult> {
+  const { signal, onProgress } = options;
+  const store = workoutBatch();
+  const writes = new Writes();
+  const refused: Rejected[] = [];
+  // The texts of the archives' history files, merged into the history once the workouts are in.
+  const history: string[] = [];
+  // One place per workout to be written, in the order of the files, filled as its write completes.
+  const outcomes: (string | Rejected | null)[] = [];
+  // Titles written or being written by this import, which the store may not show yet.
+  const written = new globalThis.Set<string>();
+  const taken = async (title: string) => written.has(title) || (await store.exists(title));
+  let forAll: ConflictAnswer | undefined;
+  let done = 0;
+  let total = 0;
+  const handled = (count = 1) => {
+    done += count;
+    onProgress?.(done, total);
+  };
+
+  /** The title to store the workout under, or null to leave it out. */
+  const decide = async (title: string): Promise<string | null> => {
+    if (!(await taken(title))) return title;
+    let answer = forAll;
+    if (answer === undefined) {
+      const reply = (await ask(title, Math.max(0, total - done - 1))) ?? "skip";
+      answer = typeof reply === "string" ? reply : reply.answer;
+      if (typeof reply !== "string") forAll = answer;
+    }
+    if (answer === "skip") return null;
+    return answer === "keepBoth" ? freeTitle(title, taken) : title;
+  };
+
+  const reading = (options.read ?? readOffThread)(files, signal);
+  for await (const message of reading) {
+    if (message.type === "total") {
+      total = message.total;
+      onProgress?.(done, total);
+      continue;
+    }
+    const { items, files: counted } = message.read;
+    for (const item of items) {
+      if (signal?.aborted) break;
+      if (item.kind === "rejected") {
+        refused.push({ name: item.name, reason: item.reason });
+        handled();
+        continue;
+      }
+      if (item.kind === "history") {
+        history.push(item.text);
+        handled();
+        continue;
+      }
+      let title: string | null;
+      try {
+        title = await decide(item.title);
+      } catch {
+        outcomes.push({ name: item.name, reason: "saveFailed" });
+        handled();
+        continue;
+      }
+      if (title === null) {
+        handled();
+        continue;
+      }
+      const slot = outcomes.push(null) - 1;
+      const text = Workout.rawJsonOf(title, item.sets);
+      const stored = title;
+      written.add(stored);
+      await writes.add(stored, async () => {
+        try {
+          await store.writeText(stored, text);
+          outcomes[slot] = stored;
+        } catch {
+          outcomes[slot] = { name: item.name, reason: "saveFailed" };
+        }
+        handled();
+      });
+    }
+    if (signal?.aborted) break;
+    // A zip refused whole counts for all its files.
+    if (counted > items.length) handled(counted - items.length);
+  }
+  await writes.drain();
+  // Cancelled while files were still to be read, decided or stored.
+  const stopped = signal?.aborted === true && done < total;
+
+  const result: ImportResult = { imported: [], rejected: refused };
+  for (const outcome of outcomes) {
+    if (typeof outcome === "string") result.imported.push(outcome);
+    else if (outcome !== null) result.rejected.push(outcome);
+  }
+  if (stopped) result.cancelled = true;
+  if (history.length > 0 && !stopped) {
+    try {
+      result.runsAdded = await mergeRuns(history);
+    } catch {
+      result.historyFailed = true;
+    }
+  }
+  return result;
+}

@@ -1,0 +1,96 @@
+/**
+ * The question a workout link brings: its title and length, and whether to add it, with the
+ * import's choices when the title is already stored. Fetched only when the app is given a link.
+ */
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
+import type { ReactNode } from "react";
+import type { S } from "../generated/l10n";
+import { keepStorage } from "../platform/persistence";
+import { showDialog, showMessageBox } from "../ui/navigation";
+import { Utils } from "../utils";
+import type { Workout } from "../workout";
+import { importFiles } from "./export_import";
+import { askImportConflict, reasonText } from "./export_import_controls";
+import { readInSlices } from "./import_reading";
+import { decodeWorkoutLink, type LinkError } from "./link";
+
+/** Asks about the workout the link's fragment holds and stores it if wished; true once stored. */
+export async function offerLinkedWorkout(s: S, fragment: string): Promise<boolean> {
+  const read = decodeWorkoutLink(fragment);
+  if ("error" in read) {
+    await tell(s, errorText(s, read.error));
+    return false;
+  }
+  const workout = read.workout;
+  const add = await showDialog<boolean>((close) => <Question s={s} workout={workout} close={close} />);
+  if (add !== true) return false;
+  // The import's own way to store it: its conflict question, its free titles, its rules.
+  const file = { name: workout.title, bytes: new TextEncoder().encode(workout.toRawJson()) };
+  const result = await importFiles([file], (title, remaining) => askImportConflict(s, title, remaining), {
+    read: readInSlices,
+  });
+  if (result.rejected.length > 0) {
+    await tell(s, s.saveFailed);
+    return false;
+  }
+  if (result.imported.length === 0) return false; // skipped: the stored one stays
+  void keepStorage();
+  return true;
+}
+
+function tell(s: S, content: string): Promise<unknown> {
+  return showMessageBox({ title: s.workoutLink, content, buttons: [{ label: s.ok, value: true }] });
+}
+
+function errorText(s: S, error: LinkError): string {
+  switch (error) {
+    case "damaged":
+      return s.linkDamaged;
+    case "tooLarge":
+      return s.linkTooLarge;
+    case "notWorkout":
+      return s.linkNotWorkout;
+    case "noTitle":
+      return s.linkNoTitle;
+    case "repetitionsOutOfRange":
+    case "durationOutOfRange":
+      return `${s.notImported} ${reasonText(s, error)}`;
+  }
+}
+
+function Question({
+  s,
+  workout,
+  close,
+}: {
+  s: S;
+  workout: Workout;
+  close: (add?: boolean) => void;
+}): ReactNode {
+  return (
+    <>
+      <DialogTitle>{s.workoutLink}</DialogTitle>
+      <DialogContent>
+        {/* A title of 30 letters without a space is wider than a phone's dialog. */}
+        <Typography variant="subtitle1" component="p" sx={{ overflowWrap: "anywhere", fontWeight: "bold" }}>
+          {workout.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          {s.durationWithTime(Utils.formatSeconds(workout.duration))}
+        </Typography>
+        <DialogContentText>{s.addLinkedWorkout}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{s.cancel}</Button>
+        <Button onClick={() => close(true)}>{s.add}</Button>
+      </DialogActions>
+    </>
+  );
+}

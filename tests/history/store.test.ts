@@ -1,0 +1,174 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { CSV_HEADER, historyCsv } from "../../src/history/csv";
+import {
+  deleteRun,
+  entryLine,
+  loadRuns,
+  mergeRuns,
+  parseEntryLine,
+  recordRun,
+} from "../../src/history/store";
+import { currentStreak, weekBars } from "../../src/history/summary";
+import type { RunEntry } from "../../src/model/run_record";
+import { exportAll, importFiles } from "../../src/transfer/export_import";
+import { storesInTempDirectories } from "../support/services_fixture";
+
+const stores = storesInTempDirectories("history-");
+
+const dir = () => join(stores.path(), "history");
+
+/** The history directory's files, name to text. */
+async function historyFiles(): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const name of (await readdir(dir())).sort()) out[name] = await readFile(join(dir(), name), "utf8");
+  return out;
+}
+
+function run(start: string, title = "Legs", done = 600, complete = true): RunEntry {
+  return { start, title, duration: 600, done, complete };
+}
+
+const december = run("2026-12-19T18:05:07+01:00");
+const december2 = run("2026-12-31T23:59:59+01:00", 'Say "hi", then\nrest', 90, false);
+const january = run("2027-01-01T00:00:00+01:00", "Arms");
+const line = (entry: RunEntry) => `${entryLine(entry)}\n`;
+
+describe("the history's files", () => {
+  it("keeps one file per local month, each entry a compact line in the order written", async () => {
+    // Started together: each waits for the one before, so no write of a month file is lost.
+    await Promise.all([december, january, december2].map(recordRun));
+    expect(await historyFiles()).toEqual({
+      "2026-12.jsonl": line(december) + line(december2),
+      "2027-01.jsonl": line(january),
+    });
+    expect(entryLine(december)).toBe(
+      '{"start":"2026-12-19T18:05:07+01:00","title":"Legs","duration":600,"done":600,"complete":true}',
+    );
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([january, december2, december]);
+  });
+
+  it("skips damaged lines when reading and keeps them as they are when writing", async () => {
+    await recordRun(december);
+    const damaged = ["{not json", '{"start":"yesterday","title":"X","duration":1,"done":1,"complete":true}'];
+    // Cut short at the end, as a hand-edited file might be.
+    await writeFile(join(dir(), "2026-12.jsonl"), `${damaged[0]}\n${line(december)}${damaged[1]}`);
+    await writeFile(join(dir(), "notes.txt"), "not a month");
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([december]);
+
+    await recordRun(december2);
+    const [newest, older] = await loadRuns();
+    expect([newest?.entry, older?.entry]).toEqual([december2, december]);
+    await deleteRun(older!);
+    expect((await historyFiles())["2026-12.jsonl"]).toBe(`${damaged[0]}\n${damaged[1]}\n${line(december2)}`);
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([december2]);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["not an object", "[1]"],
+    ["a start without its offset", line(december).replace("+01:00", "")],
+    ["month 13", line(december).replace("2026-12", "2026-13")],
+    ["a fraction of a second done", line(december).replace('"done":600', '"done":1.5')],
+    ["negative seconds", line(december).replace('"duration":600', '"duration":-1')],
+    ["no title", '{"start":"2026-12-19T18:05:07Z","duration":1,"done":1,"complete":true}'],
+    ["complete as text", line(december).replace("true", '"yes"')],
+  ])("a line with %s is damaged", (_case, text) => {
+    expect(parseEntryLine(text.trim())).toBeNull();
+  });
+
+  it("merges entries from elsewhere into their months, leaving out those already there", async () => {
+    await recordRun(december);
+    const incoming = [
+      `${line(december)}garbage\n${line(january)}`,
+      // Filed under another month by mistake, and the same run twice.
+      line(december2) + line(january),
+    ];
+    expect(await mergeRuns(incoming)).toBe(2);
+    expect(await historyFiles()).toEqual({
+      "2026-12.jsonl": line(december) + line(december2),
+      "2027-01.jsonl": line(january),
+    });
+    expect(await mergeRuns(incoming)).toBe(0);
+  });
+
+  it("goes out with the zip export and comes back in without duplicates", async () => {
+    await Promise.all([december, december2, january].map(recordRun));
+    const exported = await exportAll(new Date(2027, 0, 2));
+    const entries = unzipSync(exported.bytes);
+    expect(Object.keys(entries).sort()).toEqual(["history/2026-12.jsonl", "history/2027-01.jsonl"]);
+    expect(strFromU8(entries["history/2027-01.jsonl"]!)).toBe(line(january));
+
+    // Another phone: one of the runs is there already.
+    await stores.fresh();
+    await recordRun(december2);
+    const never = () => Promise.reject(new Error("no question expected"));
+    const result = await importFiles([{ name: exported.name, bytes: exported.bytes }], never);
+    expect(result).toMatchObject({ imported: [], rejected: [], runsAdded: 2 });
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([january, december2, december]);
+  });
+});
+
+describe("the weeks", () => {
+  // Wednesday 16 December 2026; its week began on Monday the 14th.
+  const today = new Date(2026, 11, 16, 9, 0);
+  const at = (start: string, minutes: number) => run(start, "W", minutes * 60);
+
+  it("adds up the minutes of each of the last 12 weeks, Monday to Sunday in local time", () => {
+    const entries = [
+      at("2026-12-14T00:00:00+01:00", 20), // Monday at midnight: this week
+      at("2026-12-13T23:59:59+01:00", 30), // Sunday before midnight: last week
+      at("2026-12-07T07:00:00-05:00", 15), // the local date counts, wherever it was
+      at("2026-09-28T12:00:00+02:00", 10), // the first of the 12 weeks
+      at("2026-09-27T12:00:00+02:00", 99), // the Sunday before: not shown
+      at("2026-12-21T08:00:00+01:00", 99), // next week (a clock set wrong): not shown
+    ];
+    const bars = weekBars(entries, today);
+    expect(bars).toHaveLength(12);
+    expect(bars[0]).toEqual({ start: "2026-09-28", seconds: 600, runs: 1 });
+    expect(bars.slice(-2)).toEqual([
+      { start: "2026-12-07", seconds: 45 * 60, runs: 2 },
+      { start: "2026-12-14", seconds: 20 * 60, runs: 1 },
+    ]);
+    expect(bars.slice(1, -2).every((bar) => bar.seconds === 0 && bar.runs === 0)).toBe(true);
+  });
+
+  it("starts each week on a Monday across the change to summer time", () => {
+    const bars = weekBars([], new Date(2027, 3, 7), 4);
+    expect(bars.map((bar) => bar.start)).toEqual(["2027-03-15", "2027-03-22", "2027-03-29", "2027-04-05"]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ["no runs", 0, []],
+    ["this week and the two before", 3, ["2026-12-15", "2026-12-09", "2026-11-30"]],
+    ["not yet this week: counted up to last week", 2, ["2026-12-12", "2026-12-01"]],
+    ["a week without a run ends it", 1, ["2026-12-14", "2026-11-30", "2026-11-23"]],
+    ["nothing since the week before last", 0, ["2026-12-01"]],
+  ])("the streak with %s is %i", (_case, streak, days) => {
+    const entries = days.map((day) => at(`${day}T18:00:00+01:00`, 10));
+    expect(currentStreak(entries, today)).toBe(streak);
+  });
+});
+
+describe("CSV", () => {
+  it("writes a header and a row per run, oldest first, with titles quoted and formulas defused", () => {
+    const csv = historyCsv([
+      run("2026-12-20T07:00:00+01:00", '=HYPERLINK("x")'),
+      run("2026-12-19T18:05:07+01:00", 'Legs, "heavy"\nday', 90, false),
+      ...["+1", "-1", "@SUM(A1)", "Plain"].map((title, i) => run(`2026-12-2${i + 1}T08:00:00Z`, title)),
+    ]);
+    expect(csv.startsWith("\uFEFF")).toBe(true);
+    expect(csv.slice(1).split("\r\n")).toEqual([
+      CSV_HEADER,
+      '2026-12-19,18:05:07,"Legs, ""heavy""\nday",600,90,false',
+      `2026-12-20,07:00:00,"'=HYPERLINK(""x"")",600,600,true`,
+      `2026-12-21,08:00:00,"'+1",600,600,true`,
+      `2026-12-22,08:00:00,"'-1",600,600,true`,
+      `2026-12-23,08:00:00,"'@SUM(A1)",600,600,true`,
+      '2026-12-24,08:00:00,"Plain",600,600,true',
+      "",
+    ]);
+  });
+});
