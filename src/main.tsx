@@ -29,6 +29,7 @@ import { SoundHelper } from "./sound_helper";
 import { SplashPicture, SplashScreen } from "./splash";
 import { configureStorage, removeEmptyWorkoutFiles } from "./storage_helper";
 import { watchForWorkoutLinks } from "./transfer/incoming_link";
+import { configureRunHistory } from "./transfer/run_history";
 import { TTSHelper, unlockAudio } from "./tts_helper";
 import { lazyComponent } from "./ui/lazy_component";
 import { NavigatorHost } from "./ui/navigation";
@@ -141,6 +142,7 @@ async function offerUpdates(): Promise<void> {
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
   configureHistory(createOpfsFiles("history"));
+  configureRunHistory(() => import("./history/store"));
   // Before the navigator adds history entries, each of which would copy a link's fragment.
   watchForWorkoutLinks();
   // A save cut off by the closing of the page can leave an empty file; it is no workout.

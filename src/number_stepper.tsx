@@ -14,11 +14,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { askDuration } from "./editor/duration_dialog";
-import { HoldRepeat } from "./editor/hold_repeat";
 import { useS } from "./generated/l10n";
 import { Listeners } from "./model/listeners";
 import { onPageLeft } from "./platform/page_left";
+import { askDuration } from "./ui/duration_dialog";
+import { HoldRepeat } from "./ui/hold_repeat";
 import { Utils } from "./utils";
 
 /**

@@ -4,8 +4,8 @@
  * it with what is stored now; a difference is another tab's work, which is not lost unasked.
  */
 import type { S } from "../generated/l10n";
+import type { ShowMessageBox } from "../ui/message_box";
 import { Workout } from "../workout";
-import type { ShowMessageBox } from "./state";
 
 /** What became of a stored workout since the editor last knew it. */
 export type StoredChange = "none" | "changed" | "deleted";

@@ -3,7 +3,7 @@ import { freeTitle } from "../model/free_title";
 import { keepStorage } from "../platform/persistence";
 import { after, type Cancel } from "../platform/timers";
 import * as storage from "../storage_helper";
-import type { MessageBoxOptions } from "../ui/navigation";
+import type { ShowMessageBox } from "../ui/message_box";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, Set, Workout } from "../workout";
 import { askAboutChange, storedChange } from "./save_conflict";
@@ -13,11 +13,6 @@ const NEW_EXERCISE_DURATION = 30;
 
 /** How long the notice of a save that worked stays, in milliseconds. */
 export const SAVED_NOTICE_MS = 2500;
-
-export type { MessageBoxOptions };
-
-/** Shows a modal box; settles with the chosen button's value, or undefined when dismissed. */
-export type ShowMessageBox = <T>(options: MessageBoxOptions<T>) => Promise<T | undefined>;
 
 /** The part of the workout store the editor uses. */
 export interface BuilderStore {

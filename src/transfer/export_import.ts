@@ -4,7 +4,6 @@
  * already stored.
  */
 import { strToU8, zipSync } from "fflate";
-import { mergeRuns, readHistoryFiles } from "../history/store";
 import { freeTitle } from "../model/free_title";
 import { getAllWorkouts, readWorkoutText, workoutBatch, workoutFileName } from "../storage_helper";
 import { Workout } from "../workout";
@@ -15,6 +14,7 @@ import {
   type ReadRejectReason,
 } from "./import_reading";
 import { readOffThread } from "./import_worker_client";
+import { runHistory } from "./run_history";
 
 export type { IncomingFile } from "./import_reading";
 
@@ -80,7 +80,7 @@ export async function exportAll(
     entries[workoutFileName(title)] = strToU8(text);
     count++;
   });
-  const history = await readHistoryFiles();
+  const history = await (await runHistory()).readHistoryFiles();
   for (const { name, text } of history) entries[HISTORY_FOLDER + name] = strToU8(text);
   return {
     name: archiveName(now),
@@ -221,7 +221,7 @@ export async function importFiles(
   if (stopped) result.cancelled = true;
   if (history.length > 0 && !stopped) {
     try {
-      result.runsAdded = await mergeRuns(history);
+      result.runsAdded = await (await runHistory()).mergeRuns(history);
     } catch {
       result.historyFailed = true;
     }

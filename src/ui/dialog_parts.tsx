@@ -1,7 +1,7 @@
 /** The dialog frame and the message box inside it: code that only a tap needs, fetched after the start. */
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import type { ReactNode } from "react";
-import type { MessageBoxOptions } from "./navigation";
+import type { MessageBoxOptions } from "./message_box";
 
 export { default as Dialog } from "@mui/material/Dialog";
 

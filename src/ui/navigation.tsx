@@ -12,6 +12,7 @@ import { flushSync } from "react-dom";
 import type { SessionHistory } from "../platform/history";
 import { lazyComponent } from "./lazy_component";
 import { preloadLibraryParts } from "./library_parts_later";
+import type { MessageBoxOptions } from "./message_box";
 import { type DialogEntry, type ExitCheck, type ScreenEntry, ScreenStack } from "./screen_stack";
 import { preloadTooltip } from "./tooltip";
 
@@ -110,14 +111,6 @@ export function showDialog<T>(
   options?: { label?: string },
 ): Promise<T | undefined> {
   return stack.showDialog(render, options?.label);
-}
-
-export interface MessageBoxOptions<T> {
-  title?: string;
-  content: string;
-  buttons: { label: string; value: T }[];
-  /** The language of the texts, when they are not in the interface language. */
-  lang?: string;
 }
 
 /** A dialog with a text and a row of buttons; settles with the value of the button tapped. */

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactNode } from "react";
-import { ListFrame, type ListRowsProps, rowProps } from "./list_rows";
+import { ListFrame, type ListRowsProps, rowProps } from "./list_frame";
 
 /** Builds only the rows in view (and `overscan` beyond), so long lists scroll smoothly. */
 export function VirtualRows({

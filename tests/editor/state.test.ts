@@ -2,12 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  _BuilderPageState,
-  type MessageBoxOptions,
-  rowIdentity,
-  SAVED_NOTICE_MS,
-} from "../../src/editor/state";
+import { _BuilderPageState, rowIdentity, SAVED_NOTICE_MS } from "../../src/editor/state";
 import { S } from "../../src/generated/l10n";
 import { stepValue } from "../../src/number_stepper";
 import type { Files, FilesDirectory } from "../../src/platform/files";
@@ -18,6 +13,7 @@ import {
   loadWorkout,
   writeWorkout,
 } from "../../src/storage_helper";
+import type { MessageBoxOptions } from "../../src/ui/message_box";
 import { Exercise, Set, Workout } from "../../src/workout";
 import { createNodeFiles } from "../support/node_files";
 

@@ -3,10 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { configureHistory } from "../../src/history/files";
+import * as runHistory from "../../src/history/store";
 import { createMemoryPreferences, type MemoryPreferences } from "../../src/platform/preferences";
 import { type SettingKey, SettingsStore, type ValueOf } from "../../src/settings_store";
 import { SoundHelper } from "../../src/sound_helper";
 import { configureStorage } from "../../src/storage_helper";
+import { configureRunHistory } from "../../src/transfer/run_history";
 import { TTSHelper } from "../../src/tts_helper";
 import { readFakeAsset } from "./doubles/assets";
 import { createFakeSamplePlayer, type FakeSamplePlayer } from "./doubles/sample_player";
@@ -48,6 +50,7 @@ export function storesInTempDirectories(prefix: string): { fresh: () => Promise<
     made.push(base);
     configureStorage(createNodeFiles(base));
     configureHistory(createNodeFiles(base, "history"));
+    configureRunHistory(async () => runHistory);
   };
   beforeEach(fresh);
   afterEach(async () => {

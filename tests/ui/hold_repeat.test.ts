@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HoldRepeat } from "../../src/editor/hold_repeat";
 import { stepValue } from "../../src/number_stepper";
+import { HoldRepeat } from "../../src/ui/hold_repeat";
 
 /** A duration between 1 and 999 stepped by `step`, as a stepper button does; `reports` is what it told. */
 function stepper(start: number, step: number) {

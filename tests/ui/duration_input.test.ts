@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readTypedDuration } from "../../src/editor/duration_input";
+import { readTypedDuration } from "../../src/ui/duration_input";
 
 describe("a typed duration", () => {
   it.each([

@@ -1,9 +1,9 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { type FocusEvent, type FormEvent, useState } from "react";
 import type { S } from "../generated/l10n";
-import { showDialog } from "../ui/navigation";
 import { Utils } from "../utils";
 import { readTypedDuration, type TypedDuration } from "./duration_input";
+import { showDialog } from "./navigation";
 
 export interface DurationBounds {
   lowerBound: number;

@@ -1,0 +1,12 @@
+/** What a message box shows, and the call that shows one: shared by the navigator that opens it, the code that draws it, and the states that ask through it. */
+
+export interface MessageBoxOptions<T> {
+  title?: string;
+  content: string;
+  buttons: { label: string; value: T }[];
+  /** The language of the texts, when they are not in the interface language. */
+  lang?: string;
+}
+
+/** Shows a modal box; settles with the chosen button's value, or undefined when dismissed. */
+export type ShowMessageBox = <T>(options: MessageBoxOptions<T>) => Promise<T | undefined>;
