@@ -49,18 +49,19 @@ function tell(s: S, content: string): Promise<unknown> {
   return showMessageBox({ title: s.workoutLink, content, buttons: [{ label: s.ok, value: true }] });
 }
 
+/** A link has its own words for being damaged or too large, holding no workout or no title; else the import's. */
 function errorText(s: S, error: LinkError): string {
   switch (error) {
     case "damaged":
       return s.linkDamaged;
     case "tooLarge":
       return s.linkTooLarge;
-    case "notWorkout":
+    case "notJson":
+    case "wrongShape":
       return s.linkNotWorkout;
     case "noTitle":
       return s.linkNoTitle;
-    case "repetitionsOutOfRange":
-    case "durationOutOfRange":
+    default:
       return `${s.notImported} ${reasonText(s, error)}`;
   }
 }
