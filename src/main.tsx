@@ -12,6 +12,7 @@ import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { configureHistory } from "./history/files";
 import { HomePage } from "./home_page";
+import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { readAsset } from "./platform/assets";
 import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
@@ -56,7 +57,7 @@ function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
   }, [locale]);
   useEffect(() => {
     // Screen readers pronounce the page in the language it is shown in.
-    if (messages) document.documentElement.lang = SettingsStore.readString("lang") ?? "en";
+    if (messages) document.documentElement.lang = SettingsStore.readString("lang") ?? DEFAULT_LANGUAGE;
   }, [messages]);
 
   return (

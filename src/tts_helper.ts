@@ -1,3 +1,4 @@
+import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { createBrowserSpeech, type SpeechEngine, type SpeechEngineFactory } from "./platform/speech";
 import { TIMED_OUT, withTimeLimit } from "./platform/timers";
 import { SettingsStore, type SoundMode } from "./settings_store";
@@ -14,7 +15,7 @@ export interface SpeechStart {
   readonly deviceLocales: readonly string[];
 }
 
-const ENGLISH_START: SpeechStart = { language: "en", deviceLocales: [] };
+const DEFAULT_START: SpeechStart = { language: DEFAULT_LANGUAGE, deviceLocales: [] };
 
 /** The language of a tag, canonical where the tag can be read ("iw_IL" gives "he"). */
 function languageOfTag(tag: string): string {
@@ -81,7 +82,7 @@ export class TTSHelper {
    * Creates the engine and gives it the stored language, or, when none is stored, the voice of the
    * interface language of this start; without an answer in 1 s speech is off for good.
    */
-  static async init(start: SpeechStart = ENGLISH_START): Promise<void> {
+  static async init(start: SpeechStart = DEFAULT_START): Promise<void> {
     const engine = TTSHelper._engineFactory();
     TTSHelper.engine = engine;
     // Read, not applied: start-up has stored a mode already, and `loadSounds` reads the same one

@@ -16,6 +16,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type S, useS } from "../generated/l10n";
+import { DEFAULT_LANGUAGE } from "../model/default_language";
 import { downloadFile } from "../platform/share";
 import { SettingsStore } from "../settings_store";
 import { CardButton, ListCard } from "../ui/list_card";
@@ -74,7 +75,7 @@ export function HistoryPage(): ReactNode {
   useLayoutEffect(() => {
     void state.load();
   }, [state]);
-  const language = SettingsStore.readString("lang") ?? "en";
+  const language = SettingsStore.readString("lang") ?? DEFAULT_LANGUAGE;
   const formats = useMemo(() => formatsFor(language), [language]);
   const scroller = useRef<HTMLDivElement>(null);
   const headingId = useId();

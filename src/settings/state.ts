@@ -1,3 +1,4 @@
+import { DEFAULT_LANGUAGE } from "../model/default_language";
 import {
   type BoolKey,
   SettingsStore,
@@ -7,7 +8,6 @@ import {
 } from "../settings_store";
 import { ScreenState } from "../ui/screen_state";
 
-const DEFAULT_LANGUAGE = "en";
 /** The sound row that selects itself when no mode is stored. */
 const DEFAULT_SOUND: SoundMode = "tts";
 /**

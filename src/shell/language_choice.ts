@@ -1,14 +1,13 @@
 /**
  * The rule that picks the interface language, as a pure function: the root applies it (locale.ts),
  * and the page's early script (catalog_prefetch.ts) applies it to fetch that language's catalog
- * before the app's script has arrived. It imports nothing, so that script stays small.
+ * before the app's script has arrived. It imports only a constant, so that script stays small.
  */
+
+import { DEFAULT_LANGUAGE } from "../model/default_language";
 
 /** The interface languages, in the order the app offers them. */
 export const supportedLocales = ["en", "de", "fr", "it"] as const;
-
-/** Used when neither the stored language nor any device language is one we have. */
-const FALLBACK = "en";
 
 /** The canonical language code of a locale tag ("iw-IL" gives "he"), or undefined for a malformed tag. */
 function languageOf(tag: string): string | undefined {
@@ -39,5 +38,5 @@ export function chooseLocale(
     if (language !== undefined && languages.has(language))
       return { locale: new Intl.Locale(tag), store: language };
   }
-  return { locale: new Intl.Locale(FALLBACK), store: FALLBACK };
+  return { locale: new Intl.Locale(DEFAULT_LANGUAGE), store: DEFAULT_LANGUAGE };
 }

@@ -116,6 +116,64 @@ class Writes {
 }
 
 /**
+ * The titles of one import. A title already stored, or given to an earlier workout of the same
+ * import, is put to `ask` unless an earlier answer was given for all; no answer skips the workout,
+ * so nothing is replaced unasked.
+ */
+class ImportTitles {
+  readonly store = workoutBatch();
+  // Titles written or being written by this import, which the store may not show yet.
+  private readonly _given = new globalThis.Set<string>();
+  private _forAll: ConflictAnswer | undefined;
+
+  constructor(private readonly _ask: AskConflict) {}
+
+  private readonly _taken = async (title: string) =>
+    this._given.has(title) || (await this.store.exists(title));
+
+  /**
+   * The title to store a workout titled `title` under, or null to leave it out. `remaining` tells
+   * how many files follow, counted when the question is put: writes finishing meanwhile count too.
+   */
+  async decide(title: string, remaining: () => number): Promise<string | null> {
+    const chosen = await this._choose(title, remaining);
+    if (chosen !== null) this._given.add(chosen);
+    return chosen;
+  }
+
+  private async _choose(title: string, remaining: () => number): Promise<string | null> {
+    if (!(await this._taken(title))) return title;
+    let answer = this._forAll;
+    if (answer === undefined) {
+      const reply = (await this._ask(title, remaining())) ?? "skip";
+      answer = typeof reply === "string" ? reply : reply.answer;
+      if (typeof reply !== "string") this._forAll = answer;
+    }
+    if (answer === "skip") return null;
+    return answer === "keepBoth" ? freeTitle(title, this._taken) : title;
+  }
+}
+
+/** What came of storing one workout: the title it went under, skipped, or a store that failed. */
+export type WorkoutImported = { readonly title: string } | "skipped" | "saveFailed";
+
+/**
+ * Stores one workout read and held to the editor's rules already (a link's), as the import stores
+ * each of its workouts: asking when its title is stored.
+ */
+export async function importWorkout(workout: Workout, ask: AskConflict): Promise<WorkoutImported> {
+  const titles = new ImportTitles(ask);
+  try {
+    const title = await titles.decide(workout.title, () => 0);
+    if (title === null) return "skipped";
+    await titles.store.writeText(title, Workout.rawJsonOf(title, JSON.stringify(workout.toJson().sets)));
+    return { title };
+  } catch {
+    return "saveFailed";
+  }
+}
+
+/**
  * Reads and stores an import; files refused on reading come first in the list. Each picked file is
  * stored once it has been read whole, so nothing of a zip refused for a limit is stored. A title
  * already stored (by an earlier file of the import too) is put to `ask`, unless an earlier answer was
@@ -128,35 +186,18 @@ export async function importFiles(
   options: ImportOptions = {},
 ): Promise<ImportResult> {
   const { signal, onProgress } = options;
-  const store = workoutBatch();
+  const titles = new ImportTitles(ask);
   const writes = new Writes();
   const refused: Rejected[] = [];
   // The texts of the archives' history files, merged into the history once the workouts are in.
   const history: string[] = [];
   // One place per workout to be written, in the order of the files, filled as its write completes.
   const outcomes: (string | Rejected | null)[] = [];
-  // Titles written or being written by this import, which the store may not show yet.
-  const written = new globalThis.Set<string>();
-  const taken = async (title: string) => written.has(title) || (await store.exists(title));
-  let forAll: ConflictAnswer | undefined;
   let done = 0;
   let total = 0;
   const handled = (count = 1) => {
     done += count;
     onProgress?.(done, total);
-  };
-
-  /** The title to store the workout under, or null to leave it out. */
-  const decide = async (title: string): Promise<string | null> => {
-    if (!(await taken(title))) return title;
-    let answer = forAll;
-    if (answer === undefined) {
-      const reply = (await ask(title, Math.max(0, total - done - 1))) ?? "skip";
-      answer = typeof reply === "string" ? reply : reply.answer;
-      if (typeof reply !== "string") forAll = answer;
-    }
-    if (answer === "skip") return null;
-    return answer === "keepBoth" ? freeTitle(title, taken) : title;
   };
 
   const reading = (options.read ?? readOffThread)(files, signal);
@@ -181,7 +222,7 @@ export async function importFiles(
       }
       let title: string | null;
       try {
-        title = await decide(item.title);
+        title = await titles.decide(item.title, () => Math.max(0, total - done - 1));
       } catch {
         outcomes.push({ name: item.name, reason: "saveFailed" });
         handled();
@@ -194,10 +235,9 @@ export async function importFiles(
       const slot = outcomes.push(null) - 1;
       const text = Workout.rawJsonOf(title, item.sets);
       const stored = title;
-      written.add(stored);
       await writes.add(stored, async () => {
         try {
-          await store.writeText(stored, text);
+          await titles.store.writeText(stored, text);
           outcomes[slot] = stored;
         } catch {
           outcomes[slot] = { name: item.name, reason: "saveFailed" };

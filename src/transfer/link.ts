@@ -6,7 +6,7 @@
 import { deflateSync } from "fflate";
 import type { Workout } from "../workout";
 import { LINK_PREFIX } from "./incoming_link";
-import { readIncomingWorkout } from "./incoming_workout";
+import { type IncomingRejectReason, readIncomingWorkout } from "./incoming_workout";
 import { InflateError, inflateInSteps, withoutPauses } from "./inflate_steps";
 
 /**
@@ -27,15 +27,11 @@ const MAX_PAYLOAD = Math.ceil(((MAX_LINK_TEXT + 5 * Math.ceil(MAX_LINK_TEXT / 65
  */
 const INFLATE_STEP = 512;
 
-/** Why a link gave no workout. */
-export type LinkError =
-  | "damaged"
-  | "tooLarge"
-  | "notWorkout"
-  | "noTitle"
-  /** A count the editor's steppers do not admit: held to the import's rules, the link is refused. */
-  | "repetitionsOutOfRange"
-  | "durationOutOfRange";
+/**
+ * Why a link gave no workout: its payload is damaged or too large, or the workout it holds is one
+ * the import refuses, for the import's reason.
+ */
+export type LinkError = "damaged" | "tooLarge" | IncomingRejectReason;
 
 export type LinkReading = { workout: Workout } | { error: LinkError };
 
@@ -71,9 +67,7 @@ export function decodeWorkoutLink(fragment: string): LinkReading {
   // Read and held to the editor's rules as an imported file is: names cut to fit, counts in the
   // steppers' range.
   const read = readIncomingWorkout(inflated);
-  if (typeof read === "string")
-    return { error: read === "wrongShape" || read === "notJson" ? "notWorkout" : read };
-  return { workout: read };
+  return typeof read === "string" ? { error: read } : { workout: read };
 }
 
 /** Thrown to stop inflating once the output passes the limit. */

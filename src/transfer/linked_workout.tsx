@@ -16,9 +16,8 @@ import { keepStorage } from "../platform/persistence";
 import { showDialog, showMessageBox } from "../ui/navigation";
 import { Utils } from "../utils";
 import type { Workout } from "../workout";
-import { importFiles } from "./export_import";
+import { importWorkout } from "./export_import";
 import { askImportConflict, reasonText } from "./export_import_controls";
-import { readInSlices } from "./import_reading";
 import { decodeWorkoutLink, type LinkError } from "./link";
 
 /** Asks about the workout the link's fragment holds and stores it if wished; true once stored. */
@@ -31,16 +30,13 @@ export async function offerLinkedWorkout(s: S, fragment: string): Promise<boolea
   const workout = read.workout;
   const add = await showDialog<boolean>((close) => <Question s={s} workout={workout} close={close} />);
   if (add !== true) return false;
-  // The import's own way to store it: its conflict question, its free titles, its rules.
-  const file = { name: workout.title, bytes: new TextEncoder().encode(workout.toRawJson()) };
-  const result = await importFiles([file], (title, remaining) => askImportConflict(s, title, remaining), {
-    read: readInSlices,
-  });
-  if (result.rejected.length > 0) {
+  // Checked once, on decoding; stored the import's way, with its conflict question and free titles.
+  const imported = await importWorkout(workout, (title, remaining) => askImportConflict(s, title, remaining));
+  if (imported === "saveFailed") {
     await tell(s, s.saveFailed);
     return false;
   }
-  if (result.imported.length === 0) return false; // skipped: the stored one stays
+  if (imported === "skipped") return false; // the stored one stays
   void keepStorage();
   return true;
 }
@@ -49,18 +45,19 @@ function tell(s: S, content: string): Promise<unknown> {
   return showMessageBox({ title: s.workoutLink, content, buttons: [{ label: s.ok, value: true }] });
 }
 
+/** A link has its own words for being damaged or too large, holding no workout or no title; else the import's. */
 function errorText(s: S, error: LinkError): string {
   switch (error) {
     case "damaged":
       return s.linkDamaged;
     case "tooLarge":
       return s.linkTooLarge;
-    case "notWorkout":
+    case "notJson":
+    case "wrongShape":
       return s.linkNotWorkout;
     case "noTitle":
       return s.linkNoTitle;
-    case "repetitionsOutOfRange":
-    case "durationOutOfRange":
+    default:
       return `${s.notImported} ${reasonText(s, error)}`;
   }
 }

@@ -12,6 +12,7 @@ import {
   exportAll,
   type IncomingFile,
   importFiles,
+  importWorkout,
   type RejectReason,
 } from "../../src/transfer/export_import";
 import { Exercise, Set, Workout } from "../../src/workout";
@@ -112,25 +113,42 @@ describe("reading an import", () => {
 describe("a title that is already stored", () => {
   const stored = workout("Legs", 30);
   const incoming = workout("Legs", 45);
-
-  it.each<[ConflictAnswer | undefined, string[], Record<string, string>]>([
+  const answers: [ConflictAnswer | undefined, string[], Record<string, string>][] = [
     ["replace", ["Legs"], { Legs: incoming.toRawJson() }],
     ["keepBoth", ["Legs (2)"], { Legs: stored.toRawJson(), "Legs (2)": workout("Legs (2)", 45).toRawJson() }],
     ["skip", [], { Legs: stored.toRawJson() }],
     [undefined, [], { Legs: stored.toRawJson() }], // the question was dismissed
-  ])("answered %s", async (answer, imported, expected) => {
-    await writeWorkout(stored);
-    const ask = vi.fn(async (_title: string) => answer);
-    const result = await importFiles([file("legs.json", incoming.toRawJson())], ask);
+  ];
 
-    expect(ask.mock.calls).toEqual([["Legs", 0]]);
-    expect(result.imported).toEqual(imported);
+  /** The workouts directory holds exactly these titles, each with this text. */
+  async function expectStored(expected: Record<string, string>): Promise<void> {
     expect(Object.keys(await storedFiles())).toEqual(
       Object.keys(expected)
         .map((t) => `${t}.json`)
         .sort(),
     );
     for (const [title, text] of Object.entries(expected)) expect(await readWorkoutText(title)).toBe(text);
+  }
+
+  it.each(answers)("answered %s", async (answer, imported, expected) => {
+    await writeWorkout(stored);
+    const ask = vi.fn(async (_title: string) => answer);
+    const result = await importFiles([file("legs.json", incoming.toRawJson())], ask);
+
+    expect(ask.mock.calls).toEqual([["Legs", 0]]);
+    expect(result.imported).toEqual(imported);
+    await expectStored(expected);
+  });
+
+  // A link's workout, checked already, takes the same question and leaves the same files as its file.
+  it.each(answers)("answered %s for one workout handed over whole", async (answer, imported, expected) => {
+    await writeWorkout(stored);
+    const ask = vi.fn(async (_title: string) => answer);
+    const result = await importWorkout(incoming, ask);
+
+    expect(ask.mock.calls).toEqual([["Legs", 0]]);
+    expect(result).toEqual(imported[0] === undefined ? "skipped" : { title: imported[0] });
+    await expectStored(expected);
   });
 
   it("asks for a title that an earlier file of the same import stored, and keeps both under free titles", async () => {
@@ -173,9 +191,10 @@ describe("free title", () => {
 });
 
 describe("a write that fails", () => {
-  it("is reported for its file, keeps the stored workout, and stops nothing else", async () => {
+  /** A store that takes writes until `full` is set. */
+  function fillingStore(): { full: boolean } {
     const node = createNodeFiles(stores.path());
-    let full = false;
+    const state = { full: false };
     const filling: Files = {
       async open() {
         const dir = await node.open();
@@ -185,15 +204,20 @@ describe("a write that fails", () => {
           remove: (n) => dir.remove(n),
           size: (n) => dir.size(n),
           writeText: (n, t) =>
-            full ? Promise.reject(new FileAccessError("no space left")) : dir.writeText(n, t),
+            state.full ? Promise.reject(new FileAccessError("no space left")) : dir.writeText(n, t),
         };
       },
     };
     configureStorage(filling);
+    return state;
+  }
+
+  it("is reported for its file, keeps the stored workout, and stops nothing else", async () => {
+    const store = fillingStore();
     await writeWorkout(workout("Legs", 30));
     const before = await storedFiles();
 
-    full = true;
+    store.full = true;
     const result = await importFiles(
       [file("legs.json", workout("Legs", 45).toRawJson()), file("arms.json", workout("Arms").toRawJson())],
       async () => "replace",
@@ -205,6 +229,16 @@ describe("a write that fails", () => {
         { name: "arms.json", reason: "saveFailed" },
       ],
     });
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it("is told for one workout handed over whole, and keeps the stored one", async () => {
+    const store = fillingStore();
+    await writeWorkout(workout("Legs", 30));
+    const before = await storedFiles();
+
+    store.full = true;
+    expect(await importWorkout(workout("Legs", 45), async () => "replace")).toBe("saveFailed");
     expect(await storedFiles()).toEqual(before);
   });
 });

@@ -70,13 +70,13 @@ describe("workout links", () => {
     ["50 MB of zeros in 50 KB", bomb, "tooLarge"],
     ["text one byte over the limit", fragmentOf(new Uint8Array(MAX_LINK_TEXT + 1).fill(32)), "tooLarge"],
     ["a payload longer than any within the limit", `w=${"A".repeat(1_500_000)}`, "tooLarge"],
-    ["bytes that are not UTF-8", fragmentOf(new Uint8Array([0x7b, 0xc3, 0x28, 0x7d])), "notWorkout"],
-    ["text that is not JSON", textFragment("just some notes"), "notWorkout"],
-    ["JSON that is not a workout", textFragment('[{"title":"Legs"}]'), "notWorkout"],
+    ["bytes that are not UTF-8", fragmentOf(new Uint8Array([0x7b, 0xc3, 0x28, 0x7d])), "notJson"],
+    ["text that is not JSON", textFragment("just some notes"), "notJson"],
+    ["JSON that is not a workout", textFragment('[{"title":"Legs"}]'), "wrongShape"],
     [
       "a duration that is no integer",
       textFragment('{"title":"L","sets":[{"repetitions":1,"exercises":[{"name":"A","duration":3e1}]}]}'),
-      "notWorkout",
+      "wrongShape",
     ],
     ["a workout without a title", textFragment('{"title":"","sets":[]}'), "noTitle"],
     [
