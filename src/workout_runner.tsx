@@ -18,6 +18,7 @@ import { RunTitleBar } from "./run/title_bar";
 import { TopCard } from "./run/top_card";
 import { setRunUnderWay } from "./shell/app_update";
 import { unlockAudio } from "./tts_helper";
+import { confirmExit } from "./ui/message_box";
 import { showMessageBox, useExitCheck } from "./ui/navigation";
 import { useWorkoutShape } from "./ui/shape_bar";
 import type { Workout } from "./workout";
@@ -51,14 +52,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
 
   const exitCheck = useCallback(async () => {
     if (state.timer === null || state.workoutDone) return true;
-    const leave = await showMessageBox({
-      content: s.exitCheck,
-      buttons: [
-        { label: s.no, value: false },
-        { label: s.yesExit, value: true },
-      ],
-    });
-    return leave === true;
+    return confirmExit(showMessageBox, s);
   }, [state, s]);
   useExitCheck(exitCheck);
 
