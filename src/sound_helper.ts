@@ -6,7 +6,7 @@ import {
   type SamplePlayerFactory,
 } from "./platform/sample_player";
 import { after } from "./platform/timers";
-import { SettingsStore } from "./settings_store";
+import { SettingsStore, soundModeInForce } from "./settings_store";
 
 const BEEP_ASSET = "assets/beep.wav";
 const RATE_LOW = 1.0;
@@ -49,9 +49,9 @@ export class SoundHelper {
   static async loadSounds(): Promise<void> {
     SoundHelper._samplePlayer ??= SoundHelper._playerFactory();
     SoundHelper._beepId = await SoundHelper._loadSound();
-    // Decided from the stored mode, as `TTSHelper.init` decides speech; from then on only
+    // Decided from the mode in force, as `TTSHelper.init` decides speech; from then on only
     // `applySoundMode` changes it.
-    SoundHelper.useSound = SettingsStore.readString("sound") === "beep";
+    SoundHelper.useSound = soundModeInForce() === "beep";
   }
 
   private static async _loadSound(): Promise<number> {
