@@ -70,8 +70,8 @@ async function runBoth(arg: { seconds: number; load: boolean }): Promise<Errors>
       ticked(second) {
         const cue = beepAt(second);
         if (!cue) return;
-        now.play(id, rates[cue]);
-        if (cue === "double") h.after(200, () => now.play(id, rates.low));
+        now.playAt(id, rates[cue], 0);
+        if (cue === "double") h.after(200, () => now.playAt(id, rates.low, 0));
       },
     }),
   });

@@ -7,6 +7,7 @@
 import { startRunClock } from "../src/platform/run_clock";
 import { _WorkoutPageState, type RunServices } from "../src/run/state";
 import { layOutRun, type Timetable } from "../src/run/timetable";
+import type { SoundMode } from "../src/settings_store";
 import { Exercise, Set, Workout } from "../src/workout";
 import { MemoryWakeLock } from "../tests/support/doubles/wake_lock";
 
@@ -16,7 +17,7 @@ function quietServices(): RunServices {
   const nothing = () => {};
   return {
     readBool: (key) => (typeof settings[key] === "boolean" ? (settings[key] as boolean) : undefined),
-    readString: (key) => (typeof settings[key] === "string" ? (settings[key] as string) : undefined),
+    soundMode: () => settings.sound as SoundMode,
     writeBool: nothing,
     speak: nothing,
     scheduleCues: () => ({ started: nothing, ticked: nothing, stopped: nothing }),

@@ -99,6 +99,13 @@ export const startupDefaults: readonly SettingPair[] = tableEntries.flatMap(([ke
   setting.startup === undefined ? [] : [[key, setting.startup] as SettingPair],
 );
 
+/**
+ * What every switch row shows, and stores, when it finds no value. Start-up stores its defaults
+ * first, so this applies only to a store emptied since; "wakelock" above says why that one differs
+ * from its start-up default.
+ */
+export const SWITCH_ROW_DEFAULT = false;
+
 /** The boolean settings with a switch on the settings screen, in table order. */
 export const switchRows: ReadonlyArray<readonly [BoolKey, SwitchRowEntry]> = tableEntries.flatMap(
   ([key, setting]) =>
@@ -224,4 +231,14 @@ export class SettingsStore {
     SettingsStore._writesRefused = refused;
     SettingsStore._refusals.notify();
   }
+}
+
+/**
+ * The sound mode in force, as "sound" holds it now: what speech, beeps and the run go by. Start-up,
+ * the speech time-out and the settings screen store it through `applySoundMode`. Nothing stored,
+ * or a value that is no mode (edited by hand), gives undefined: neither speech nor beeps.
+ */
+export function soundModeInForce(): SoundMode | undefined {
+  const value = SettingsStore.readString("sound");
+  return value === "none" || value === "tts" || value === "beep" ? value : undefined;
 }

@@ -6,18 +6,20 @@ import {
   type SamplePlayerFactory,
 } from "./platform/sample_player";
 import { after } from "./platform/timers";
-import { SettingsStore } from "./settings_store";
+import { SettingsStore, soundModeInForce } from "./settings_store";
 
 const BEEP_ASSET = "assets/beep.wav";
 const RATE_LOW = 1.0;
 const RATE_HIGH = 1.5;
 const RATE_TICK = 2.0;
 const DOUBLE_GAP_MS = 200;
+/** A time on the audio clock that has passed: a play asked for then starts at once. */
+const NOW = 0;
 
 /** The beeps of a run: countdown, exercise start, halfway, and the tick of a second without an entry. */
 export type BeepCue = "low" | "high" | "double" | "tick";
 
-/** One play started ahead on the audio clock, at `when`. */
+/** One play started on the audio clock, at `when` (a time already past for one that began at once). */
 export interface ScheduledBeep {
   readonly when: number;
   stop(): void;
@@ -49,9 +51,9 @@ export class SoundHelper {
   static async loadSounds(): Promise<void> {
     SoundHelper._samplePlayer ??= SoundHelper._playerFactory();
     SoundHelper._beepId = await SoundHelper._loadSound();
-    // Decided from the stored mode, as `TTSHelper.init` decides speech; from then on only
+    // Decided from the mode in force, as `TTSHelper.init` decides speech; from then on only
     // `applySoundMode` changes it.
-    SoundHelper.useSound = SettingsStore.readString("sound") === "beep";
+    SoundHelper.useSound = soundModeInForce() === "beep";
   }
 
   private static async _loadSound(): Promise<number> {
@@ -60,24 +62,38 @@ export class SoundHelper {
     return player.load(await SoundHelper._readAsset(BEEP_ASSET));
   }
 
-  static playBeepLow(): void {
-    if (SoundHelper.useSound) SoundHelper._play(RATE_LOW);
+  /**
+   * The cues: each plays at `when` on the audio clock (see `audioClock`), or now without it, and
+   * yields what it started, for the caller to stop before its time.
+   */
+  static playBeepLow(when?: number): ScheduledBeep[] {
+    return SoundHelper.useSound ? SoundHelper._play(RATE_LOW, when) : [];
   }
 
-  static playBeepHigh(): void {
-    if (SoundHelper.useSound) SoundHelper._play(RATE_HIGH);
+  static playBeepHigh(when?: number): ScheduledBeep[] {
+    return SoundHelper.useSound ? SoundHelper._play(RATE_HIGH, when) : [];
   }
 
   /** Ticks sound in every sound mode, whenever "ticks" is on. */
-  static playBeepTick(): void {
-    if (SoundHelper._ticksOn()) SoundHelper._play(RATE_TICK);
+  static playBeepTick(when?: number): ScheduledBeep[] {
+    return SoundHelper._ticksOn() ? SoundHelper._play(RATE_TICK, when) : [];
   }
 
-  /** Two plain beeps 200 ms apart; the second does not look at `useSound` again. */
-  static playDouble(): void {
-    if (!SoundHelper.useSound) return;
-    SoundHelper._play(RATE_LOW);
-    after(DOUBLE_GAP_MS, () => SoundHelper._play(RATE_LOW));
+  /**
+   * Two plain beeps 200 ms apart, the second started with the first: on the audio clock after
+   * `when`, or now after a 200 ms delay. It does not look at `useSound` again.
+   */
+  static playDouble(when?: number): ScheduledBeep[] {
+    if (!SoundHelper.useSound) return [];
+    if (when === undefined) {
+      const first = SoundHelper._play(RATE_LOW);
+      after(DOUBLE_GAP_MS, () => SoundHelper._play(RATE_LOW));
+      return first;
+    }
+    return [
+      ...SoundHelper._play(RATE_LOW, when),
+      ...SoundHelper._play(RATE_LOW, when + DOUBLE_GAP_MS / 1000),
+    ];
   }
 
   /** The audio clock, or null before `loadSounds` has opened the player. */
@@ -86,28 +102,6 @@ export class SoundHelper {
       return SoundHelper._samplePlayer?.clock() ?? null;
     } catch {
       return null;
-    }
-  }
-
-  /**
-   * Starts `cue` at `when` on the audio clock, under the same conditions as its play operation
-   * (ticks when "ticks" is on, the others while beeps are on), and yields what was started: the
-   * double beep is two plays, the second 200 ms after the first on the audio clock.
-   */
-  static scheduleCue(cue: BeepCue, when: number): ScheduledBeep[] {
-    switch (cue) {
-      case "low":
-        return SoundHelper.useSound ? SoundHelper._playAt(RATE_LOW, when) : [];
-      case "high":
-        return SoundHelper.useSound ? SoundHelper._playAt(RATE_HIGH, when) : [];
-      case "tick":
-        return SoundHelper._ticksOn() ? SoundHelper._playAt(RATE_TICK, when) : [];
-      case "double":
-        if (!SoundHelper.useSound) return [];
-        return [
-          ...SoundHelper._playAt(RATE_LOW, when),
-          ...SoundHelper._playAt(RATE_LOW, when + DOUBLE_GAP_MS / 1000),
-        ];
     }
   }
 
@@ -128,7 +122,8 @@ export class SoundHelper {
     }
   }
 
-  private static _playAt(rate: number, when: number): ScheduledBeep[] {
+  /** The one way a beep is played, now or ahead; a failed play is silent and never stops a run. */
+  private static _play(rate: number, when = NOW): ScheduledBeep[] {
     const player = SoundHelper._samplePlayer;
     const id = SoundHelper._beepId;
     if (!player || id === undefined) return [];
@@ -137,17 +132,6 @@ export class SoundHelper {
       return play ? [{ when, stop: () => play.stop() }] : [];
     } catch {
       return [];
-    }
-  }
-
-  private static _play(rate: number): void {
-    const player = SoundHelper._samplePlayer;
-    const id = SoundHelper._beepId;
-    if (!player || id === undefined) return;
-    try {
-      player.play(id, rate);
-    } catch {
-      // A failed play is silent and never stops a run.
     }
   }
 }

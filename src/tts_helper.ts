@@ -1,7 +1,7 @@
 import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { createBrowserSpeech, type SpeechEngine, type SpeechEngineFactory } from "./platform/speech";
 import { TIMED_OUT, withTimeLimit } from "./platform/timers";
-import { SettingsStore, type SoundMode } from "./settings_store";
+import { SettingsStore, type SoundMode, soundModeInForce } from "./settings_store";
 import { SoundHelper } from "./sound_helper";
 
 const DEFAULT_TAG = "en-US";
@@ -87,7 +87,7 @@ export class TTSHelper {
     TTSHelper.engine = engine;
     // Read, not applied: start-up has stored a mode already, and `loadSounds` reads the same one
     // for the beeps.
-    TTSHelper.useTTS = SettingsStore.readString("sound") === "tts";
+    TTSHelper.useTTS = soundModeInForce() === "tts";
     const stored = SettingsStore.readString("tts_lang");
     let late = false;
     const chosen =

@@ -4,8 +4,8 @@ import { makeBeep } from "../scripts/make_beep";
 import { silence } from "../src/platform/media_keep_alive";
 import { createWebAudioPlayer, type SamplePlayer } from "../src/platform/sample_player";
 import { SettingsStore } from "../src/settings_store";
-import { SoundHelper } from "../src/sound_helper";
-import { createFakeSamplePlayer } from "./support/doubles/sample_player";
+import { type ScheduledBeep, SoundHelper } from "../src/sound_helper";
+import { createFakeSamplePlayer, type FakeSamplePlayer } from "./support/doubles/sample_player";
 import { freshAudio, type StoredSettings, settingsHolding } from "./support/services_fixture";
 
 async function loadWith(settings: StoredSettings) {
@@ -15,14 +15,19 @@ async function loadWith(settings: StoredSettings) {
   return player;
 }
 
-/** Every cue once, the double beep's second play included. */
-function playEveryCue(): void {
-  SoundHelper.playBeepLow();
-  SoundHelper.playBeepHigh();
-  SoundHelper.playBeepTick();
-  SoundHelper.playDouble();
+/** Every cue once, now or at `when` on the audio clock, the double beep's second play included. */
+function playEveryCue(when?: number): ScheduledBeep[] {
+  const started = [
+    ...SoundHelper.playBeepLow(when),
+    ...SoundHelper.playBeepHigh(when),
+    ...SoundHelper.playBeepTick(when),
+    ...SoundHelper.playDouble(when),
+  ];
   vi.advanceTimersByTime(200);
+  return started;
 }
+
+const ratesOf = (player: FakeSamplePlayer) => player.scheduled.map((p) => p.rate);
 
 describe("SoundHelper", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -44,11 +49,11 @@ describe("SoundHelper", () => {
     const player = await loadWith(settings);
     expect(SoundHelper.useSound).toBe(sound === "beep");
     playEveryCue();
-    expect(player.plays.map((p) => p.rate)).toEqual(rates);
-    const started = (["low", "high", "tick", "double"] as const).flatMap((cue) =>
-      SoundHelper.scheduleCue(cue, 7),
-    );
-    expect(player.scheduled.map((p) => p.rate)).toEqual(rates);
+    // Now is a time already past: each starts at once, the double beep's second 200 ms later.
+    expect(player.scheduled.map((p) => [p.rate, p.when])).toEqual(rates.map((rate) => [rate, 0]));
+    player.scheduled.splice(0);
+    const started = playEveryCue(7);
+    expect(ratesOf(player)).toEqual(rates);
     // The double beep's second play is 200 ms after its first on the audio clock.
     const whens = rates.map((_, i) => (sound === "beep" && i === rates.length - 1 ? 7.2 : 7));
     expect(started.map((p) => p.when)).toEqual(whens);
@@ -60,7 +65,7 @@ describe("SoundHelper", () => {
     SoundHelper.playBeepTick();
     SettingsStore.writeBool("ticks", true);
     SoundHelper.playBeepTick();
-    expect(player.plays.map((p) => p.rate)).toEqual([2]);
+    expect(ratesOf(player)).toEqual([2]);
   });
 
   it("the double beep's second play comes 200 ms later and does not look at useSound again", async () => {
@@ -68,9 +73,9 @@ describe("SoundHelper", () => {
     SoundHelper.playDouble();
     SoundHelper.useSound = false;
     vi.advanceTimersByTime(199);
-    expect(player.plays).toHaveLength(1);
+    expect(player.scheduled).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(player.plays.map((p) => p.rate)).toEqual([1, 1]);
+    expect(ratesOf(player)).toEqual([1, 1]);
   });
 
   it("loadSounds a second time keeps the player and plays the newly loaded sample", async () => {
@@ -83,7 +88,7 @@ describe("SoundHelper", () => {
     SoundHelper.playBeepHigh();
     expect(factory).toHaveBeenCalledTimes(1);
     expect(player.loads).toHaveLength(2);
-    expect(player.plays).toEqual([{ id: 2, rate: 1.5 }]);
+    expect(player.scheduled.map(({ id, rate }) => ({ id, rate }))).toEqual([{ id: 2, rate: 1.5 }]);
   });
 
   it("nothing sounds before loadSounds, and an unreadable asset makes loadSounds fail", async () => {
@@ -99,7 +104,7 @@ describe("SoundHelper", () => {
     );
     await expect(SoundHelper.loadSounds()).rejects.toThrow("404");
     SoundHelper.playBeepLow();
-    expect(player.plays).toEqual([]);
+    expect(player.scheduled).toEqual([]);
   });
 
   it("a player that throws never reaches the caller", async () => {
@@ -107,7 +112,7 @@ describe("SoundHelper", () => {
     const gone = () => {
       throw new Error("device gone");
     };
-    const broken: SamplePlayer = { load: async () => 1, play: gone, playAt: gone, clock: gone, resume: gone };
+    const broken: SamplePlayer = { load: async () => 1, playAt: gone, clock: gone, resume: gone };
     SoundHelper.configure(
       () => broken,
       async () => new Uint8Array(),
@@ -117,7 +122,7 @@ describe("SoundHelper", () => {
       playEveryCue();
       SoundHelper.resumeAudio();
     }).not.toThrow();
-    expect([SoundHelper.scheduleCue("high", 1), SoundHelper.audioClock()]).toEqual([[], null]);
+    expect([SoundHelper.playBeepHigh(1), SoundHelper.audioClock()]).toEqual([[], null]);
   });
 });
 
@@ -166,7 +171,7 @@ describe("the Web Audio player", () => {
     const log = fakeAudio(state);
     const player = createWebAudioPlayer();
     const id = await player.load(new Uint8Array(4));
-    player.play(id, 1.5);
+    player.playAt(id, 1.5, 0);
     expect(log).toEqual(["decode 4", ...expected]);
   });
 
@@ -186,9 +191,9 @@ describe("the Web Audio player", () => {
     );
     const player = createWebAudioPlayer();
     const id = await player.load(new Uint8Array(4));
-    player.play(id, 2);
+    player.playAt(id, 2, 0);
     player.resume();
-    player.play(id + 1, 1);
+    player.playAt(id + 1, 1, 0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toEqual(["decode 4", "resume", "start 2", "resume"]);
   });

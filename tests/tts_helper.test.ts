@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bestVoice, createBrowserSpeech, type SpeechEngine } from "../src/platform/speech";
-import { SettingsStore } from "../src/settings_store";
+import { SettingsStore, soundModeInForce } from "../src/settings_store";
 import { SoundHelper } from "../src/sound_helper";
 import { applySoundMode, TTSHelper } from "../src/tts_helper";
 import { createFakeSpeech } from "./support/doubles/speech";
@@ -189,6 +189,27 @@ describe("applySoundMode", () => {
       ]);
     },
   );
+});
+
+describe("the sound mode in force", () => {
+  it.each([
+    ["tts", "tts"],
+    ["beep", "beep"],
+    // Edited by hand: no mode, so neither speech nor beeps, and no sound row chosen.
+    ["Beep", undefined],
+    [undefined, undefined],
+  ] as const)('"sound" %j is the mode %j, which speech and beeps start from', async (stored, mode) => {
+    await start(stored === undefined ? {} : { sound: stored });
+    await Promise.all([TTSHelper.init(), SoundHelper.loadSounds()]);
+    expect([soundModeInForce(), TTSHelper.useTTS, SoundHelper.useSound]).toEqual([
+      mode,
+      mode === "tts",
+      mode === "beep",
+    ]);
+    // Read when asked, not kept from start-up.
+    applySoundMode("none");
+    expect(soundModeInForce()).toBe("none");
+  });
 });
 
 describe("bestVoice", () => {

@@ -3,7 +3,7 @@ import { freeTitle } from "../model/free_title";
 import { keepStorage } from "../platform/persistence";
 import { after, type Cancel } from "../platform/timers";
 import * as storage from "../storage_helper";
-import type { ShowMessageBox } from "../ui/message_box";
+import { confirmExit, type ShowMessageBox } from "../ui/message_box";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, Set, Workout } from "../workout";
 import { askAboutChange, storedChange } from "./save_conflict";
@@ -229,14 +229,7 @@ export class _BuilderPageState extends ScreenState {
   /** Whether the screen may close; asks only when there are unsaved changes. */
   exitCheck = (): boolean | Promise<boolean> => {
     if (!this.dirty) return true;
-    const s = this._messages();
-    return this._showMessageBox({
-      content: s.exitCheck,
-      buttons: [
-        { label: s.no, value: false },
-        { label: s.yesExit, value: true },
-      ],
-    }).then((answer) => answer === true);
+    return confirmExit(this._showMessageBox, this._messages());
   };
 
   /**

@@ -20,11 +20,10 @@ export interface ScheduledPlay {
 export interface SamplePlayer {
   /** Decodes a sample (a WAV file's bytes) and yields its id. */
   load(bytes: Uint8Array): Promise<number>;
-  /** Plays sample `id` once at `rate` (1 = as recorded). Fire and forget: never throws. */
-  play(id: number, rate: number): void;
   /**
-   * Plays sample `id` once at `rate`, starting at `when` seconds on the audio clock (a time already
-   * past starts at once). Never throws; yields null when nothing could be started.
+   * Plays sample `id` once at `rate` (1 = as recorded), starting at `when` seconds on the audio
+   * clock (a time already past starts at once). Never throws; yields null when nothing could be
+   * started.
    */
   playAt(id: number, rate: number, when: number): ScheduledPlay | null;
   /** The audio clock now. */
@@ -112,9 +111,6 @@ export function createWebAudioPlayer(): SamplePlayer {
       lastId += 1;
       buffers.set(lastId, buffer);
       return lastId;
-    },
-    play(id, rate) {
-      start(id, rate, 0);
     },
     playAt: start,
     clock: () => readAudioClock(context),

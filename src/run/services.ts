@@ -10,16 +10,24 @@ import { startRunClock } from "../platform/run_clock";
 import type { Cancel } from "../platform/timers";
 import { createBrowserVibrator } from "../platform/vibration";
 import { createBrowserWakeLock } from "../platform/wake_lock";
-import { SettingsStore } from "../settings_store";
-import { type BeepCue, SoundHelper } from "../sound_helper";
+import { SettingsStore, soundModeInForce } from "../settings_store";
+import { type BeepCue, type ScheduledBeep, SoundHelper } from "../sound_helper";
 import { TTSHelper } from "../tts_helper";
 import { type BeepOutput, CueScheduler, HIDDEN_LOOK_AHEAD, LOOK_AHEAD, type RunCues } from "./cue_scheduler";
 import type { RunServices } from "./state";
 import { vibrateFor } from "./vibration";
 
+/** Each cue's play operation. */
+const playCue: Readonly<Record<BeepCue, (when: number) => readonly ScheduledBeep[]>> = {
+  low: (when) => SoundHelper.playBeepLow(when),
+  high: (when) => SoundHelper.playBeepHigh(when),
+  double: (when) => SoundHelper.playDouble(when),
+  tick: (when) => SoundHelper.playBeepTick(when),
+};
+
 export const soundOutput: BeepOutput = {
   clock: () => SoundHelper.audioClock(),
-  schedule: (cue, when) => SoundHelper.scheduleCue(cue, when),
+  schedule: (cue, when) => playCue[cue](when),
 };
 
 /** One loop for the process: a run screen opened again finds it ready. */
@@ -63,7 +71,7 @@ export function createRunServices(): RunServices {
   const vibrator = createBrowserVibrator();
   return {
     readBool: (key) => SettingsStore.readBool(key),
-    readString: (key) => SettingsStore.readString(key),
+    soundMode: soundModeInForce,
     writeBool: (key, value) => SettingsStore.writeBool(key, value),
     speak: (text) => {
       // Audio failures never stop or alter a run.

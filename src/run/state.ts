@@ -8,7 +8,7 @@ import { noRunLog, type RunLog, RunTally } from "../model/run_record";
 import { runDuration, runSets } from "../model/run_sets";
 import type { PeriodicTimer, TickHandler } from "../platform/run_clock";
 import type { WakeLock } from "../platform/wake_lock";
-import type { BoolKey, TextKey } from "../settings_store";
+import type { BoolKey, SoundMode } from "../settings_store";
 import type { BeepCue } from "../sound_helper";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, type Set, type Workout } from "../workout";
@@ -19,7 +19,8 @@ import type { VibrationCue } from "./vibration";
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
 export interface RunServices {
   readBool(key: BoolKey): boolean | undefined;
-  readString(key: TextKey): string | undefined;
+  /** The sound mode in force, read when asked. */
+  soundMode(): SoundMode | undefined;
   writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
@@ -277,11 +278,11 @@ export class _WorkoutPageState extends ScreenState {
   buildTimetable(): void {
     const sets = runSets(this.workout);
     const first = sets[0];
-    // Read once per build, the same table as once per exercise; the halfway cue rereads "sound".
-    // The layout takes the stored mode, not the audio services' switches, which applySoundMode keeps
-    // in step with it.
+    // Read once per build, the same table as once per exercise; the halfway cue asks again.
+    // The layout takes the mode in force, not the audio services' switches, which applySoundMode
+    // keeps in step with it.
     const layout = layOutRun(sets, {
-      sound: this.services.readString("sound"),
+      sound: this.services.soundMode(),
       ttsNextAnnounce: this.services.readBool("tts_next_announce") === true,
       halftime: this.services.readBool("halftime") === true,
     });
@@ -311,7 +312,7 @@ export class _WorkoutPageState extends ScreenState {
       case "start":
         return "high";
       case "halfway":
-        return this.services.readString("sound") === "beep" ? "double" : null;
+        return this.services.soundMode() === "beep" ? "double" : null;
       default:
         return null;
     }
@@ -444,7 +445,7 @@ export class _WorkoutPageState extends ScreenState {
         return;
       case "halfway":
         // In beep mode its double beep was scheduled ahead; only speech is left to the tick.
-        if (!silent && services.readString("sound") === "tts") {
+        if (!silent && services.soundMode() === "tts") {
           services.speak(services.messages().halfwayDone);
         }
         return;

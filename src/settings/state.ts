@@ -3,18 +3,16 @@ import {
   type BoolKey,
   SettingsStore,
   type SoundMode,
+  SWITCH_ROW_DEFAULT,
   type SwitchRowEntry,
+  settingsTable,
+  soundModeInForce,
   switchRows,
 } from "../settings_store";
 import { ScreenState } from "../ui/screen_state";
 
-/** The sound row that selects itself when no mode is stored. */
-const DEFAULT_SOUND: SoundMode = "tts";
-/**
- * What every switch row stores when it finds no value; "wakelock" in the settings table says why
- * that one differs from its start-up default.
- */
-const SWITCH_DEFAULT = false;
+/** The sound row that selects itself when no mode is stored: the one start-up stores. */
+const DEFAULT_SOUND: SoundMode = settingsTable.sound.startup;
 
 /** What the settings screen acts on besides the settings themselves. */
 export interface SettingsServices {
@@ -58,7 +56,7 @@ export class _SettingsPageState extends ScreenState {
     await SettingsStore.open("pref_");
     if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
     for (const [key] of this._shownSwitches()) {
-      if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_DEFAULT);
+      if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_ROW_DEFAULT);
     }
     if (SettingsStore.readValue("sound") === undefined) this._selectSound(DEFAULT_SOUND);
     if (SettingsStore.readValue("tts_lang") === undefined) {
@@ -91,7 +89,7 @@ export class _SettingsPageState extends ScreenState {
   }
 
   switchOn(key: BoolKey): boolean {
-    return SettingsStore.readBool(key) ?? SWITCH_DEFAULT;
+    return SettingsStore.readBool(key) ?? SWITCH_ROW_DEFAULT;
   }
 
   /** The speech section's switches need speech. */
@@ -105,8 +103,8 @@ export class _SettingsPageState extends ScreenState {
     this._rebuild();
   }
 
-  get soundMode(): string | undefined {
-    return SettingsStore.readString("sound");
+  get soundMode(): SoundMode | undefined {
+    return soundModeInForce();
   }
 
   soundDisabled(mode: SoundMode): boolean {

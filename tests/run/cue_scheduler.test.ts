@@ -75,7 +75,6 @@ describe("the cue scheduler", () => {
       RATE.tick,
     ]);
     expect(player.scheduled.every((r) => r.when - r.askedAt >= 3.6)).toBe(true);
-    expect(player.plays).toEqual([]);
   });
 
   it("maps from the clock's start, however late it hears of the start", () => {
@@ -108,7 +107,6 @@ describe("the cue scheduler", () => {
     // The seconds in between are caught up silently: the run state does not pass them on.
     at(13 + holdUp + 0.4);
     scheduler.ticked(lands);
-    expect(player.plays.map((p) => p.rate)).toEqual([]);
     const added = player.scheduled.slice(before);
     const playedNow = added.filter((r) => r.when <= r.askedAt);
     expect(playedNow.map((r) => r.rate)).toEqual(now);

@@ -4,6 +4,7 @@ import { type BeepOutput, CueScheduler } from "../../src/run/cue_scheduler";
 import { _WorkoutPageState, type RunServices } from "../../src/run/state";
 import type { RunAction } from "../../src/run/timetable";
 import type { VibrationCue } from "../../src/run/vibration";
+import type { SoundMode } from "../../src/settings_store";
 import type { BeepCue } from "../../src/sound_helper";
 import { Exercise, Set, Workout } from "../../src/workout";
 import { MemoryWakeLock } from "./doubles/wake_lock";
@@ -78,9 +79,9 @@ export class Recorder implements RunServices {
     const v = this.settings[key];
     return typeof v === "boolean" ? v : undefined;
   }
-  readString(key: string) {
-    const v = this.settings[key];
-    return typeof v === "string" ? v : undefined;
+  soundMode() {
+    const v = this.settings.sound;
+    return typeof v === "string" ? (v as SoundMode) : undefined;
   }
   writeBool(key: string, value: boolean) {
     this.settings[key] = value;

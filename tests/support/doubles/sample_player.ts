@@ -1,10 +1,5 @@
 import type { AudioClockReading, SamplePlayer } from "../../../src/platform/sample_player";
 
-export interface PlayRecord {
-  id: number;
-  rate: number;
-}
-
 export interface ScheduledRecord {
   id: number;
   rate: number;
@@ -17,12 +12,11 @@ export interface ScheduledRecord {
 }
 
 /**
- * A player for tests: `loads` holds every loaded sample, `plays` every play now, `scheduled` every
- * play asked for at a time. Its audio clock reads `audioTime` at monotonic `at`; tests set both.
+ * A player for tests: `loads` holds every loaded sample, `scheduled` every play asked for (at 0 for
+ * one asked for now). Its audio clock reads `audioTime` at monotonic `at`; tests set both.
  */
 export interface FakeSamplePlayer extends SamplePlayer {
   readonly loads: Uint8Array[];
-  readonly plays: PlayRecord[];
   readonly scheduled: ScheduledRecord[];
   resumes: number;
   audioTime: number;
@@ -34,7 +28,6 @@ export interface FakeSamplePlayer extends SamplePlayer {
 export function createFakeSamplePlayer(): FakeSamplePlayer {
   const player: FakeSamplePlayer = {
     loads: [],
-    plays: [],
     scheduled: [],
     resumes: 0,
     audioTime: 0,
@@ -42,9 +35,6 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     async load(bytes) {
       player.loads.push(bytes);
       return player.loads.length;
-    },
-    play(id, rate) {
-      player.plays.push({ id, rate });
     },
     playAt(id, rate, when) {
       const record: ScheduledRecord = { id, rate, when, askedAt: player.audioTime, stoppedAt: null };

@@ -1,0 +1,271 @@
+/**
+ * The current and the next set's cards with their exercise lists. Only the rows near the visible
+ * ones are drawn, and the current set's list follows the current row as the runner asks.
+ */
+import { Box, Card, Typography } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useS } from "../generated/l10n";
+import { windowAround, windowLength, windowMoves } from "../ui/row_window";
+import type { Exercise, Set } from "../workout";
+import { ExerciseRow, ROW_HEIGHT } from "./exercise_row";
+import { useStepOf } from "./glance";
+import type { _WorkoutPageState, ItemScrollController } from "./state";
+
+const LIST_HEIGHT = 217;
+
+/** The current set's card, drawn again only with another set; its list follows the current row. */
+export function CurrentSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.set);
+  return <SetCard label={label} set={set} state={state} />;
+}
+
+export function NextSetCard({ state, label }: { state: _WorkoutPageState; label: string }) {
+  const set = useStepOf(state, (step) => step.nextSet);
+  return set && <SetCard label={label} set={set} next />;
+}
+
+/** A card of the current or the next set: its heading and its exercises. */
+const SetCard = memo(function SetCard({
+  label,
+  set,
+  state,
+  next = false,
+}: {
+  label: string;
+  set: Set | null;
+  /** The current set's run, which marks the current row and scrolls the list to it. */
+  state?: _WorkoutPageState;
+  /** The next set's card, which says how often it is repeated. */
+  next?: boolean;
+}) {
+  const s = useS();
+  return (
+    <Card component="section" aria-label={label} sx={{ mb: 1 }}>
+      <Heading sub={next && set ? s.countRepetitions(set.repetitions) : undefined}>{label}</Heading>
+      {set &&
+        (state ? (
+          <CurrentExerciseList label={label} exercises={set.exercises} state={state} />
+        ) : (
+          <ExerciseList label={label} exercises={set.exercises} current={-1} />
+        ))}
+    </Card>
+  );
+});
+
+function CurrentExerciseList({
+  label,
+  exercises,
+  state,
+}: {
+  label: string;
+  exercises: readonly Exercise[];
+  state: _WorkoutPageState;
+}) {
+  const current = useStepOf(state, (step) => step.currentRow);
+  return (
+    <ExerciseList
+      label={label}
+      exercises={exercises}
+      current={current}
+      controller={state.itemScrollController}
+    />
+  );
+}
+
+/** A list box that scrolls is reached by keyboard too, and named by its set. */
+function scrollable(label: string) {
+  return { tabIndex: 0, role: "group", "aria-label": label } as const;
+}
+
+const Heading = memo(function Heading({ children, sub }: { children: string; sub?: string }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: "bold", fontSize: 16 }}>
+        {children}
+      </Typography>
+      {sub !== undefined && (
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {sub}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+/**
+ * A box of fixed height listing exercises. Only the rows near the visible ones are drawn, so a set
+ * of a million exercises opens at once; a list longer than `ROW_WINDOW` holds a window of its rows
+ * (see row_window.ts). Given a controller, the runner scrolls it: the row asked for is brought to
+ * the top over the given time, drawn or not. Rows are drawn anew when the set, the marked row or
+ * the rows in view change, not on every tick.
+ */
+const ExerciseList = memo(function ExerciseList({
+  label,
+  exercises,
+  current,
+  controller,
+}: {
+  /** Names the scrolling box, which keyboards can reach. */
+  label: string;
+  exercises: readonly Exercise[];
+  current: number;
+  controller?: ItemScrollController;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const length = exercises.length;
+  const [held, setHeld] = useState(() => ({
+    exercises,
+    first: windowAround(controller?.index ?? 0, length),
+  }));
+  let first = held.first;
+  if (held.exercises !== exercises) {
+    // Another set: its window starts where the runner last asked.
+    first = windowAround(controller?.index ?? 0, length);
+    setHeld({ exercises, first });
+  }
+  const count = windowLength(first, length);
+  const getItemKey = useCallback((index: number) => first + index, [first]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+    getItemKey,
+  });
+
+  // What the controller and the scroll handler need of the latest draw.
+  const latest = useRef({ exercises, first, count, virtualizer });
+  latest.current = { exercises, first, count, virtualizer };
+  const animation = useRef(0);
+  /** The row to keep in place while a moved window is drawn, then what to do. */
+  const moving = useRef<{ row: number; within: number; then: () => void } | null>(null);
+
+  const offsetOf = useCallback((row: number) => {
+    const { first, count, virtualizer } = latest.current;
+    return row < first || row >= first + count
+      ? 0
+      : (virtualizer.getOffsetForIndex(row - first, "start")?.[0] ?? 0);
+  }, []);
+
+  /** Moves the window to begin at `to`, keeping the rows in view where they are, then `then`. */
+  const moveWindow = useCallback((to: number, then: () => void) => {
+    const element = box.current;
+    const { exercises, first, virtualizer } = latest.current;
+    const top = element ? virtualizer.getVirtualItemForOffset(element.scrollTop) : undefined;
+    moving.current =
+      top && element
+        ? { row: first + top.index, within: element.scrollTop - top.start, then }
+        : { row: to, within: 0, then };
+    setHeld({ exercises, first: to });
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a moved window is drawn
+  useLayoutEffect(() => {
+    const pending = moving.current;
+    const element = box.current;
+    if (!pending || !element) return;
+    moving.current = null;
+    element.scrollTop = offsetOf(pending.row) + pending.within;
+    pending.then();
+  }, [first]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new set means new rows to scroll
+  useLayoutEffect(() => {
+    if (!controller) return;
+    const animate = (row: number, durationMs: number) => {
+      const element = box.current;
+      if (!element) return;
+      const from = element.scrollTop;
+      const begin = performance.now();
+      const totalSize = () => latest.current.virtualizer.getTotalSize();
+      // Rows drawn on the way are measured, which can move the target; looked up again only then
+      // (the list's length changes) and at the last frame, as the lookup reads the list's scroll
+      // height, which makes the browser lay the page out.
+      let measured = totalSize();
+      let target = offsetOf(row);
+      const step = (now: number) => {
+        const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
+        const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+        if (totalSize() !== measured || t === 1) {
+          measured = totalSize();
+          target = offsetOf(row);
+        }
+        element.scrollTop = from + (target - from) * eased;
+        animation.current = t < 1 ? requestAnimationFrame(step) : 0;
+      };
+      animation.current = requestAnimationFrame(step);
+    };
+    const scrollTo = (row: number, durationMs: number) => {
+      cancelAnimationFrame(animation.current);
+      animation.current = 0;
+      const { exercises, first } = latest.current;
+      if (windowMoves(first, exercises.length, row)) {
+        moveWindow(windowAround(row, exercises.length), () => animate(row, durationMs));
+      } else {
+        animate(row, durationMs);
+      }
+    };
+    controller.attach(scrollTo);
+    // A list drawn anew (another set) starts where the runner last asked.
+    if (box.current) box.current.scrollTop = offsetOf(controller.index);
+    return () => {
+      cancelAnimationFrame(animation.current);
+      animation.current = 0;
+      controller.attach(null);
+    };
+  }, [controller, exercises]);
+
+  // Scrolled by hand towards an edge of the window that is not the list's own: the window follows.
+  const onScroll = useCallback(() => {
+    const element = box.current;
+    const { exercises, first, virtualizer } = latest.current;
+    if (!element || animation.current !== 0 || moving.current) return;
+    const top = virtualizer.getVirtualItemForOffset(element.scrollTop);
+    if (top && windowMoves(first, exercises.length, first + top.index)) {
+      moveWindow(windowAround(first + top.index, exercises.length), () => {});
+    }
+  }, [moveWindow]);
+
+  // The current row's mark is written into the rows drawn, after every draw of the list (rows come
+  // and go as it scrolls): at a start only the list is drawn again, not the two rows whose mark
+  // changes, whose styling the toolkit would work out anew.
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    for (const element of list.current?.children ?? []) {
+      if (Number((element as HTMLElement).dataset.row) === current) {
+        element.setAttribute("aria-current", "step");
+      } else {
+        element.removeAttribute("aria-current");
+      }
+    }
+  });
+
+  return (
+    <div {...scrollable(label)} ref={box} onScroll={onScroll} style={LIST_BOX}>
+      <ul ref={list} style={{ ...LIST, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const index = first + item.index;
+          const exercise = exercises[index];
+          if (!exercise) return null;
+          return (
+            <ExerciseRow
+              key={item.key}
+              exercise={exercise}
+              row={index}
+              drawn={item.index}
+              top={item.start}
+              rows={length}
+              measure={virtualizer.measureElement}
+            />
+          );
+        })}
+      </ul>
+    </div>
+  );
+});
+
+// Plain elements with fixed styles, in the look of the toolkit's list without padding: the list is
+// drawn at every start, the virtualizer's scrolling and the end of it.
+const LIST_BOX: CSSProperties = { height: LIST_HEIGHT, overflowY: "auto" };
+const LIST: CSSProperties = { listStyle: "none", margin: 0, padding: 0, position: "relative" };

@@ -1,0 +1,151 @@
+/**
+ * The top card of the lists view: set and time, the exercise's bar, its name, the workout's shape.
+ * The figures that move every second are written into their elements (see live_value.ts).
+ */
+import { Box, Card } from "@mui/material";
+import { darken } from "@mui/material/styles";
+import { type CSSProperties, memo, useMemo, useRef } from "react";
+import { useS } from "../generated/l10n";
+import type { WorkoutShape } from "../model/shape";
+import { ACCENT, REST } from "../ui/colours";
+import { FitText } from "../ui/fit_text";
+import { liveOf, useLive } from "../ui/live_value";
+import { ShapeBar, ShapeMarker } from "../ui/shape_bar";
+import { Utils } from "../utils";
+import { glanceStyle, PausedLabel, useStepOf, wholeStep } from "./glance";
+import type { _WorkoutPageState } from "./state";
+
+export const TopCard = memo(function TopCard({
+  state,
+  shape,
+  onTap,
+}: {
+  state: _WorkoutPageState;
+  shape: WorkoutShape | null;
+  onTap: () => void;
+}) {
+  return (
+    // A tap on the card is a shortcut to the large countdown, which the title bar's button names.
+    <Card onClick={onTap} sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}>
+      <TopGlance state={state} />
+      <RunShape state={state} shape={shape} />
+    </Card>
+  );
+});
+
+/** What of the top card changes from step to step. */
+function TopGlance({ state }: { state: _WorkoutPageState }) {
+  const step = useStepOf(state, wholeStep);
+  const style = glanceStyle(step);
+  const name = step.exercise?.name ?? "";
+  return (
+    <>
+      {step.paused && <PausedLabel size={14} />}
+      <SetAndTime state={state} setNumber={step.setNumber} style={style} />
+      <ExerciseBar state={state} label={step.exercise?.name} rest={step.rest} />
+      <FitText testId="run-exercise" style={{ color: style.color }}>
+        {name}
+      </FitText>
+    </>
+  );
+}
+
+/** "Set n - 00:10": its time written every second, drawn only with another set or look. */
+function SetAndTime({
+  state,
+  setNumber,
+  style,
+}: {
+  state: _WorkoutPageState;
+  setNumber: number;
+  style: ReturnType<typeof glanceStyle>;
+}) {
+  const s = useS();
+  const text = useMemo(() => {
+    const set = s.setIndex(setNumber);
+    return liveOf(state, (st) => `${set} - ${Utils.formatSeconds(st.remainingSeconds)}`);
+  }, [state, s, setNumber]);
+  return (
+    <FitText testId="run-time" style={style}>
+      {text}
+    </FitText>
+  );
+}
+
+// In the look of the toolkit's determinate progress bar: its track a darker shade of the bar's
+// colour. Plain elements with fixed styles, as the bar's parent is drawn at every step of the run.
+const BAR_TRACK: CSSProperties = {
+  display: "block",
+  position: "relative",
+  overflow: "hidden",
+  height: 6,
+  margin: "8px 0",
+  backgroundColor: darken(ACCENT, 0.5),
+};
+const BAR_FILL: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  transformOrigin: "left",
+  backgroundColor: ACCENT,
+};
+const REST_TRACK: CSSProperties = { ...BAR_TRACK, backgroundColor: `${REST}55` };
+const REST_FILL: CSSProperties = { ...BAR_FILL, backgroundColor: REST };
+
+const viewOf = (state: _WorkoutPageState) => state.view();
+
+/**
+ * How much of the exercise (or of the lead-in) is left, full at its start. Its fill and its values
+ * are written every second (see live_value.ts); the rest is drawn.
+ */
+function ExerciseBar({
+  state,
+  label,
+  rest,
+}: {
+  state: _WorkoutPageState;
+  label: string | undefined;
+  rest: boolean;
+}) {
+  const s = useS();
+  const bar = useRef<HTMLSpanElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  const view = useMemo(() => liveOf(state, viewOf), [state]);
+  useLive(view, ({ progress, secondsLeft }) => {
+    const percent = progress * 100;
+    bar.current?.setAttribute("aria-valuenow", String(Math.round(percent)));
+    bar.current?.setAttribute("aria-valuetext", s.timeLeft(Utils.formatSeconds(secondsLeft)));
+    if (fill.current) fill.current.style.transform = `translateX(${percent - 100}%)`;
+  });
+  return (
+    <span
+      ref={bar}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      style={rest ? REST_TRACK : BAR_TRACK}
+    >
+      <span ref={fill} style={rest ? REST_FILL : BAR_FILL} />
+    </span>
+  );
+}
+
+const runProgressOf = (state: _WorkoutPageState) => state.view().runProgress;
+
+/** The workout's shape with the marker of the current second, which moves without a redraw. */
+const RunShape = memo(function RunShape({
+  state,
+  shape,
+}: {
+  state: _WorkoutPageState;
+  shape: WorkoutShape | null;
+}) {
+  const at = useMemo(() => liveOf(state, runProgressOf), [state]);
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <ShapeBar shape={shape}>
+        <ShapeMarker at={at} />
+      </ShapeBar>
+    </Box>
+  );
+});
