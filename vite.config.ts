@@ -78,15 +78,6 @@ export default defineConfig({
     target: "es2022",
     // Every browser the app runs in preloads modules by itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      treeshake: {
-        // It declares no side effects, and only the styling library's withTheme, which the app
-        // never uses, calls it; without this rule it would be in the start-up script all the same.
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
-        ],
-      },
-    },
   },
   plugins: [
     react(),
