@@ -69,11 +69,6 @@ const publicFiles = hashedPublicFiles(fileURLToPath(new URL("./public", import.m
 export default defineConfig({
   // Relative paths, so the app can be served from any folder of a static host.
   base: "./",
-  resolve: {
-    // The component library calls the styling function with a tag only; the full entry adds a
-    // shortcut per HTML tag (styled.div, ...) that nothing calls, built at start-up.
-    alias: [{ find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" }],
-  },
   build: {
     target: "es2022",
     // Every browser the app runs in preloads modules by itself.
