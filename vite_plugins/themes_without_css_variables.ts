@@ -2,8 +2,7 @@
  * The component library's createTheme makes a theme with CSS variables only when it is asked for
  * one (`cssVariables`); the app's theme, and the library's default theme, never are. Its code
  * for them (a tenth of the library's share of the start-up script) is left out: in its place a
- * module that says so should that ever change. So is the code that writes a theme out as source
- * text (`toRuntimeSource`), which only a build that extracts the styles at compile time calls.
+ * module that says so should that ever change.
  */
 import type { Plugin } from "vite";
 
@@ -15,13 +14,6 @@ const STUBS: ReadonlyMap<string, { source: string; code: string }> = new Map([
       code: 'export default function createThemeWithVars() { throw new Error("This build makes no theme with CSS variables (vite_plugins/themes_without_css_variables.ts)"); }',
     },
   ],
-  [
-    "\0tervana-no-theme-source",
-    {
-      source: "./stringifyTheme.mjs",
-      code: 'export function stringifyTheme() { throw new Error("This build writes no theme as source text (vite_plugins/themes_without_css_variables.ts)"); }',
-    },
-  ],
 ]);
 
 export function themesWithoutCssVariables(): Plugin {
@@ -30,8 +22,7 @@ export function themesWithoutCssVariables(): Plugin {
     apply: "build",
     enforce: "pre",
     resolveId(source, importer) {
-      if (!/[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme(NoVars)?\.mjs$/.test(importer ?? ""))
-        return null;
+      if (!/[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer ?? "")) return null;
       for (const [id, stub] of STUBS) if (stub.source === source) return id;
       return null;
     },
