@@ -85,6 +85,11 @@ export default defineConfig({
         source: "./TouchRipple.mjs",
         name: "TouchRipple",
       },
+      {
+        importer: /[\\/]@mui[\\/]material[\\/]IconButton[\\/]IconButton\.mjs$/,
+        source: "../CircularProgress/index.mjs",
+        name: "CircularProgress",
+      },
     ]),
     publicFiles.plugin,
     earlyScript("catalog_prefetch", "src/shell/catalog_prefetch.ts"),

@@ -73,13 +73,18 @@ test("the substitutions inside the component library are in the build", async ()
   const all = await built();
   const first = startUp(all).flatMap((chunk) => chunk.moduleIds);
   const everywhere = all.flatMap((chunk) => chunk.moduleIds);
-  // The ripple: a stand-in at start-up, the library's code in a chunk of its own fetched later.
-  const ripple = library("@mui/material/ButtonBase/TouchRipple.mjs");
-  expect(first).toContain("\0tervana-later-part:TouchRipple");
-  expect(first.filter(ripple)).toEqual([]);
-  const later = all.filter((chunk) => chunk.moduleIds.some(ripple));
-  expect(later).toHaveLength(1);
-  expect(later[0]!.isDynamicEntry).toBe(true);
+  // The parts fetched later: a stand-in at start-up, the library's code in a chunk of its own that
+  // the start-up script imports on demand.
+  const onDemand = new Set(startUp(all).flatMap((chunk) => chunk.dynamicImports));
+  for (const [name, path] of [
+    ["TouchRipple", "@mui/material/ButtonBase/TouchRipple.mjs"],
+    ["CircularProgress", "@mui/material/CircularProgress/CircularProgress.mjs"],
+  ] as const) {
+    expect(first).toContain(`\0tervana-later-part:${name}`);
+    expect(first.filter(library(path))).toEqual([]);
+    const later = all.filter((chunk) => chunk.moduleIds.some(library(path)));
+    expect(later.map((chunk) => onDemand.has(chunk.fileName))).toEqual([true]);
+  }
   // The themes with CSS variables: a module that throws in place of their code, which is nowhere.
   expect(first).toContain("\0tervana-no-css-variables-theme");
   expect(everywhere.filter(library("@mui/material/styles/createThemeWithVars.mjs"))).toEqual([]);

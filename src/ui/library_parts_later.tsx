@@ -5,6 +5,7 @@
  */
 
 import type { TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
+import type { CircularProgressProps } from "@mui/material/CircularProgress";
 import type { Ref } from "react";
 import { lazyComponent } from "./lazy_component";
 
@@ -14,6 +15,11 @@ import { lazyComponent } from "./lazy_component";
  */
 export const TouchRipple = lazyComponent<TouchRippleProps & { ref?: Ref<unknown> }>(() =>
   import("@mui/material/ButtonBase/TouchRipple").then((m) => m.default as never),
+);
+
+/** An icon button's busy indicator, which the app never asks for. */
+export const CircularProgress = lazyComponent<CircularProgressProps>(() =>
+  import("@mui/material/CircularProgress").then((m) => m.default),
 );
 
 export function preloadLibraryParts(): Promise<unknown> {
