@@ -6,6 +6,7 @@ import { BACKGROUND, PRIMARY, TEXT } from "./src/ui/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
 import { libraryPartsLater } from "./vite_plugins/library_parts_later.ts";
+import { styledBaseEntry } from "./vite_plugins/styled_base_entry.ts";
 import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
 /**
@@ -79,6 +80,7 @@ export default defineConfig({
     pageColours(),
     contentSecurityPolicy(),
     themesWithoutCssVariables(),
+    styledBaseEntry(),
     libraryPartsLater([
       {
         importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/,

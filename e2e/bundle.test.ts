@@ -88,6 +88,12 @@ test("the substitutions inside the component library are in the build", async ()
   // The themes with CSS variables: a module that throws in place of their code, which is nowhere.
   expect(first).toContain("\0tervana-no-css-variables-theme");
   expect(everywhere.filter(library("@mui/material/styles/createThemeWithVars.mjs"))).toEqual([]);
+  // The styling library's base entry at start-up; none of the builds of its full entry, the one with
+  // the shortcut per tag, anywhere.
+  const base = library("@emotion/styled/base/dist/emotion-styled-base.browser.esm.js");
+  expect(first.filter(base)).toHaveLength(1);
+  const full = (id: string) => id.replaceAll("\\", "/").includes("/node_modules/@emotion/styled/dist/");
+  expect(everywhere.filter(full)).toEqual([]);
 });
 
 test("the served build names no test hook", async () => {
