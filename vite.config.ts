@@ -6,6 +6,7 @@ import { BACKGROUND, PRIMARY, TEXT } from "./src/ui/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
 import { libraryPartsLater } from "./vite_plugins/library_parts_later.ts";
+import { modulesWithoutSideEffects } from "./vite_plugins/modules_without_side_effects.ts";
 import { styledBaseEntry } from "./vite_plugins/styled_base_entry.ts";
 import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
@@ -81,6 +82,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     themesWithoutCssVariables(),
     styledBaseEntry(),
+    modulesWithoutSideEffects([
+      // Only the styling library's withTheme, which the app never uses, calls it.
+      { name: "hoist-non-react-statics", test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/ },
+    ]),
     libraryPartsLater([
       {
         importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/,

@@ -54,6 +54,8 @@ function startUp(all: readonly Rolldown.OutputChunk[]): Rolldown.OutputChunk[] {
 }
 
 const library = (path: string) => (id: string) => id.replaceAll("\\", "/").endsWith(`/node_modules/${path}`);
+const libraryFolder = (path: string) => (id: string) =>
+  id.replaceAll("\\", "/").includes(`/node_modules/${path}/`);
 
 // One build for the tests of this file, which run in order in one worker.
 test.describe.configure({ mode: "default" });
@@ -92,8 +94,9 @@ test("the substitutions inside the component library are in the build", async ()
   // the shortcut per tag, anywhere.
   const base = library("@emotion/styled/base/dist/emotion-styled-base.browser.esm.js");
   expect(first.filter(base)).toHaveLength(1);
-  const full = (id: string) => id.replaceAll("\\", "/").includes("/node_modules/@emotion/styled/dist/");
-  expect(everywhere.filter(full)).toEqual([]);
+  expect(everywhere.filter(libraryFolder("@emotion/styled/dist"))).toEqual([]);
+  // The helper only the styling library's withTheme calls, marked free of side effects: left out.
+  expect(first.filter(libraryFolder("hoist-non-react-statics"))).toEqual([]);
 });
 
 test("the served build names no test hook", async () => {
