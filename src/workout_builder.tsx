@@ -7,9 +7,8 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
-import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Card, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
-  type FocusEvent,
   memo,
   type ReactNode,
   type RefObject,
@@ -21,13 +20,12 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { BuilderItem } from "./editor/items";
+import { NameField } from "./editor/name_field";
 import { BuilderList, type BuilderListHandle } from "./editor/set_list";
 import { _BuilderPageState, rowIdentity } from "./editor/state";
 import { type S, useS } from "./generated/l10n";
 import { DURATION, REPETITIONS } from "./model/limits";
-import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./model/text_limit";
 import { NumberStepper } from "./number_stepper";
-import { after } from "./platform/timers";
 import { setEditorOpen } from "./shell/app_update";
 import { showMessageBox, useExitCheck } from "./ui/navigation";
 import { BackButton } from "./ui/title_bar";
@@ -509,57 +507,3 @@ function TipButton({ title, name, disabled = false, buttonRef, onClick, children
   // A disabled button gets no pointer events, so the tooltip listens on a wrapper instead.
   return <Tooltip title={title}>{disabled ? <span>{button}</span> : button}</Tooltip>;
 }
-
-interface NameFieldProps {
-  label: string;
-  value: string;
-  onText: (text: string) => void;
-  /** Texts the app gave the field itself: focused while it holds one, the field selects it. */
-  defaults?: readonly string[];
-  sx?: object;
-}
-
-/**
- * A text field holding at most MAX_NAME_LENGTH characters, with its count shown under it. Holding a
- * default text, it selects it when focused, so that typing replaces it instead of adding to it.
- */
-const NameField = memo(function NameField({ label, value, onText, defaults, sx }: NameFieldProps) {
-  const selecting = useRef(false);
-  const selectDefault = (event: FocusEvent<HTMLInputElement>) => {
-    const input = event.target;
-    if (!defaults?.includes(input.value)) return;
-    input.select();
-    selecting.current = true;
-    // The tap or click that focused the field puts a caret where it landed, after this.
-    after(0, () => {
-      if (document.activeElement === input && defaults.includes(input.value)) input.select();
-    });
-  };
-  return (
-    <TextField
-      onFocus={selectDefault}
-      onMouseUp={(event) => {
-        // Some browsers undo the selection at the release of the click that focused the field.
-        if (selecting.current) event.preventDefault();
-        selecting.current = false;
-      }}
-      onBlur={() => {
-        selecting.current = false;
-      }}
-      label={label}
-      value={value}
-      size="small"
-      autoComplete="off"
-      sx={sx}
-      helperText={`${countCharacters(value)}/${MAX_NAME_LENGTH}`}
-      slotProps={{ formHelperText: { sx: { textAlign: "right", mx: 0.5 } } }}
-      onChange={(event) => {
-        const input = event.target as HTMLInputElement;
-        const { text, caret } = limitEdit(value, input.value, MAX_NAME_LENGTH);
-        if (text !== value) onText(text);
-        // React puts the kept text back into the input, which sends the caret to the end.
-        if (caret !== null) after(0, () => input.setSelectionRange(caret, caret));
-      }}
-    />
-  );
-});
