@@ -4,7 +4,7 @@
  */
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { card, directoryTexts, homeHeading, openHome } from "./app";
+import { card, directoryTexts, homeHeading, openHome, workoutOf } from "./app";
 
 /** Taps and keys, counted as a person would make them. */
 class Gestures {
@@ -241,4 +241,30 @@ test("a new, empty editor offers the form, which fills it under the title typed 
   });
   await button(page, "Back").click();
   await expect(card(page, "Legs")).toContainText("Duration: 03:20");
+});
+
+test("the form's button stands above the add button and leaves the cards around both tappable", async ({
+  page,
+}) => {
+  await openHome(
+    page,
+    Array.from({ length: 12 }, (_, i) => workoutOf(`W${String(i).padStart(2, "0")}`, 60)),
+  );
+  // A box is read at once, without waiting: the buttons and the cards must be drawn first.
+  await expect(card(page, "W00")).toBeVisible();
+  await expect(button(page, "Add workout")).toBeVisible();
+  await expect(button(page, "Interval workout")).toBeVisible();
+  const form = (await button(page, "Interval workout").boundingBox())!;
+  const add = (await button(page, "Add workout").boundingBox())!;
+  expect(form.y + form.height).toBeLessThan(add.y);
+  expect(Math.round(form.x + form.width)).toBe(Math.round(add.x + add.width));
+  // Left of the add button, under the form's: a card's, not the buttons' column.
+  const under = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[role="listitem"], .MuiFab-root')?.getAttribute("role") ??
+        null,
+      { x: add.x - 12, y: add.y + add.height / 2 },
+    );
+  await expect.poll(under).toBe("listitem");
 });

@@ -184,6 +184,9 @@ const fabsSx = {
   flexDirection: "column",
   alignItems: "flex-end",
   gap: 2,
+  // The column's empty corners let taps through to the cards beneath.
+  pointerEvents: "none",
+  "& > *": { pointerEvents: "auto" },
 } as const;
 const intervalFabSx = { whiteSpace: "nowrap" } as const;
 
