@@ -42,6 +42,8 @@ export class _SettingsPageState extends ScreenState {
   ready = false;
   readonly speechAvailable: boolean;
   readonly speechLanguages: readonly string[];
+  /** The get-ready times offered, in seconds as they are stored. */
+  readonly leadInChoices = LEAD_IN_CHOICES;
   constructor(private readonly _services: SettingsServices) {
     super();
     this.speechAvailable = _services.speechAvailable;
@@ -79,8 +81,6 @@ export class _SettingsPageState extends ScreenState {
     this._rebuild();
     return this._services.loadLanguage(code);
   }
-
-  readonly leadInChoices = LEAD_IN_CHOICES;
 
   /** The choice shown: a stored value that is no choice (edited by hand) counts as the default. */
   get leadIn(): LeadInChoice {
