@@ -105,7 +105,7 @@ const screens: [string, (context: Context) => Promise<void>][] = [
     async ({ page, m, home }) => {
       await home();
       await button(page, m.addWorkout).click();
-      await expect(button(page, m.intervalWorkout)).toBeVisible();
+      await button(page, m.intervalWorkout).waitFor();
     },
   ],
   [

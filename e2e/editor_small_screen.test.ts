@@ -142,9 +142,12 @@ for (const [lang, m, title] of [
       { name: m.addWorkout, text: "", whole: true, inside: true, overlaps: false },
     ]);
 
+    // The card's share button comes once the list is shown and moves the others: the tap waits for it.
+    await card(page, "Circuit").getByRole("button", { name: m.shareWorkout }).waitFor();
     await card(page, "Circuit").getByRole("button", { name: m.editWorkout }).click();
     const first = page.getByRole("region", { name: m.setIndex(1), exact: true });
-    await expect(first.getByRole("button", { name: m.addRest })).toBeVisible();
+    // The editor opens lazily, slower on a loaded machine: waited for as long as the test may run.
+    await first.getByRole("button", { name: m.addRest }).waitFor();
     const foot = [m.addExercise, m.addRest];
     const bar = [...foot, m.duplicateSet, m.moveSetUp, m.moveSetDown];
     expect(await shownWhole(page, [...foot, m.addSet], bar)).toEqual([
@@ -159,6 +162,7 @@ for (const [lang, m, title] of [
   test(`${lang}: at 320 px the interval form lays every row out inside the screen`, async ({ page }) => {
     await openHome(page, [], { lang }, title);
     await page.getByRole("button", { name: m.intervalWorkout, exact: true }).last().click();
+    await page.getByRole("switch", { name: m.coolDown }).waitFor();
     for (const part of [m.restBetweenSets, m.warmUp, m.coolDown]) {
       const toggle = page.getByRole("switch", { name: part });
       if (await toggle.isEnabled()) await toggle.click();

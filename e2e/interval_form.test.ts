@@ -184,7 +184,8 @@ test("the form's workout opens in the editor unsaved: leaving asks, and nothing 
   page,
 }) => {
   await button(page, "Interval workout").first().click();
-  await expect(page.getByRole("heading", { level: 1, name: "Interval workout" })).toBeVisible();
+  // Screens open lazily, slower on a loaded machine: each is waited for as long as the test may run.
+  await page.getByRole("heading", { level: 1, name: "Interval workout" }).waitFor();
   // The shape follows the values: a warm-up of 5 minutes takes more than half of it.
   const shape = page.getByTestId("workout-shape");
   const before = await shape.evaluate((bar) => bar.style.backgroundImage);
@@ -193,6 +194,7 @@ test("the form's workout opens in the editor unsaved: leaving asks, and nothing 
   await expect(page.getByText("Total: 08:50")).toBeVisible();
   await button(page, "Create").click();
 
+  await row(page, 2, 1).waitFor();
   await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue("Workout");
   await expect(row(page, 1, 0).getByRole("textbox", { name: "Exercise" })).toHaveValue("Warm-up");
   await expect(row(page, 2, 0).getByRole("textbox", { name: "Exercise" })).toHaveValue("Work");
@@ -228,6 +230,7 @@ test("a new, empty editor offers the form, which fills it under the title typed 
   await button(page, "Add workout").click();
   await page.getByRole("textbox", { name: "Name" }).fill("Legs");
   await button(page, "Interval workout").click();
+  await page.getByRole("heading", { level: 1, name: "Interval workout" }).waitFor();
   await expect(page.getByRole("textbox", { name: "Name" })).toHaveValue("Legs");
   await button(group(page, "Rounds"), "Decrease").click();
   await button(page, "Create").click();

@@ -28,6 +28,8 @@ test("a get-ready time of 5 s, chosen in the settings, counts down 5 s and moves
   await openHome(page, [AB], { sound: "tts", tts_next_announce: true, ticks: true });
   await page.getByRole("button", { name: "Settings" }).click();
   const row = page.getByRole("combobox", { name: "Get ready time" });
+  // Screens open lazily, slower on a loaded machine: each is waited for as long as the test may run.
+  await row.waitFor();
   await expect(row).toHaveText("10 seconds");
   await row.click();
   await expect(page.getByRole("option")).toHaveText([
@@ -45,6 +47,7 @@ test("a get-ready time of 5 s, chosen in the settings, counts down 5 s and moves
   await card(page, "AB").getByRole("button", { name: "Start workout" }).click();
   const time = page.getByTestId("run-time");
   const left = page.getByText(/ left$/);
+  await time.waitFor();
   await expect(time).toHaveText("Set 1 - 00:05");
   await expect(left).toHaveText("00:55 of 00:55 left");
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
