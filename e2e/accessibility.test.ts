@@ -101,6 +101,26 @@ const screens: [string, (context: Context) => Promise<void>][] = [
   ["home, with workouts", ({ home }) => home()],
   ["editor", openEditor],
   [
+    "editor, new and empty, offering the interval form",
+    async ({ page, m, home }) => {
+      await home();
+      await button(page, m.addWorkout).click();
+      await button(page, m.intervalWorkout).waitFor();
+    },
+  ],
+  [
+    "interval form, every part switched on",
+    async ({ page, m, home }) => {
+      await home();
+      await button(page, m.intervalWorkout).click();
+      await page.getByRole("group", { name: m.sets }).getByRole("button", { name: m.increase }).click();
+      for (const part of [m.restBetweenSets, m.warmUp, m.coolDown]) {
+        await page.getByRole("switch", { name: part }).click();
+      }
+      await expect(page.getByRole("group", { name: m.coolDown }).getByRole("button")).toHaveCount(5);
+    },
+  ],
+  [
     "editor, just saved",
     async (context) => {
       await openEditor(context);

@@ -6,6 +6,7 @@ import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SortIcon from "@mui/icons-material/Sort";
 import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
+import TimerIcon from "@mui/icons-material/Timer";
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   memo,
@@ -35,6 +36,7 @@ import { Workout } from "./workout";
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
 const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
 const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
+const IntervalForm = lazyComponent(() => import("./editor/interval_form").then((m) => m.IntervalForm));
 // Only a store without workouts shows it, so its code stays off the start for everyone else.
 const FirstStart = lazyComponent(() => import("./home/first_start").then((m) => m.FirstStart));
 const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.HistoryPage));
@@ -45,8 +47,8 @@ const ShareWorkoutButton = lazyComponent(() =>
   import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
 );
 
-/** Room under the last card, so the floating button never covers its buttons. */
-const FAB_CLEARANCE = 88;
+/** Room under the last card, so the floating buttons never cover its buttons. */
+const FAB_CLEARANCE = 152;
 
 /** The list of stored workouts, from which they are started, edited, created and deleted. */
 export function HomePage(): ReactNode {
@@ -63,7 +65,9 @@ export function HomePage(): ReactNode {
         setListed(true);
         void preloadListRows();
         void preloadScreenParts();
-        for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
+        for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
+          void screen.preload();
+        }
       });
       startDone();
     });
@@ -91,6 +95,13 @@ export function HomePage(): ReactNode {
     },
     [state],
   );
+
+  // The form closes with the workout it made, which opens in the editor, not stored yet.
+  const openIntervalForm = useCallback(async () => {
+    const made = await screens.push<Workout>(<IntervalForm />, "intervals");
+    if (made) await open(<BuilderPage workout={made} newWorkout={true} unsaved={true} />, "editor");
+    else await state._loadWorkouts();
+  }, [open, state]);
 
   const actions = useMemo<WorkoutActions>(
     () => ({
@@ -142,26 +153,42 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {state.empty && <FirstStart s={s} state={state} />}
+      {state.empty && <FirstStart s={s} state={state} onIntervalForm={() => void openIntervalForm()} />}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
-      <Tooltip title={s.addWorkout}>
-        <Fab
-          color="secondary"
-          aria-label={s.addWorkout}
-          onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
-          sx={{
-            position: "fixed",
-            right: fromFrameEdge(16),
-            bottom: "calc(16px + env(safe-area-inset-bottom))",
-          }}
-          style={{ viewTransitionName: "mainFAB" }}
-        >
-          <AddIcon />
+      <Box sx={fabsSx}>
+        <Fab variant="extended" color="primary" onClick={() => void openIntervalForm()} sx={intervalFabSx}>
+          <TimerIcon sx={{ mr: 1 }} />
+          {s.intervalWorkout}
         </Fab>
-      </Tooltip>
+        <Tooltip title={s.addWorkout}>
+          <Fab
+            color="secondary"
+            aria-label={s.addWorkout}
+            onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
+            style={{ viewTransitionName: "mainFAB" }}
+          >
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
+
+// The interval form's button stands above the add button, where a label of any language has room.
+const fabsSx = {
+  position: "fixed",
+  right: fromFrameEdge(16),
+  bottom: "calc(16px + env(safe-area-inset-bottom))",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-end",
+  gap: 2,
+  // The column's empty corners let taps through to the cards beneath.
+  pointerEvents: "none",
+  "& > *": { pointerEvents: "auto" },
+} as const;
+const intervalFabSx = { whiteSpace: "nowrap" } as const;
 
 interface WorkoutActions {
   edit(workout: Workout): void;

@@ -27,6 +27,8 @@ export interface BuilderDependencies {
   store?: BuilderStore;
   /** The messages in the language shown at the moment of the call. */
   messages?: () => S;
+  /** The workout was made for this editor (by the interval form) and is not stored: leaving asks. */
+  unsaved?: boolean;
 }
 
 /**
@@ -81,6 +83,7 @@ export class _BuilderPageState extends ScreenState {
     this._store = dependencies.store ?? storage;
     this._messages = dependencies.messages ?? (() => S.current);
     this._known = newWorkout ? null : undefined;
+    this.dirty = dependencies.unsaved === true;
   }
 
   /** Comes before every change of the workout: the text as opened is kept first. */
@@ -216,6 +219,20 @@ export class _BuilderPageState extends ScreenState {
     this._changing();
     this.workout.title = title;
     this._changed();
+  }
+
+  /** The workout holds no exercise: the screen offers the interval form to fill it. */
+  get empty(): boolean {
+    return this.workout.sets.every((set) => set.exercises.length === 0);
+  }
+
+  /** Takes the title and the sets of a workout the interval form made, in place of the empty ones. */
+  _useGenerated(made: Workout): void {
+    this._changing();
+    this.workout.title = made.title;
+    this.workout.sets.splice(0, this.workout.sets.length, ...made.sets);
+    this.titleRevision++;
+    this._rearranged();
   }
 
   /** No rebuild: the row being typed in keeps its identity, and with it its field, while typing. */

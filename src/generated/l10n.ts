@@ -58,11 +58,19 @@ export class S {
   get addExercise(): string {
     return msg("addExercise") ?? "Add exercise";
   }
+  /** Editor: the visible label of the add-exercise button, whose name and tooltip are `addExercise`. */
+  get addExerciseShort(): string {
+    return msg("addExerciseShort") ?? "+ Exercise";
+  }
   get addLinkedWorkout(): string {
     return msg("addLinkedWorkout") ?? "Add this workout to your workouts?";
   }
   get addRest(): string {
     return msg("addRest") ?? "Add rest";
+  }
+  /** Editor: the visible label of the add-rest button, whose name and tooltip are `addRest`. */
+  get addRestShort(): string {
+    return msg("addRestShort") ?? "+ Rest";
   }
   get addSet(): string {
     return msg("addSet") ?? "Add Set";
@@ -105,12 +113,20 @@ export class S {
       `The workout "${workoutTitle}" was changed in another tab or window since you opened it. Overwrite that change, or keep both?`
     );
   }
+  /** Interval form: the optional last exercise, and the name it is given. */
+  get coolDown(): string {
+    return msg("coolDown") ?? "Cool-down";
+  }
   /** Neither share sheet nor clipboard took the link: the person copies it. */
   get copyThisLink(): string {
     return msg("copyThisLink") ?? "Copy this link and send it:";
   }
   countRepetitions(count: unknown): string {
     return msg("countRepetitions")?.(count) ?? `${count} repetitions`;
+  }
+  /** Interval form: opens the workout it makes in the editor. */
+  get create(): string {
+    return msg("create") ?? "Create";
   }
   get currentSet(): string {
     return msg("currentSet") ?? "Current set";
@@ -192,9 +208,9 @@ export class S {
   durationOutOfRange(min: number, max: number): string {
     return msg("durationOutOfRange")?.(min, max) ?? `a duration outside ${_en(min)} to ${_en(max)} seconds`;
   }
-  /** Editor: the name of a duration's value, which opens the field to type one into. */
+  /** Editor: the name of a duration's value, a button that opens the field to type one into. */
   durationValue(duration: string): string {
-    return msg("durationValue")?.(duration) ?? `Duration ${duration}`;
+    return msg("durationValue")?.(duration) ?? `Duration ${duration}, type to change`;
   }
   durationWithTime(duration: string): string {
     return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
@@ -305,6 +321,13 @@ export class S {
   get german(): string {
     return msg("german") ?? "German";
   }
+  /** Settings: the seconds a run counts down before its first exercise. */
+  get getReadyTime(): string {
+    return msg("getReadyTime") ?? "Get ready time";
+  }
+  get getReadyTimeDesc(): string {
+    return msg("getReadyTimeDesc") ?? "Counted down before the first exercise";
+  }
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
   }
@@ -346,6 +369,10 @@ export class S {
   get increaseRepetitions(): string {
     return msg("increaseRepetitions") ?? "Increase repetitions";
   }
+  /** The form that makes a workout of work, rest and rounds; its title and the buttons that open it. */
+  get intervalWorkout(): string {
+    return msg("intervalWorkout") ?? "Interval workout";
+  }
   get italian(): string {
     return msg("italian") ?? "Italian";
   }
@@ -362,6 +389,10 @@ export class S {
   /** Run screen: the switch between the large countdown and the lists. */
   get largeCountdown(): string {
     return msg("largeCountdown") ?? "Large countdown";
+  }
+  /** Interval form: no rest after the last round of a set that a rest between sets or the end follows. */
+  get leaveOutLastRest(): string {
+    return msg("leaveOutLastRest") ?? "Leave out the last rest";
   }
   /** Label of the field that shows a workout link. */
   get link(): string {
@@ -511,6 +542,14 @@ export class S {
   get restartButton(): string {
     return msg("restartButton") ?? "Restart";
   }
+  /** Interval form: the optional rest after each set but the last. */
+  get restBetweenSets(): string {
+    return msg("restBetweenSets") ?? "Rest between sets";
+  }
+  /** Interval form: how often work and rest follow each other in a set. */
+  get rounds(): string {
+    return msg("rounds") ?? "Rounds";
+  }
   /** Run screen, for screen readers: the clock was stopped. */
   get runPaused(): string {
     return msg("runPaused") ?? "Paused";
@@ -544,11 +583,19 @@ export class S {
   get saveWorkout(): string {
     return msg("saveWorkout") ?? "Save workout";
   }
+  /** Settings: a get-ready time offered. */
+  secondsChoice(count: number): string {
+    return msg("secondsChoice")?.(count) ?? `${count} seconds`;
+  }
   setIndex(number: number): string {
     return msg("setIndex")?.(number) ?? `Set ${number}`;
   }
   setOf(current: number, total: number): string {
     return msg("setOf")?.(current, total) ?? `Set ${current} of ${total}`;
+  }
+  /** Interval form: how often the rounds are done, each time as a set of its own. */
+  get sets(): string {
+    return msg("sets") ?? "Sets";
   }
   /** Run screen, at the end: the sets the run went through. */
   setsDone(count: number): string {
@@ -669,6 +716,10 @@ export class S {
       msg("vibrateDesc") ?? "Short pulses on 3, 2, 1, a long one when an exercise starts, three at the end"
     );
   }
+  /** Interval form: the optional first exercise, and the name it is given. */
+  get warmUp(): string {
+    return msg("warmUp") ?? "Warm-up";
+  }
   /** History chart: a week, by the date of its first day. */
   weekOf(date: string): string {
     return msg("weekOf")?.(date) ?? `Week of ${date}`;
@@ -679,6 +730,10 @@ export class S {
       msg("weekStreak")?.(count) ??
       (count === 1 ? "Current streak: 1 week" : `Current streak: ${count} weeks`)
     );
+  }
+  /** Interval form: the work of a round, and the name it is given. */
+  get work(): string {
+    return msg("work") ?? "Work";
   }
   get workoutComplete(): string {
     return msg("workoutComplete") ?? "Workout complete";

@@ -3,6 +3,7 @@
  * skips and the reset. Plain TypeScript without a DOM; the run screen draws it and forwards taps.
  */
 
+import { DEFAULT_LEAD_IN_SECONDS } from "../model/lead_in";
 import { isRest } from "../model/rest_names";
 import { noRunLog, type RunLog, RunTally } from "../model/run_record";
 import { runDuration, runSets } from "../model/run_sets";
@@ -13,7 +14,7 @@ import type { BeepCue } from "../sound_helper";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, type Set, type Workout } from "../workout";
 import type { RunCues } from "./cue_scheduler";
-import { LEAD_IN, layOutRun, type RunAction, Timetable } from "./timetable";
+import { layOutRun, type RunAction, Timetable } from "./timetable";
 import type { VibrationCue } from "./vibration";
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
@@ -21,6 +22,8 @@ export interface RunServices {
   readBool(key: BoolKey): boolean | undefined;
   /** The sound mode in force, read when asked. */
   soundMode(): SoundMode | undefined;
+  /** The lead-in ("Get ready time") in force, in seconds, read when asked. */
+  leadIn(): number;
   writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
@@ -136,12 +139,14 @@ export class _WorkoutPageState extends ScreenState {
   nextSet: Set | null = null;
   previousExercise: Exercise | null = null;
   nextExercise: Exercise | null = null;
-  remainingSeconds = LEAD_IN;
+  remainingSeconds = DEFAULT_LEAD_IN_SECONDS;
   currentSecond = 0;
   workoutDone = false;
   timetable = new Timetable([], { sound: undefined, ttsNextAnnounce: false, halftime: false });
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
+  /** Seconds before the first exercise starts, as laid out by the timetable. */
+  leadInSeconds = DEFAULT_LEAD_IN_SECONDS;
   /** The large countdown is shown instead of the lists; remembered as "big_timer". */
   largeView = false;
   /**
@@ -194,8 +199,9 @@ export class _WorkoutPageState extends ScreenState {
     const position = set && exercise ? positionOf(set.exercises, exercise, this._rowHint) : -1;
     const perRepetition = set?.exercises.length ?? 0;
     const repetitions = set?.repetitions ?? 0;
-    const inLeadIn = this.currentSecond < LEAD_IN;
-    const span = inLeadIn || !exercise ? LEAD_IN : runDuration(exercise);
+    const leadIn = this.leadInSeconds;
+    const inLeadIn = this.currentSecond < leadIn;
+    const span = inLeadIn || !exercise ? leadIn : runDuration(exercise);
     const underWay = !inLeadIn && !this.workoutDone;
     return {
       setNumber,
@@ -210,9 +216,9 @@ export class _WorkoutPageState extends ScreenState {
       secondsLeft: this.remainingSeconds,
       progress: Math.max(0, Math.min(1, this.remainingSeconds / span)),
       currentRow: this.workoutDone ? -1 : position,
-      runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
-      runLength: this.total + LEAD_IN,
-      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - LEAD_IN) / this.total)) : 0,
+      runSecondsLeft: this.total - this.currentSecond + leadIn,
+      runLength: this.total + leadIn,
+      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - leadIn) / this.total)) : 0,
       rest: underWay && exercise !== null && isRest(exercise.name),
       paused: this.timer !== null && !this.isRunning && !this.workoutDone,
       upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
@@ -230,7 +236,7 @@ export class _WorkoutPageState extends ScreenState {
       nextSet: this.nextSet,
       exercise: this.currentExercise,
       running: this.isRunning,
-      leadIn: this.currentSecond < LEAD_IN,
+      leadIn: this.currentSecond < this.leadInSeconds,
       started: this.timer !== null,
       done: this.workoutDone,
       largeView: this.largeView,
@@ -285,8 +291,12 @@ export class _WorkoutPageState extends ScreenState {
       sound: this.services.soundMode(),
       ttsNextAnnounce: this.services.readBool("tts_next_announce") === true,
       halftime: this.services.readBool("halftime") === true,
+      leadIn: this.services.leadIn(),
     });
     this.setState(() => {
+      // Built only at second 0, where what is left is the whole lead-in.
+      this.remainingSeconds = layout.timetable.leadIn;
+      this.leadInSeconds = layout.timetable.leadIn;
       this._rowHint = 0;
       this.currentSet = first ?? this.workout.sets[0] ?? null;
       this.currentExercise = first?.exercises[0] ?? null;
@@ -303,9 +313,10 @@ export class _WorkoutPageState extends ScreenState {
    * Asked when the second is scheduled, a few seconds ahead; the completion ends the beeps.
    */
   beepAt(second: number): BeepCue | null {
-    if (second >= LEAD_IN + this.total) return null;
+    if (second >= this.leadInSeconds + this.total) return null;
     const action = this.timetable.get(second);
-    if (!action) return second > LEAD_IN && this.services.readBool("ticks") === true ? "tick" : null;
+    if (!action)
+      return second > this.leadInSeconds && this.services.readBool("ticks") === true ? "tick" : null;
     switch (action.kind) {
       case "countdown":
         return "low";
@@ -331,7 +342,7 @@ export class _WorkoutPageState extends ScreenState {
       this.currentSecond++;
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
-      if (!this._jumping && this.currentSecond > LEAD_IN) {
+      if (!this._jumping && this.currentSecond > this.leadInSeconds) {
         this._tally.counted(action?.kind === "start" || action?.kind === "complete");
       }
       if (action) this._runAction(action, silent);
@@ -360,7 +371,7 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   skipForward(): void {
-    if (this.nextExercise === null && this.currentSecond >= LEAD_IN) return;
+    if (this.nextExercise === null && this.currentSecond >= this.leadInSeconds) return;
     this.setState(() => {
       this.currentSecond = this.currentSecond + this.remainingSeconds - 1;
     });
@@ -397,7 +408,7 @@ export class _WorkoutPageState extends ScreenState {
     this.setState(() => {
       this.workoutDone = false;
       this.currentRepetition = 0;
-      this.remainingSeconds = LEAD_IN;
+      this.remainingSeconds = this.leadInSeconds;
       this.currentSecond = 0;
     });
     this._tally = new RunTally(this._runLog, this.workout.title);

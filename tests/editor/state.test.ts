@@ -72,8 +72,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function open(workout: Workout, newWorkout: boolean): _BuilderPageState {
+function open(workout: Workout, newWorkout: boolean, unsaved = false): _BuilderPageState {
   return new _BuilderPageState(workout, newWorkout, {
+    unsaved,
     showMessageBox: <T>(options: MessageBoxOptions<T>) =>
       new Promise<T | undefined>((resolve) => {
         boxes.push({ options: options as MessageBoxOptions<unknown>, answer: (v) => resolve(v as T) });
@@ -464,6 +465,38 @@ describe("leaving", () => {
     ]);
     boxes[0]?.answer(answer);
     expect(await leaving).toBe(leaves);
+  });
+});
+
+describe("a workout from the interval form", () => {
+  const tabata = () =>
+    new Workout("Tabata", [
+      new Set(7, [new Exercise("Work", 20), new Exercise("Rest", 10)]),
+      new Set(1, [new Exercise("Work", 20)]),
+    ]);
+
+  it("opened in the editor counts as unsaved: leaving asks, and a save stores it as it came", async () => {
+    const state = open(tabata(), true, true);
+    expect(state.dirty).toBe(true);
+    void state.exitCheck();
+    expect(boxes.map((b) => b.options.content)).toEqual([S.current.exitCheck]);
+    boxes = [];
+    await state.saveWorkout();
+    expect(await stored()).toEqual({ Tabata: tabata().toRawJson() });
+    expect([state.dirty, state.exitCheck()]).toEqual([false, true]);
+  });
+
+  it("fills an empty editor in place: its title and sets, shown anew and unsaved", () => {
+    const workout = Workout.empty();
+    const state = open(workout, true);
+    expect(state.empty).toBe(true);
+    const [arrangement, titleRevision] = [state.arrangement, state.titleRevision];
+    state._useGenerated(tabata());
+    expect(state.workout).toBe(workout);
+    expect(workout.toRawJson()).toBe(tabata().toRawJson());
+    expect(state.arrangement).toBeGreaterThan(arrangement);
+    expect(state.titleRevision).toBeGreaterThan(titleRevision);
+    expect([state.dirty, state.empty, state.totalDuration]).toEqual([true, false, 230]);
   });
 });
 

@@ -101,6 +101,56 @@ describe("clock", () => {
   });
 });
 
+describe("a lead-in of 5 s", () => {
+  const FIVE = { ...TTS_ALL, lead_in: "5", ticks: true };
+
+  it("counts 5 s down, starts the first exercise on second 5 and ticks from second 6", () => {
+    const { state, services } = runTo(0, FIVE);
+    expect(state.view()).toMatchObject({ secondsLeft: 5, progress: 1, runSecondsLeft: 55, runLength: 55 });
+    state.mainButton();
+    seconds(4);
+    expect([state.currentSecond, state.remainingSeconds, state.view().progress]).toEqual([4, 1, 0.2]);
+    seconds(3);
+    expect(services.cues).toEqual([
+      "1 say First: A",
+      "2 say 3",
+      "2 low",
+      "3 say 2",
+      "3 low",
+      "4 say 1",
+      "4 low",
+      "5 say A",
+      "5 high",
+      "6 tick",
+      "7 tick",
+    ]);
+    expect([state.currentExercise?.name, state.remainingSeconds]).toEqual(["A", 18]);
+    seconds(48);
+    expect([state.workoutDone, state.currentSecond]).toEqual([true, 55]);
+  });
+
+  it("a skip in the lead-in lands on second 5, and a reset goes back to 5 s left", () => {
+    const { state } = runTo(2, FIVE);
+    state.skipForward();
+    expect([state.currentSecond, state.currentExercise?.name]).toEqual([5, "A"]);
+    seconds(50);
+    expect(state.workoutDone).toBe(true);
+    state.mainButton();
+    expect([state.currentSecond, state.remainingSeconds, state.view().secondsLeft]).toEqual([0, 5, 5]);
+  });
+
+  it("a new length stored between runs holds from the reset on", () => {
+    const { state, services } = runTo(60);
+    services.settings.lead_in = "30";
+    state.mainButton();
+    expect([state.remainingSeconds, state.view().runLength, state.timetable.get(30)?.kind]).toEqual([
+      30,
+      80,
+      "start",
+    ]);
+  });
+});
+
 describe("skips", () => {
   it.each([
     ["forward from second 0, never started", 0, "fwd", 10, "10 say A"],
