@@ -76,7 +76,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useRunMediaSession(state, controls);
 
   const shape = useWorkoutShape(workout);
-  const summary = done ? runSummary(workout, state.secondsRun) : null;
+  const summary = done ? runSummary(workout, state) : null;
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (

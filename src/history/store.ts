@@ -25,13 +25,26 @@ const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
-/** The line of an entry: compact JSON, keys in a fixed order. */
+/**
+ * The line of an entry: compact JSON, keys in a fixed order. "skippedToEnd" is written only when
+ * true, so every other entry keeps the five keys entries always had.
+ */
 export function entryLine(entry: RunEntry): string {
-  const { start, title, duration, done, complete } = entry;
-  return JSON.stringify({ start, title, duration, done, complete });
+  const { start, title, duration, done, complete, skippedToEnd } = entry;
+  return JSON.stringify({
+    start,
+    title,
+    duration,
+    done,
+    complete,
+    ...(skippedToEnd ? { skippedToEnd } : {}),
+  });
 }
 
-/** The entry a line holds, or null for a damaged line. Keys beyond the five are ignored. */
+/**
+ * The entry a line holds, or null for a damaged line. "skippedToEnd" counts only when true; other
+ * keys are ignored.
+ */
 export function parseEntryLine(line: string): RunEntry | null {
   let value: unknown;
   try {
@@ -40,12 +53,14 @@ export function parseEntryLine(line: string): RunEntry | null {
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { start, title, duration, done, complete } = value as Record<string, unknown>;
+  const { start, title, duration, done, complete, skippedToEnd } = value as Record<string, unknown>;
   if (typeof start !== "string" || !validStart(start)) return null;
   if (typeof title !== "string" || !isCount(duration) || !isCount(done) || typeof complete !== "boolean") {
     return null;
   }
-  return { start, title, duration, done, complete };
+  return skippedToEnd === true
+    ? { start, title, duration, done, complete, skippedToEnd }
+    : { start, title, duration, done, complete };
 }
 
 function validStart(start: string): boolean {

@@ -10,6 +10,7 @@ import type { PeriodicTimer, TickHandler } from "../platform/run_clock";
 import type { WakeLock } from "../platform/wake_lock";
 import type { BoolKey, SoundMode } from "../settings_store";
 import type { BeepCue } from "../sound_helper";
+import type { RunPhase } from "../ui/colours";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, type Set, type Workout } from "../workout";
 import type { RunCues } from "./cue_scheduler";
@@ -64,10 +65,14 @@ export interface RunView {
   readonly runProgress: number;
   /** A rest is under way (never in the lead-in). */
   readonly rest: boolean;
-  /** Stopped after the first start, before the end. */
+  /** Stopped after the first start since the screen opened or the run was reset, before the end. */
   readonly paused: boolean;
-  /** What follows the exercise shown: in the lead-in, the one after the first; none at the end. */
+  /** Which of the run's colours the screen takes. */
+  readonly phase: RunPhase;
+  /** What comes next: in the lead-in, the first exercise; none at the end. */
   readonly upNext: Exercise | null;
+  /** How many exercises have started so far, each start and each skip counted. */
+  readonly starts: number;
 }
 
 /**
@@ -163,6 +168,12 @@ export class _WorkoutPageState extends ScreenState {
   private _tally: RunTally;
   /** True during the tick of a skip, which lands on a second without counting it down. */
   private _jumping = false;
+  /**
+   * The clock was started since the screen opened or the run was reset. Not `timer`, which the
+   * reset keeps and the exit check reads: a reset run is ready, not paused.
+   */
+  private _startedSinceReset = false;
+  private _starts = 0;
   private readonly cues: RunCues;
   constructor(workout: Workout, services: RunServices, runLog: RunLog = noRunLog) {
     super();
@@ -197,6 +208,8 @@ export class _WorkoutPageState extends ScreenState {
     const inLeadIn = this.currentSecond < LEAD_IN;
     const span = inLeadIn || !exercise ? LEAD_IN : runDuration(exercise);
     const underWay = !inLeadIn && !this.workoutDone;
+    const rest = underWay && exercise !== null && isRest(exercise.name);
+    const paused = this._startedSinceReset && !this.isRunning && !this.workoutDone;
     return {
       setNumber,
       setCount: this.workout.sets.length,
@@ -213,9 +226,11 @@ export class _WorkoutPageState extends ScreenState {
       runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
       runLength: this.total + LEAD_IN,
       runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - LEAD_IN) / this.total)) : 0,
-      rest: underWay && exercise !== null && isRest(exercise.name),
-      paused: this.timer !== null && !this.isRunning && !this.workoutDone,
-      upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
+      rest,
+      paused,
+      phase: this.workoutDone ? "done" : paused ? "paused" : inLeadIn ? "getReady" : rest ? "rest" : "work",
+      upNext: this.workoutDone ? null : inLeadIn ? exercise : this.nextExercise,
+      starts: this._starts,
     };
   }
 
@@ -231,7 +246,7 @@ export class _WorkoutPageState extends ScreenState {
       exercise: this.currentExercise,
       running: this.isRunning,
       leadIn: this.currentSecond < LEAD_IN,
-      started: this.timer !== null,
+      started: this._startedSinceReset,
       done: this.workoutDone,
       largeView: this.largeView,
     };
@@ -245,6 +260,16 @@ export class _WorkoutPageState extends ScreenState {
    */
   get secondsRun(): number {
     return this._tally.done;
+  }
+
+  /** Exercises whose time ran out on the clock, each repetition counted. */
+  get exercisesRun(): number {
+    return this._tally.exercisesDone;
+  }
+
+  /** The run reached its end but skipped past too much of it to be complete. */
+  get endedEarly(): boolean {
+    return this.workoutDone && !this._tally.completeAtEnd(this.total);
   }
 
   /** Switches between the large countdown and the lists, and remembers the choice. */
@@ -332,7 +357,7 @@ export class _WorkoutPageState extends ScreenState {
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
       if (!this._jumping && this.currentSecond > LEAD_IN) {
-        this._tally.counted(action?.kind === "start" || action?.kind === "complete");
+        this._tally.counted(this.currentSecond, action?.kind === "start" || action?.kind === "complete");
       }
       if (action) this._runAction(action, silent);
     });
@@ -348,6 +373,7 @@ export class _WorkoutPageState extends ScreenState {
     this.setState(() => {
       this.timer?.cancel();
       this.timer = timer;
+      this._startedSinceReset = true;
     });
     this._tally.started();
     return timer;
@@ -399,6 +425,7 @@ export class _WorkoutPageState extends ScreenState {
       this.currentRepetition = 0;
       this.remainingSeconds = LEAD_IN;
       this.currentSecond = 0;
+      this._startedSinceReset = false;
     });
     this._tally = new RunTally(this._runLog, this.workout.title);
     this.itemScrollController.scrollTo(0, 500);
@@ -436,6 +463,7 @@ export class _WorkoutPageState extends ScreenState {
         this._rowHint = action.index;
         this.nextSet = action.nextSet;
         this.currentRepetition = action.repetition;
+        this._starts++;
         if (silent) return;
         services.speak(action.exercise.name);
         services.vibrate("start");

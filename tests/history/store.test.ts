@@ -66,6 +66,21 @@ describe("the history's files", () => {
     expect((await loadRuns()).map((r) => r.entry)).toEqual([december2]);
   });
 
+  it("keeps a run skipped to its end apart, and reads entries written before as they say", () => {
+    const skipped: RunEntry = { ...run("2026-12-20T10:00:00+01:00", "Legs", 72, false), skippedToEnd: true };
+    expect(entryLine(skipped)).toBe(
+      '{"start":"2026-12-20T10:00:00+01:00","title":"Legs","duration":600,"done":72,"complete":false,"skippedToEnd":true}',
+    );
+    expect(parseEntryLine(entryLine(skipped))).toEqual(skipped);
+    // An entry of before: complete whatever it skipped, and no key more when it is written again.
+    const older =
+      '{"start":"2026-12-19T18:05:07+01:00","title":"Legs","duration":600,"done":600,"complete":true}';
+    expect(parseEntryLine(older)).toEqual(december);
+    expect(entryLine(parseEntryLine(older)!)).toBe(older);
+    expect(parseEntryLine(older.replace("}", ',"skippedToEnd":false}'))).toEqual(december);
+    expect(parseEntryLine(older.replace("}", ',"skippedToEnd":"yes"}'))).toEqual(december);
+  });
+
   it.each([
     ["not JSON", "{"],
     ["not an object", "[1]"],
@@ -148,6 +163,18 @@ describe("the weeks", () => {
     ["nothing since the week before last", 0, ["2026-12-01"]],
   ])("the streak with %s is %i", (_case, streak, days) => {
     const entries = days.map((day) => at(`${day}T18:00:00+01:00`, 10));
+    expect(currentStreak(entries, today)).toBe(streak);
+  });
+
+  it.each<[string, number, number]>([
+    ["a minute done counts", 60, 3],
+    ["59 seconds do not: last week's run ends the streak", 59, 1],
+  ])("toward the streak, %s", (_case, done, streak) => {
+    const entries = [
+      run("2026-12-15T18:00:00+01:00", "W", 600),
+      run("2026-12-09T18:00:00+01:00", "W", done, false),
+      run("2026-11-30T18:00:00+01:00", "W", 600),
+    ];
     expect(currentStreak(entries, today)).toBe(streak);
   });
 });
