@@ -6,11 +6,12 @@ import { historyRunLog } from "./history/store";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";
-import { useStepOf } from "./run/glance";
+import { phaseColour, useStepOf } from "./run/glance";
 import { RunLargeView } from "./run/large_view";
 import { useRunMediaSession } from "./run/media_session";
 import { RunButtons } from "./run/run_buttons";
 import { createRunServices } from "./run/services";
+import { StartFlash } from "./run/start_flash";
 import { _WorkoutPageState } from "./run/state";
 import { runSummary } from "./run/summary";
 import { RunSummaryLines } from "./run/summary_view";
@@ -35,6 +36,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const largeView = useStepOf(state, (step) => step.largeView);
   const done = useStepOf(state, (step) => step.done);
   const started = useStepOf(state, (step) => step.started);
+  const phase = useStepOf(state, (step) => step.phase);
   const s = useS();
   const mainButton = useRef<HTMLButtonElement>(null);
 
@@ -80,7 +82,12 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
+    // The whole screen takes the phase's colour, to be seen from across a room.
+    <Box
+      data-phase={phase}
+      sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}
+      style={{ backgroundColor: phaseColour(phase).background }}
+    >
       <RunTitleBar title={workout.title} largeView={largeView} onToggle={toggleView} />
 
       {largeView ? (
@@ -108,6 +115,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <RunButtons state={state} controls={controls} mainButton={mainButton} />
       </NotchedBar>
       <RunAnnouncer state={state} />
+      <StartFlash state={state} />
     </Box>
   );
 }
