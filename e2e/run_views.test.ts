@@ -173,7 +173,7 @@ for (const [lang, large] of [
     await expect(button(page, m.startButton)).toBeVisible();
     await expectPhase("getReady");
     await expect(paused).toBeHidden();
-    await expect(time).toHaveText(large ? "10" : m.setIndex(1) + " - 00:10");
+    await expect(time).toHaveText(large ? "10" : `${m.setIndex(1)} - 00:10`);
   });
 }
 
