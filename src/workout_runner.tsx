@@ -3,6 +3,7 @@ import { Box, Card } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useS } from "./generated/l10n";
 import { historyRunLog } from "./history/store";
+import { onPageHide } from "./platform/page_lifecycle";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";
@@ -44,6 +45,8 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A closed tab never unmounts the screen: its run is recorded as if left by the back action.
+  useEffect(() => onPageHide(() => state.pageLeft()), [state]);
   // A keyboard or screen-reader user starts on the button that starts the run.
   useEffect(() => mainButton.current?.focus(), []);
 

@@ -7,7 +7,7 @@
 
 import type { RunEntry, RunLog } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
-import { historyDirectory as directory } from "./files";
+import { historyDirectory as directory, pendingRuns } from "./files";
 
 /** An entry as stored: the entry, its month file and its exact line there. */
 export interface StoredRun {
@@ -100,23 +100,53 @@ function queued<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Adds an entry to the end of its month's file. */
+/**
+ * Adds an entry to the end of its month's file, unless it is there already (a start-up or another
+ * tab took it from the journal first).
+ */
 export function recordRun(entry: RunEntry): Promise<void> {
   return queued(async () => {
     const dir = await directory();
     const month = entryMonth(entry);
-    await writeMonth(dir, month, [...(await readMonth(dir, month)), entryLine(entry)]);
+    const lines = await readMonth(dir, month);
+    const identity = entryIdentity(entry);
+    const known = (line: string) => {
+      const stored = parseEntryLine(line);
+      return stored !== null && entryIdentity(stored) === identity;
+    };
+    if (lines.some(known)) return;
+    await writeMonth(dir, month, [...lines, entryLine(entry)]);
   });
 }
 
-/** The log the run screen gives its runner: entries go to the history, failures go unseen. */
+/**
+ * The log the run screen gives its runner: entries go to the history, failures go unseen. Each
+ * entry is first kept in the journal, at once, so that a run recorded as the tab closes reaches
+ * the history at the next start.
+ */
 export const historyRunLog: RunLog = {
   now: () => new Date(),
-  record: (entry) => void recordRun(entry).catch(() => {}),
+  record: (entry) => {
+    const line = entryLine(entry);
+    pendingRuns().add(line);
+    void recordRun(entry)
+      .then(() => pendingRuns().remove(line))
+      .catch(() => {});
+  },
 };
+
+/** Moves the runs the journal still holds into their month files; gives how many were new there. */
+export async function flushPendingRuns(): Promise<number> {
+  const lines = pendingRuns().lines();
+  if (lines.length === 0) return 0;
+  const added = await mergeRuns([lines.join("\n")]);
+  for (const line of lines) pendingRuns().remove(line);
+  return added;
+}
 
 /** The month files, name to text, in no particular order; other entries of the directory are left out. */
 export async function readHistoryFiles(): Promise<{ name: string; text: string }[]> {
+  await flushPendingRuns().catch(() => {});
   await _queue;
   const dir = await directory();
   const names = (await dir.list())

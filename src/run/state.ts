@@ -300,6 +300,14 @@ export class _WorkoutPageState extends ScreenState {
     this.services.wakeLock.release();
   }
 
+  /**
+   * The page is being left (the tab closed): the run is recorded as one left, when it is worth an
+   * entry; a page that comes back keeps running, and records nothing more.
+   */
+  pageLeft(): void {
+    this._tally.finish(false, this.total);
+  }
+
   buildTimetable(): void {
     const sets = runSets(this.workout);
     const first = sets[0];

@@ -1,11 +1,14 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CSV_HEADER, historyCsv } from "../../src/history/csv";
+import { configureHistory } from "../../src/history/files";
 import {
   deleteRun,
   entryLine,
+  flushPendingRuns,
+  historyRunLog,
   loadRuns,
   mergeRuns,
   parseEntryLine,
@@ -13,7 +16,9 @@ import {
 } from "../../src/history/store";
 import { currentStreak, weekBars } from "../../src/history/summary";
 import type { RunEntry } from "../../src/model/run_record";
+import { createMemoryJournal } from "../../src/platform/journal";
 import { exportAll, importFiles } from "../../src/transfer/export_import";
+import { createNodeFiles } from "../support/node_files";
 import { storesInTempDirectories } from "../support/services_fixture";
 
 const stores = storesInTempDirectories("history-");
@@ -107,6 +112,25 @@ describe("the history's files", () => {
       "2027-01.jsonl": line(january),
     });
     expect(await mergeRuns(incoming)).toBe(0);
+  });
+
+  it("keeps each run's line in the journal until it is in its month file, and stores it once", async () => {
+    const pending = createMemoryJournal();
+    configureHistory(createNodeFiles(stores.path(), "history"), pending);
+    historyRunLog.record(january);
+    expect(pending.lines()).toEqual([entryLine(january)]);
+    await vi.waitFor(() => expect(pending.lines()).toEqual([]));
+    expect(await historyFiles()).toEqual({ "2027-01.jsonl": line(january) });
+
+    // Recorded as the tab closed: the line was kept, its write never came.
+    pending.add(entryLine(december));
+    // The history screen (or the next start) takes it over; a copy from another tab adds nothing.
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([january, december]);
+    expect(pending.lines()).toEqual([]);
+    pending.add(entryLine(december));
+    expect(await flushPendingRuns()).toBe(0);
+    await recordRun(december);
+    expect(await historyFiles()).toEqual({ "2026-12.jsonl": line(december), "2027-01.jsonl": line(january) });
   });
 
   it("goes out with the zip export and comes back in without duplicates", async () => {
