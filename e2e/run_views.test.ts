@@ -463,15 +463,15 @@ for (const [lang, width, height] of [
   });
 }
 
-for (const [width, height] of [
-  [390, 844],
-  [320, 640],
+for (const [lang, width, height] of [
+  ["en", 390, 844],
+  ["de", 320, 640],
 ] as const) {
-  test(`at ${width} x ${height} the run's buttons are sized for gloved fingers in both views`, async ({
+  test(`${lang} at ${width} x ${height}: the run's buttons are sized for gloved fingers in both views`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    const m = await openRun(page, "en", AB);
+    const m = await openRun(page, lang, AB);
     for (const view of ["standard", "large"]) {
       const [back, main, forward] = await Promise.all(
         [m.skipBackwardButton, m.startButton, m.skipForwardButton].map(

@@ -7,7 +7,7 @@ import { onPageHide } from "./platform/page_lifecycle";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";
-import { phaseColour, useStepOf } from "./run/glance";
+import { PhaseScreen, useStepOf } from "./run/glance";
 import { RunLargeView } from "./run/large_view";
 import { useRunMediaSession } from "./run/media_session";
 import { RunButtons } from "./run/run_buttons";
@@ -37,7 +37,6 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const largeView = useStepOf(state, (step) => step.largeView);
   const done = useStepOf(state, (step) => step.done);
   const started = useStepOf(state, (step) => step.started);
-  const phase = useStepOf(state, (step) => step.phase);
   const s = useS();
   const mainButton = useRef<HTMLButtonElement>(null);
 
@@ -85,12 +84,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
-    // The whole screen takes the phase's colour, to be seen from across a room.
-    <Box
-      data-phase={phase}
-      sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}
-      style={{ backgroundColor: phaseColour(phase).background }}
-    >
+    <PhaseScreen state={state}>
       <RunTitleBar title={workout.title} largeView={largeView} onToggle={toggleView} />
 
       {largeView ? (
@@ -119,6 +113,6 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
       </NotchedBar>
       <RunAnnouncer state={state} />
       <StartFlash state={state} />
-    </Box>
+    </PhaseScreen>
   );
 }

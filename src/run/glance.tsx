@@ -3,8 +3,8 @@
  * texts in the phase's ink, a stopped run and the lead-in labelled.
  */
 import { Typography } from "@mui/material";
-import { type ReactNode, useSyncExternalStore } from "react";
-import { BACKGROUND, PHASE_COLOURS, type PhaseColour, REST, type RunPhase } from "../ui/colours";
+import { type CSSProperties, type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { BACKGROUND, PHASE_COLOURS, REST } from "../ui/colours";
 import type { _WorkoutPageState, RunStep } from "./state";
 
 /**
@@ -19,9 +19,21 @@ export function useStepOf<T>(state: _WorkoutPageState, pick: (step: RunStep) => 
 
 export const wholeStep = (step: RunStep) => step;
 
-/** The colours of the phase the run is in: the screen's background, and the ink drawn on it. */
-export function phaseColour(phase: RunPhase): PhaseColour {
-  return PHASE_COLOURS[phase];
+/** The run screen's frame. */
+const SCREEN: CSSProperties = { display: "flex", flexDirection: "column", height: "100dvh" };
+
+/**
+ * The whole screen in the phase's colour, to be seen from across a room. Drawn again only with
+ * another phase, and then alone: its children are the screen's, drawn by the screen.
+ */
+export function PhaseScreen({ state, children }: { state: _WorkoutPageState; children: ReactNode }) {
+  const phase = useStepOf(state, (step) => step.phase);
+  const style = useMemo(() => ({ ...SCREEN, backgroundColor: PHASE_COLOURS[phase].background }), [phase]);
+  return (
+    <div data-phase={phase} style={style}>
+      {children}
+    </div>
+  );
 }
 
 /** The colour of the countdown and of every text on the run's background. */
