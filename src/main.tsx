@@ -16,6 +16,7 @@ import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { readAsset } from "./platform/assets";
 import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
+import { createLocalJournal } from "./platform/journal";
 import { createOpfsFiles } from "./platform/opfs_files";
 import { lockPortrait } from "./platform/orientation";
 import { createTabChannel } from "./platform/other_tabs";
@@ -142,7 +143,14 @@ async function offerUpdates(): Promise<void> {
 
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
-  configureHistory(createOpfsFiles("history"));
+  const pendingRuns = createLocalJournal("tervana_pending_runs");
+  configureHistory(createOpfsFiles("history"), pendingRuns);
+  // A run recorded as its tab closed waits in the journal; the history's code comes only for it.
+  afterStart(() => {
+    if (pendingRuns.lines().length > 0) {
+      void import("./history/store").then((history) => history.flushPendingRuns()).catch(() => {});
+    }
+  });
   configureRunHistory(() => import("./history/store"));
   // Before the navigator adds history entries, each of which would copy a link's fragment.
   watchForWorkoutLinks();

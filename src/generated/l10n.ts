@@ -328,6 +328,10 @@ export class S {
   get getReadyTimeDesc(): string {
     return msg("getReadyTimeDesc") ?? "Counted down before the first exercise";
   }
+  /** Run screen: the lead-in, before the first exercise. */
+  get getReady(): string {
+    return msg("getReady") ?? "Get ready";
+  }
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
   }
@@ -561,6 +565,13 @@ export class S {
   /** History: a run that reached its end, with its length. */
   runComplete(duration: string): string {
     return msg("runComplete")?.(duration) ?? `Complete: ${duration}`;
+  }
+  /**
+   * Run summary and history: a run that reached its end but skipped past more than a tenth of it,
+   * with the time done and its length.
+   */
+  runEndedEarly(done: string, duration: string): string {
+    return msg("runEndedEarly")?.(done, duration) ?? `Ended early: ${done} of ${duration}`;
   }
   /** History: a run left before its end, with the time done and its length. */
   runPartial(done: string, duration: string): string {

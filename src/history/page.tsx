@@ -17,6 +17,7 @@ import {
 } from "react";
 import { type S, useS } from "../generated/l10n";
 import { DEFAULT_LANGUAGE } from "../model/default_language";
+import type { RunEntry } from "../model/run_record";
 import { downloadFile } from "../platform/share";
 import { SettingsStore } from "../settings_store";
 import { CardButton, ListCard } from "../ui/list_card";
@@ -301,6 +302,14 @@ function RunList({
   );
 }
 
+/** "Complete: 04:00", "Ended early: 01:12 of 04:00" or "Stopped after 01:12 of 04:00". */
+function runResult(entry: RunEntry, s: S): string {
+  const length = Utils.formatSeconds(entry.duration);
+  const done = Utils.formatSeconds(entry.done);
+  if (entry.complete) return s.runComplete(length);
+  return entry.skippedToEnd ? s.runEndedEarly(done, length) : s.runPartial(done, length);
+}
+
 const RunRow = memo(function RunRow({
   run,
   s,
@@ -313,7 +322,6 @@ const RunRow = memo(function RunRow({
   onDelete: (run: StoredRun) => void;
 }): ReactNode {
   const { entry } = run;
-  const length = Utils.formatSeconds(entry.duration);
   return (
     <ListCard
       title={entry.title}
@@ -327,7 +335,7 @@ const RunRow = memo(function RunRow({
         {formats.start(entry.start)}
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        {entry.complete ? s.runComplete(length) : s.runPartial(Utils.formatSeconds(entry.done), length)}
+        {runResult(entry, s)}
       </Typography>
     </ListCard>
   );

@@ -7,7 +7,7 @@
 
 import type { RunEntry, RunLog } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
-import { historyDirectory as directory } from "./files";
+import { historyDirectory as directory, pendingRuns } from "./files";
 
 /** An entry as stored: the entry, its month file and its exact line there. */
 export interface StoredRun {
@@ -25,13 +25,26 @@ const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
-/** The line of an entry: compact JSON, keys in a fixed order. */
+/**
+ * The line of an entry: compact JSON, keys in a fixed order. "skippedToEnd" is written only when
+ * true, so every other entry keeps the five keys entries always had.
+ */
 export function entryLine(entry: RunEntry): string {
-  const { start, title, duration, done, complete } = entry;
-  return JSON.stringify({ start, title, duration, done, complete });
+  const { start, title, duration, done, complete, skippedToEnd } = entry;
+  return JSON.stringify({
+    start,
+    title,
+    duration,
+    done,
+    complete,
+    ...(skippedToEnd ? { skippedToEnd } : {}),
+  });
 }
 
-/** The entry a line holds, or null for a damaged line. Keys beyond the five are ignored. */
+/**
+ * The entry a line holds, or null for a damaged line. "skippedToEnd" counts only when true; other
+ * keys are ignored.
+ */
 export function parseEntryLine(line: string): RunEntry | null {
   let value: unknown;
   try {
@@ -40,12 +53,14 @@ export function parseEntryLine(line: string): RunEntry | null {
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { start, title, duration, done, complete } = value as Record<string, unknown>;
+  const { start, title, duration, done, complete, skippedToEnd } = value as Record<string, unknown>;
   if (typeof start !== "string" || !validStart(start)) return null;
   if (typeof title !== "string" || !isCount(duration) || !isCount(done) || typeof complete !== "boolean") {
     return null;
   }
-  return { start, title, duration, done, complete };
+  return skippedToEnd === true
+    ? { start, title, duration, done, complete, skippedToEnd }
+    : { start, title, duration, done, complete };
 }
 
 function validStart(start: string): boolean {
@@ -85,23 +100,53 @@ function queued<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Adds an entry to the end of its month's file. */
+/**
+ * Adds an entry to the end of its month's file, unless it is there already (a start-up or another
+ * tab took it from the journal first).
+ */
 export function recordRun(entry: RunEntry): Promise<void> {
   return queued(async () => {
     const dir = await directory();
     const month = entryMonth(entry);
-    await writeMonth(dir, month, [...(await readMonth(dir, month)), entryLine(entry)]);
+    const lines = await readMonth(dir, month);
+    const identity = entryIdentity(entry);
+    const known = (line: string) => {
+      const stored = parseEntryLine(line);
+      return stored !== null && entryIdentity(stored) === identity;
+    };
+    if (lines.some(known)) return;
+    await writeMonth(dir, month, [...lines, entryLine(entry)]);
   });
 }
 
-/** The log the run screen gives its runner: entries go to the history, failures go unseen. */
+/**
+ * The log the run screen gives its runner: entries go to the history, failures go unseen. Each
+ * entry is first kept in the journal, at once, so that a run recorded as the tab closes reaches
+ * the history at the next start.
+ */
 export const historyRunLog: RunLog = {
   now: () => new Date(),
-  record: (entry) => void recordRun(entry).catch(() => {}),
+  record: (entry) => {
+    const line = entryLine(entry);
+    pendingRuns().add(line);
+    void recordRun(entry)
+      .then(() => pendingRuns().remove(line))
+      .catch(() => {});
+  },
 };
+
+/** Moves the runs the journal still holds into their month files; gives how many were new there. */
+export async function flushPendingRuns(): Promise<number> {
+  const lines = pendingRuns().lines();
+  if (lines.length === 0) return 0;
+  const added = await mergeRuns([lines.join("\n")]);
+  for (const line of lines) pendingRuns().remove(line);
+  return added;
+}
 
 /** The month files, name to text, in no particular order; other entries of the directory are left out. */
 export async function readHistoryFiles(): Promise<{ name: string; text: string }[]> {
+  await flushPendingRuns().catch(() => {});
   await _queue;
   const dir = await directory();
   const names = (await dir.list())

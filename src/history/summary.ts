@@ -3,7 +3,7 @@
  * run. Weeks begin on Monday at local midnight; an entry counts in the week of the local date it
  * was started on, as the person lived it, wherever they are now.
  */
-import type { RunEntry } from "../model/run_record";
+import { type RunEntry, STREAK_SECONDS } from "../model/run_record";
 
 const DAY_MS = 86_400_000;
 
@@ -55,11 +55,11 @@ export function weekBars(entries: readonly RunEntry[], today: Date, count = 12):
 }
 
 /**
- * Weeks in a row with at least one run, up to this week. A week without a run yet does not break
- * the streak while it lasts: it is counted up to last week.
+ * Weeks in a row with at least one run of a minute or more done, up to this week. A week without
+ * one yet does not break the streak while it lasts: it is counted up to last week.
  */
 export function currentStreak(entries: readonly RunEntry[], today: Date): number {
-  const weeks = new globalThis.Set(entries.map(entryWeek));
+  const weeks = new globalThis.Set(entries.filter((entry) => entry.done >= STREAK_SECONDS).map(entryWeek));
   let week = currentWeek(today);
   if (!weeks.has(week)) week -= 7;
   let streak = 0;

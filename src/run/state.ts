@@ -11,6 +11,7 @@ import type { PeriodicTimer, TickHandler } from "../platform/run_clock";
 import type { WakeLock } from "../platform/wake_lock";
 import type { BoolKey, SoundMode } from "../settings_store";
 import type { BeepCue } from "../sound_helper";
+import type { RunPhase } from "../ui/colours";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, type Set, type Workout } from "../workout";
 import type { RunCues } from "./cue_scheduler";
@@ -67,10 +68,14 @@ export interface RunView {
   readonly runProgress: number;
   /** A rest is under way (never in the lead-in). */
   readonly rest: boolean;
-  /** Stopped after the first start, before the end. */
+  /** Stopped after the first start since the screen opened or the run was reset, before the end. */
   readonly paused: boolean;
-  /** What follows the exercise shown: in the lead-in, the one after the first; none at the end. */
+  /** Which of the run's colours the screen takes. */
+  readonly phase: RunPhase;
+  /** What comes next: in the lead-in, the first exercise; none at the end. */
   readonly upNext: Exercise | null;
+  /** How many exercises have started so far, each start and each skip counted. */
+  readonly starts: number;
 }
 
 /**
@@ -168,6 +173,12 @@ export class _WorkoutPageState extends ScreenState {
   private _tally: RunTally;
   /** True during the tick of a skip, which lands on a second without counting it down. */
   private _jumping = false;
+  /**
+   * The clock was started since the screen opened or the run was reset. Not `timer`, which the
+   * reset keeps and the exit check reads: a reset run is ready, not paused.
+   */
+  private _startedSinceReset = false;
+  private _starts = 0;
   private readonly cues: RunCues;
   constructor(workout: Workout, services: RunServices, runLog: RunLog = noRunLog) {
     super();
@@ -203,6 +214,8 @@ export class _WorkoutPageState extends ScreenState {
     const inLeadIn = this.currentSecond < leadIn;
     const span = inLeadIn || !exercise ? leadIn : runDuration(exercise);
     const underWay = !inLeadIn && !this.workoutDone;
+    const rest = underWay && exercise !== null && isRest(exercise.name);
+    const paused = this._startedSinceReset && !this.isRunning && !this.workoutDone;
     return {
       setNumber,
       setCount: this.workout.sets.length,
@@ -219,9 +232,11 @@ export class _WorkoutPageState extends ScreenState {
       runSecondsLeft: this.total - this.currentSecond + leadIn,
       runLength: this.total + leadIn,
       runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - leadIn) / this.total)) : 0,
-      rest: underWay && exercise !== null && isRest(exercise.name),
-      paused: this.timer !== null && !this.isRunning && !this.workoutDone,
-      upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
+      rest,
+      paused,
+      phase: this.workoutDone ? "done" : paused ? "paused" : inLeadIn ? "getReady" : rest ? "rest" : "work",
+      upNext: this.workoutDone ? null : inLeadIn ? exercise : this.nextExercise,
+      starts: this._starts,
     };
   }
 
@@ -237,7 +252,7 @@ export class _WorkoutPageState extends ScreenState {
       exercise: this.currentExercise,
       running: this.isRunning,
       leadIn: this.currentSecond < this.leadInSeconds,
-      started: this.timer !== null,
+      started: this._startedSinceReset,
       done: this.workoutDone,
       largeView: this.largeView,
     };
@@ -251,6 +266,16 @@ export class _WorkoutPageState extends ScreenState {
    */
   get secondsRun(): number {
     return this._tally.done;
+  }
+
+  /** Exercises whose time ran out on the clock, each repetition counted. */
+  get exercisesRun(): number {
+    return this._tally.exercisesDone;
+  }
+
+  /** The run reached its end but skipped past too much of it to be complete. */
+  get endedEarly(): boolean {
+    return this.workoutDone && !this._tally.completeAtEnd(this.total);
   }
 
   /** Switches between the large countdown and the lists, and remembers the choice. */
@@ -279,6 +304,14 @@ export class _WorkoutPageState extends ScreenState {
     this._tally.finish(false, this.total);
     this.cues.stopped();
     this.services.wakeLock.release();
+  }
+
+  /**
+   * The page is being left (the tab closed): the run is recorded as one left, when it is worth an
+   * entry; a page that comes back keeps running, and records nothing more.
+   */
+  pageLeft(): void {
+    this._tally.finish(false, this.total);
   }
 
   buildTimetable(): void {
@@ -343,7 +376,7 @@ export class _WorkoutPageState extends ScreenState {
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
       if (!this._jumping && this.currentSecond > this.leadInSeconds) {
-        this._tally.counted(action?.kind === "start" || action?.kind === "complete");
+        this._tally.counted(this.currentSecond, action?.kind === "start" || action?.kind === "complete");
       }
       if (action) this._runAction(action, silent);
     });
@@ -359,6 +392,7 @@ export class _WorkoutPageState extends ScreenState {
     this.setState(() => {
       this.timer?.cancel();
       this.timer = timer;
+      this._startedSinceReset = true;
     });
     this._tally.started();
     return timer;
@@ -410,6 +444,7 @@ export class _WorkoutPageState extends ScreenState {
       this.currentRepetition = 0;
       this.remainingSeconds = this.leadInSeconds;
       this.currentSecond = 0;
+      this._startedSinceReset = false;
     });
     this._tally = new RunTally(this._runLog, this.workout.title);
     this.itemScrollController.scrollTo(0, 500);
@@ -447,6 +482,7 @@ export class _WorkoutPageState extends ScreenState {
         this._rowHint = action.index;
         this.nextSet = action.nextSet;
         this.currentRepetition = action.repetition;
+        this._starts++;
         if (silent) return;
         services.speak(action.exercise.name);
         services.vibrate("start");

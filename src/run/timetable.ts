@@ -205,12 +205,6 @@ export class Timetable {
     return undefined;
   }
 
-  /** The exercise that follows the first in run order, if any. */
-  secondExercise(): Exercise | null {
-    const first = this.first();
-    return first ? this.exerciseAt(this.after(first)) : null;
-  }
-
   private startAction(slot: Slot): RunAction {
     const set = this.sets[slot.s]!;
     return {

@@ -1,11 +1,14 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CSV_HEADER, historyCsv } from "../../src/history/csv";
+import { configureHistory } from "../../src/history/files";
 import {
   deleteRun,
   entryLine,
+  flushPendingRuns,
+  historyRunLog,
   loadRuns,
   mergeRuns,
   parseEntryLine,
@@ -13,7 +16,9 @@ import {
 } from "../../src/history/store";
 import { currentStreak, weekBars } from "../../src/history/summary";
 import type { RunEntry } from "../../src/model/run_record";
+import { createMemoryJournal } from "../../src/platform/journal";
 import { exportAll, importFiles } from "../../src/transfer/export_import";
+import { createNodeFiles } from "../support/node_files";
 import { storesInTempDirectories } from "../support/services_fixture";
 
 const stores = storesInTempDirectories("history-");
@@ -66,6 +71,21 @@ describe("the history's files", () => {
     expect((await loadRuns()).map((r) => r.entry)).toEqual([december2]);
   });
 
+  it("keeps a run skipped to its end apart, and reads entries written before as they say", () => {
+    const skipped: RunEntry = { ...run("2026-12-20T10:00:00+01:00", "Legs", 72, false), skippedToEnd: true };
+    expect(entryLine(skipped)).toBe(
+      '{"start":"2026-12-20T10:00:00+01:00","title":"Legs","duration":600,"done":72,"complete":false,"skippedToEnd":true}',
+    );
+    expect(parseEntryLine(entryLine(skipped))).toEqual(skipped);
+    // An entry of before: complete whatever it skipped, and no key more when it is written again.
+    const older =
+      '{"start":"2026-12-19T18:05:07+01:00","title":"Legs","duration":600,"done":600,"complete":true}';
+    expect(parseEntryLine(older)).toEqual(december);
+    expect(entryLine(parseEntryLine(older)!)).toBe(older);
+    expect(parseEntryLine(older.replace("}", ',"skippedToEnd":false}'))).toEqual(december);
+    expect(parseEntryLine(older.replace("}", ',"skippedToEnd":"yes"}'))).toEqual(december);
+  });
+
   it.each([
     ["not JSON", "{"],
     ["not an object", "[1]"],
@@ -92,6 +112,25 @@ describe("the history's files", () => {
       "2027-01.jsonl": line(january),
     });
     expect(await mergeRuns(incoming)).toBe(0);
+  });
+
+  it("keeps each run's line in the journal until it is in its month file, and stores it once", async () => {
+    const pending = createMemoryJournal();
+    configureHistory(createNodeFiles(stores.path(), "history"), pending);
+    historyRunLog.record(january);
+    expect(pending.lines()).toEqual([entryLine(january)]);
+    await vi.waitFor(() => expect(pending.lines()).toEqual([]));
+    expect(await historyFiles()).toEqual({ "2027-01.jsonl": line(january) });
+
+    // Recorded as the tab closed: the line was kept, its write never came.
+    pending.add(entryLine(december));
+    // The history screen (or the next start) takes it over; a copy from another tab adds nothing.
+    expect((await loadRuns()).map((r) => r.entry)).toEqual([january, december]);
+    expect(pending.lines()).toEqual([]);
+    pending.add(entryLine(december));
+    expect(await flushPendingRuns()).toBe(0);
+    await recordRun(december);
+    expect(await historyFiles()).toEqual({ "2026-12.jsonl": line(december), "2027-01.jsonl": line(january) });
   });
 
   it("goes out with the zip export and comes back in without duplicates", async () => {
@@ -148,6 +187,18 @@ describe("the weeks", () => {
     ["nothing since the week before last", 0, ["2026-12-01"]],
   ])("the streak with %s is %i", (_case, streak, days) => {
     const entries = days.map((day) => at(`${day}T18:00:00+01:00`, 10));
+    expect(currentStreak(entries, today)).toBe(streak);
+  });
+
+  it.each<[string, number, number]>([
+    ["a minute done counts", 60, 3],
+    ["59 seconds do not: last week's run ends the streak", 59, 1],
+  ])("toward the streak, %s", (_case, done, streak) => {
+    const entries = [
+      run("2026-12-15T18:00:00+01:00", "W", 600),
+      run("2026-12-09T18:00:00+01:00", "W", done, false),
+      run("2026-11-30T18:00:00+01:00", "W", 600),
+    ];
     expect(currentStreak(entries, today)).toBe(streak);
   });
 });
