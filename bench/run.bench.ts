@@ -31,6 +31,7 @@ function quietServices(): RunServices {
     }),
     wakeLock: new MemoryWakeLock(),
     startClock: startRunClock,
+    heart: () => null,
   };
 }
 

@@ -75,8 +75,8 @@ test("a completed run is recorded, counted in this week's bar (under a minute, n
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^tervana-history-\d{4}-\d\d-\d\d\.csv$/);
   expect((await readFile(await file.path(), "utf8")).split("\r\n")).toEqual([
-    "\uFEFFdate,time,title,duration_seconds,done_seconds,complete",
-    `${start.slice(0, 10)},${start.slice(11, 19)},"AB",50,50,true`,
+    "\uFEFFdate,time,title,duration_seconds,done_seconds,complete,avg_bpm,max_bpm",
+    `${start.slice(0, 10)},${start.slice(11, 19)},"AB",50,50,true,,`,
     "",
   ]);
 });

@@ -1,6 +1,8 @@
 import type { S } from "./generated/l10n";
+import { maxHeartRate } from "./model/heart_zones";
 import { leadInSeconds } from "./model/lead_in";
 import { Listeners } from "./model/listeners";
+import type { HeartRateDevice } from "./platform/heart_rate";
 import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
 
 export type SettingValue = PreferenceValue;
@@ -46,6 +48,15 @@ export const settingsTable = {
    * stored counts as "10"; its drop-down on the settings screen stores that when it finds nothing.
    */
   lead_in: { type: "string" },
+  /**
+   * Maximum heart rate in beats per minute, typed in the settings: "100" to "230", or "" for not
+   * set, as is nothing stored. The run's heart-rate zones need it.
+   */
+  max_hr: { type: "string" },
+  /** The heart-rate sensor chosen, by the browser's id for it; "" or nothing for none. */
+  hr_sensor: { type: "string" },
+  /** That sensor's name as it was chosen, which a browser finding it again may not tell. */
+  hr_sensor_name: { type: "string" },
   /** The run screen shows the large countdown; chosen on that screen, not in the settings. */
   big_timer: { type: "boolean" },
   /**
@@ -253,3 +264,20 @@ export function soundModeInForce(): SoundMode | undefined {
 export function leadInInForce(): number {
   return leadInSeconds(SettingsStore.readString("lead_in"));
 }
+
+/** The maximum heart rate in force, as "max_hr" holds it now; null when it is not set. */
+export function maxHeartRateInForce(): number | null {
+  return maxHeartRate(SettingsStore.readString("max_hr"));
+}
+
+/** The heart-rate sensor chosen, as "hr_sensor" and "hr_sensor_name" keep it between visits. */
+export const heartRateSensorMemory = {
+  load(): HeartRateDevice | null {
+    const id = SettingsStore.readString("hr_sensor");
+    return id ? { id, name: SettingsStore.readString("hr_sensor_name") ?? "" } : null;
+  },
+  save(device: HeartRateDevice | null): void {
+    SettingsStore.writeString("hr_sensor", device?.id ?? "");
+    SettingsStore.writeString("hr_sensor_name", device?.name ?? "");
+  },
+};

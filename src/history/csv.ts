@@ -1,7 +1,8 @@
 /** The history as a spreadsheet: one CSV row per run, oldest first. */
 import { localTimestamp, type RunEntry } from "../model/run_record";
 
-export const CSV_HEADER = "date,time,title,duration_seconds,done_seconds,complete";
+/** The last two columns are empty for a run without a heart-rate sensor. */
+export const CSV_HEADER = "date,time,title,duration_seconds,done_seconds,complete,avg_bpm,max_bpm";
 
 /**
  * A spreadsheet runs a cell beginning with one of these as a formula (a title "=HYPERLINK(...)"
@@ -35,6 +36,8 @@ export function historyCsv(entries: readonly RunEntry[]): string {
         entry.duration,
         entry.done,
         entry.complete,
+        entry.avgBpm ?? "",
+        entry.maxBpm ?? "",
       ].join(","),
     );
   return `\uFEFF${[CSV_HEADER, ...rows].map((row) => `${row}\r\n`).join("")}`;

@@ -5,7 +5,7 @@
  * an entry is skipped when reading and kept as it is when the file is written again.
  */
 
-import type { RunEntry, RunLog } from "../model/run_record";
+import type { RunEntry, RunLog, ZoneSeconds } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { historyDirectory as directory, pendingRuns } from "./files";
 
@@ -26,11 +26,19 @@ const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
 /**
+ * The format of a line that holds more than the first one did: "v" 2 adds the heart rate
+ * ("avgBpm", "maxBpm", "zoneSeconds"). A line without "v" is of the first format, as every line
+ * written before; it is written so still when it has nothing of a later one.
+ */
+const HEART_RATE_FORMAT = 2;
+
+/**
  * The line of an entry: compact JSON, keys in a fixed order. "skippedToEnd" is written only when
- * true, so every other entry keeps the five keys entries always had.
+ * true, and the heart rate only with a reading, so every other entry keeps the five keys entries
+ * always had.
  */
 export function entryLine(entry: RunEntry): string {
-  const { start, title, duration, done, complete, skippedToEnd } = entry;
+  const { start, title, duration, done, complete, skippedToEnd, avgBpm, maxBpm, zoneSeconds } = entry;
   return JSON.stringify({
     start,
     title,
@@ -38,12 +46,32 @@ export function entryLine(entry: RunEntry): string {
     done,
     complete,
     ...(skippedToEnd ? { skippedToEnd } : {}),
+    ...(avgBpm !== undefined && maxBpm !== undefined
+      ? { v: HEART_RATE_FORMAT, avgBpm, maxBpm, ...(zoneSeconds ? { zoneSeconds } : {}) }
+      : {}),
   });
 }
 
+const isBpm = (value: unknown): value is number => isCount(value) && value > 0 && value < 1000;
+
 /**
- * The entry a line holds, or null for a damaged line. "skippedToEnd" counts only when true; other
- * keys are ignored.
+ * The heart rate of a line of format 2 or later, where it is whole; a damaged part of it is left
+ * out and the entry kept.
+ */
+function heartRateOf(line: Record<string, unknown>): Pick<RunEntry, "avgBpm" | "maxBpm" | "zoneSeconds"> {
+  const { v, avgBpm, maxBpm, zoneSeconds } = line;
+  if (!isCount(v) || v < HEART_RATE_FORMAT || !isBpm(avgBpm) || !isBpm(maxBpm) || avgBpm > maxBpm) return {};
+  const zones: { zoneSeconds?: ZoneSeconds } = {};
+  if (Array.isArray(zoneSeconds) && zoneSeconds.length === 5 && zoneSeconds.every(isCount)) {
+    const [z1, z2, z3, z4, z5] = zoneSeconds as number[];
+    zones.zoneSeconds = [z1!, z2!, z3!, z4!, z5!];
+  }
+  return { avgBpm, maxBpm, ...zones };
+}
+
+/**
+ * The entry a line holds, or null for a damaged line. "skippedToEnd" counts only when true, the
+ * heart rate only in a line of format 2 or later; other keys are ignored.
  */
 export function parseEntryLine(line: string): RunEntry | null {
   let value: unknown;
@@ -58,9 +86,15 @@ export function parseEntryLine(line: string): RunEntry | null {
   if (typeof title !== "string" || !isCount(duration) || !isCount(done) || typeof complete !== "boolean") {
     return null;
   }
-  return skippedToEnd === true
-    ? { start, title, duration, done, complete, skippedToEnd }
-    : { start, title, duration, done, complete };
+  return {
+    start,
+    title,
+    duration,
+    done,
+    complete,
+    ...(skippedToEnd === true ? { skippedToEnd } : {}),
+    ...heartRateOf(value as Record<string, unknown>),
+  };
 }
 
 function validStart(start: string): boolean {

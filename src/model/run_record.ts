@@ -1,3 +1,5 @@
+import { heartZone } from "./heart_zones";
+
 /**
  * What a run leaves in the history: when it started, what it was, how long it is and how much of
  * it was done. The runner state keeps the tally; a RunLog given to it stores the entry.
@@ -22,6 +24,23 @@ export interface RunEntry {
    * otherwise, and in every entry written before runs were told apart so.
    */
   readonly skippedToEnd?: true;
+  /**
+   * With a heart-rate sensor connected: the average and the highest beats per minute of the
+   * seconds done with a reading. Absent when there was none, and in every entry written before.
+   */
+  readonly avgBpm?: number;
+  readonly maxBpm?: number;
+  /** Seconds done in heart-rate zones 1 to 5, where a maximum heart rate was set. */
+  readonly zoneSeconds?: ZoneSeconds;
+}
+
+/** Seconds in zones 1 to 5, in that order. */
+export type ZoneSeconds = readonly [number, number, number, number, number];
+
+/** The heart in one second of a run: the reading's beats (null: none) and the maximum set (null: none). */
+export interface HeartSecond {
+  readonly bpm: number | null;
+  readonly max: number | null;
 }
 
 /** A run that skipped past more than this share of its length is not complete. */
@@ -67,6 +86,10 @@ export class RunTally {
    */
   private readonly _covered: [number, number][] = [];
   private _recorded = false;
+  private _beats = 0;
+  private _beatSeconds = 0;
+  private _maxBpm = 0;
+  private _zones: [number, number, number, number, number] | null = null;
 
   constructor(
     private readonly _log: RunLog,
@@ -106,14 +129,35 @@ export class RunTally {
 
   /**
    * The clock counted `second` of the run, one of an exercise; `endedExercise` when an exercise
-   * ran out with it.
+   * ran out with it; `heart` the heart in it, null without a sensor connected.
    */
-  counted(second: number, endedExercise: boolean): void {
+  counted(second: number, endedExercise: boolean, heart: HeartSecond | null = null): void {
     this._done++;
+    if (heart) this._heart(heart);
     if (endedExercise) this._ended++;
     const last = this._covered[this._covered.length - 1];
     if (last && last[1] === second - 1) last[1] = second;
     else this._covered.push([second, second]);
+  }
+
+  private _heart({ bpm, max }: HeartSecond): void {
+    if (max !== null) this._zones ??= [0, 0, 0, 0, 0];
+    if (bpm === null) return;
+    this._beats += bpm;
+    this._beatSeconds++;
+    this._maxBpm = Math.max(this._maxBpm, bpm);
+    const zone = max === null ? 0 : heartZone(bpm, max);
+    if (zone > 0 && this._zones) this._zones[zone - 1]!++;
+  }
+
+  /** The heart's part of the entry: nothing without a second that had a reading. */
+  private _heartFields(): Pick<RunEntry, "avgBpm" | "maxBpm" | "zoneSeconds"> {
+    if (this._beatSeconds === 0) return {};
+    return {
+      avgBpm: Math.round(this._beats / this._beatSeconds),
+      maxBpm: this._maxBpm,
+      ...(this._zones ? { zoneSeconds: [...this._zones] as const } : {}),
+    };
   }
 
   /** The run reached its end (`reachedEnd`) or was left; records it once, if it is worth an entry. */
@@ -128,6 +172,7 @@ export class RunTally {
       done: this._done,
       complete,
       ...(reachedEnd && !complete ? { skippedToEnd: true } : {}),
+      ...this._heartFields(),
     });
   }
 }

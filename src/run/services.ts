@@ -1,16 +1,23 @@
 /**
  * The real services behind a run: settings, beeps on the audio clock, speech, vibration, messages,
- * wake lock and clock.
+ * wake lock, clock and the heart-rate sensor.
  */
 
 import { S } from "../generated/l10n";
+import { sharedHeartRateSensor } from "../platform/heart_rate_sensor";
 import { createMediaKeepAlive, type MediaKeepAlive } from "../platform/media_keep_alive";
 import { onPageLifecycle, pageHidden } from "../platform/page_lifecycle";
 import { startRunClock } from "../platform/run_clock";
 import type { Cancel } from "../platform/timers";
 import { createBrowserVibrator } from "../platform/vibration";
 import { createBrowserWakeLock } from "../platform/wake_lock";
-import { leadInInForce, SettingsStore, soundModeInForce } from "../settings_store";
+import {
+  heartRateSensorMemory,
+  leadInInForce,
+  maxHeartRateInForce,
+  SettingsStore,
+  soundModeInForce,
+} from "../settings_store";
 import { type BeepCue, type ScheduledBeep, SoundHelper } from "../sound_helper";
 import { TTSHelper } from "../tts_helper";
 import { type BeepOutput, CueScheduler, HIDDEN_LOOK_AHEAD, LOOK_AHEAD, type RunCues } from "./cue_scheduler";
@@ -67,8 +74,12 @@ function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
   };
 }
 
+/** The page's heart-rate sensor, which the run screen shows and the run's entry keeps. */
+export const runHeartRateSensor = () => sharedHeartRateSensor(heartRateSensorMemory);
+
 export function createRunServices(): RunServices {
   const vibrator = createBrowserVibrator();
+  const sensor = runHeartRateSensor();
   return {
     readBool: (key) => SettingsStore.readBool(key),
     soundMode: soundModeInForce,
@@ -83,5 +94,6 @@ export function createRunServices(): RunServices {
     messages: () => S.current,
     wakeLock: createBrowserWakeLock(),
     startClock: startRunClock,
+    heart: () => (sensor.status === "connected" ? { bpm: sensor.bpm(), max: maxHeartRateInForce() } : null),
   };
 }

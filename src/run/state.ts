@@ -5,7 +5,7 @@
 
 import { DEFAULT_LEAD_IN_SECONDS } from "../model/lead_in";
 import { isRest } from "../model/rest_names";
-import { noRunLog, type RunLog, RunTally } from "../model/run_record";
+import { type HeartSecond, noRunLog, type RunLog, RunTally } from "../model/run_record";
 import { runDuration, runSets } from "../model/run_sets";
 import type { PeriodicTimer, TickHandler } from "../platform/run_clock";
 import type { WakeLock } from "../platform/wake_lock";
@@ -36,6 +36,8 @@ export interface RunServices {
   messages(): RunMessages;
   wakeLock: WakeLock;
   startClock(onTick: TickHandler): PeriodicTimer;
+  /** The heart in the second now, for the history; null without a heart-rate sensor connected. */
+  heart(): HeartSecond | null;
 }
 
 export interface RunMessages {
@@ -376,7 +378,11 @@ export class _WorkoutPageState extends ScreenState {
       this.remainingSeconds--;
       const action = this.timetable.get(this.currentSecond);
       if (!this._jumping && this.currentSecond > this.leadInSeconds) {
-        this._tally.counted(this.currentSecond, action?.kind === "start" || action?.kind === "complete");
+        this._tally.counted(
+          this.currentSecond,
+          action?.kind === "start" || action?.kind === "complete",
+          this.services.heart(),
+        );
       }
       if (action) this._runAction(action, silent);
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { localTimestamp, type RunEntry, type RunLog } from "../../src/model/run_record";
+import { type HeartSecond, localTimestamp, type RunEntry, type RunLog } from "../../src/model/run_record";
 import { _WorkoutPageState } from "../../src/run/state";
 import { Recorder, TTS_ALL, workoutOf } from "../support/run_fixture";
 
@@ -104,6 +104,65 @@ describe("the run's entry in the history", () => {
       [50, true],
       [25, false],
     ]);
+  });
+});
+
+describe("the heart rate in the run's entry", () => {
+  /** A + B run to the completion, the heart each second as `heartAt` gives it for that second. */
+  function heartRun(
+    heartAt: (second: number) => HeartSecond | null,
+    steps: (state: _WorkoutPageState) => void,
+  ) {
+    const entries: RunEntry[] = [];
+    const services = new Recorder(TTS_ALL);
+    const state = new _WorkoutPageState(workoutOf([1, ["A", 20], ["B", 30]]), services, {
+      now: () => STARTED,
+      record: (entry) => entries.push(entry),
+    });
+    services.state = state;
+    // Read as the tick counts its second, so the second is the one about to be counted.
+    services.heart = () => heartAt(state.currentSecond);
+    state.initState();
+    steps(state);
+    state.dispose();
+    return entries[0];
+  }
+  const toTheEnd = (state: _WorkoutPageState) => {
+    state.mainButton();
+    seconds(70);
+  };
+
+  it("keeps the average and the highest of the seconds done, and the seconds in each zone", () => {
+    // A maximum of 200: 110 is zone 1, 150 zone 3, 190 zone 5; 90 is below zone 1.
+    const bpm = (second: number) => (second <= 20 ? 90 : second <= 30 ? 110 : second <= 55 ? 150 : 190);
+    const entry = heartRun((second) => ({ bpm: bpm(second), max: 200 }), toTheEnd);
+    // Seconds 11 to 60 are done: 10 at 90, 10 at 110, 25 at 150, 5 at 190; 6700 / 50 beats.
+    expect(entry).toMatchObject({ avgBpm: 134, maxBpm: 190, zoneSeconds: [10, 0, 25, 0, 5] });
+  });
+
+  it("leaves out the lead-in, paused seconds and seconds without a reading", () => {
+    const entry = heartRun(
+      (second) => ({ bpm: second % 2 === 0 ? null : second <= 10 ? 250 : 100, max: null }),
+      (state) => {
+        state.mainButton();
+        seconds(30);
+        state.mainButton();
+        seconds(100);
+        state.mainButton();
+        seconds(40);
+      },
+    );
+    expect(entry).toMatchObject({ done: 50, avgBpm: 100, maxBpm: 100 });
+    // No maximum set: no zones.
+    expect(entry).not.toHaveProperty("zoneSeconds");
+  });
+
+  it.each<[string, HeartSecond | null]>([
+    ["without a sensor", null],
+    ["with a sensor that gave no reading", { bpm: null, max: 190 }],
+  ])("has no heart rate %s", (_case, heart) => {
+    const entry = heartRun(() => heart, toTheEnd);
+    expect(Object.keys(entry!)).toEqual(["start", "title", "duration", "done", "complete"]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { leadInSeconds } from "../../src/model/lead_in";
+import type { HeartSecond } from "../../src/model/run_record";
 import { startRunClock } from "../../src/platform/run_clock";
 import { after } from "../../src/platform/timers";
 import { type BeepOutput, CueScheduler } from "../../src/run/cue_scheduler";
@@ -103,6 +104,11 @@ export class Recorder implements RunServices {
     };
   }
   startClock = startRunClock;
+  /** The heart the run sees each second; none unless a test connects a sensor. */
+  heartNow: HeartSecond | null = null;
+  heart() {
+    return this.heartNow;
+  }
 }
 
 export function runnerFor(workout: Workout, settings: Settings = {}) {
