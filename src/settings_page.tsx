@@ -12,10 +12,12 @@ import {
 } from "@mui/material";
 import { type ReactNode, useContext, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { S, useS } from "./generated/l10n";
+import { sharedHeartRateSensor } from "./platform/heart_rate_sensor";
 import { mediaSessionAvailable } from "./platform/media_session";
 import { createBrowserVibrator } from "./platform/vibration";
+import { HeartRateRows, useHeartRateShown } from "./settings/heart_rate_rows";
 import { _SettingsPageState } from "./settings/state";
-import type { BoolKey, SoundMode, SwitchRowEntry } from "./settings_store";
+import { type BoolKey, heartRateSensorMemory, type SoundMode, type SwitchRowEntry } from "./settings_store";
 import { MessagesChangedContext, supportedLocales } from "./shell/locale";
 import { applySoundMode, TTSHelper } from "./tts_helper";
 import { useCloseOnBack } from "./ui/navigation";
@@ -67,6 +69,8 @@ export function SettingsPage(): ReactNode {
 
 function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactNode {
   const soundTitle = useId();
+  const [sensor] = useState(() => sharedHeartRateSensor(heartRateSensorMemory));
+  const heartRateShown = useHeartRateShown(sensor);
   return (
     <Box sx={{ pb: 4 }}>
       <Section title={s.general}>
@@ -116,6 +120,11 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
           <SwitchRows state={state} s={s} section="tts" />
         </List>
       </Section>
+      {heartRateShown && (
+        <Section title={s.heartRate}>
+          <HeartRateRows state={state} sensor={sensor} s={s} />
+        </Section>
+      )}
     </Box>
   );
 }

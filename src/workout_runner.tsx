@@ -8,10 +8,11 @@ import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";
 import { PhaseScreen, useStepOf } from "./run/glance";
+import { HeartRateCard } from "./run/heart_rate";
 import { RunLargeView } from "./run/large_view";
 import { useRunMediaSession } from "./run/media_session";
 import { RunButtons } from "./run/run_buttons";
-import { createRunServices } from "./run/services";
+import { createRunServices, runHeartRateSensor } from "./run/services";
 import { StartFlash } from "./run/start_flash";
 import { _WorkoutPageState } from "./run/state";
 import { runSummary } from "./run/summary";
@@ -44,6 +45,8 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // The sensor is looked for, and a lost link tried again, while the run screen is open.
+  useEffect(() => runHeartRateSensor().hold(), []);
   // A closed tab never unmounts the screen: its run is recorded as if left by the back action.
   useEffect(() => onPageHide(() => state.pageLeft()), [state]);
   // A keyboard or screen-reader user starts on the button that starts the run.
@@ -92,6 +95,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
       ) : (
         <Box component="main" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
           <TopCard state={state} shape={shape} onTap={toggleView} />
+          <HeartRateCard state={state} />
           <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1, mb: `${BOTTOM_SPACE}px` }}>
             {summary && (
               <Card component="section" aria-label={s.workoutComplete} sx={{ mb: 1, p: 2 }}>

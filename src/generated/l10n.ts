@@ -103,6 +103,14 @@ export class S {
   get badZip(): string {
     return msg("badZip") ?? "not a readable zip archive";
   }
+  /** Settings: the heart-rate sensor's battery. */
+  battery(percent: number): string {
+    return msg("battery")?.(percent) ?? `Battery ${percent} %`;
+  }
+  /** Run screen: the unit beside the heart rate. */
+  get bpm(): string {
+    return msg("bpm") ?? "bpm";
+  }
   get cancel(): string {
     return msg("cancel") ?? "Cancel";
   }
@@ -112,6 +120,14 @@ export class S {
       msg("changedElsewhere")?.(workoutTitle) ??
       `The workout "${workoutTitle}" was changed in another tab or window since you opened it. Overwrite that change, or keep both?`
     );
+  }
+  /** Run screen: the button that connects the sensor the browser reaches only through its chooser. */
+  get connectHeartRateSensor(): string {
+    return msg("connectHeartRateSensor") ?? "Connect heart rate sensor";
+  }
+  /** Settings: opens the browser's chooser of heart-rate sensors. */
+  get connectSensor(): string {
+    return msg("connectSensor") ?? "Connect";
   }
   /** Interval form: the optional last exercise, and the name it is given. */
   get coolDown(): string {
@@ -311,6 +327,10 @@ export class S {
   firstExercise(exerciseName: unknown): string {
     return msg("firstExercise")?.(exerciseName) ?? `First: ${exerciseName}`;
   }
+  /** Settings: disconnects the heart-rate sensor and forgets it. */
+  get forgetSensor(): string {
+    return msg("forgetSensor") ?? "Forget";
+  }
   /** No catalog has an entry: it reads "French" in every language. */
   get french(): string {
     return msg("french") ?? "French";
@@ -334,6 +354,32 @@ export class S {
   }
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
+  }
+  /** Settings: the heart-rate section's title. */
+  get heartRate(): string {
+    return msg("heartRate") ?? "Heart rate";
+  }
+  /** Run screen: the heart-rate display as a screen reader reads it, with a maximum heart rate set. */
+  heartRateInZone(bpm: number, zone: number): string {
+    return msg("heartRateInZone")?.(bpm, zone) ?? `Heart rate ${bpm} beats per minute, zone ${zone} of 5`;
+  }
+  /** Run screen: the heart-rate display without a reading, as a screen reader reads it. */
+  get heartRateNone(): string {
+    return msg("heartRateNone") ?? "Heart rate: no reading";
+  }
+  /** Run screen: the heart-rate display as a screen reader reads it. */
+  heartRateNow(bpm: number): string {
+    return msg("heartRateNow")?.(bpm) ?? `Heart rate ${bpm} beats per minute`;
+  }
+  /** Run screen: the heart-rate display with a reading older than 5 seconds, as a screen reader reads it. */
+  heartRateOld(bpm: number): string {
+    return (
+      msg("heartRateOld")?.(bpm) ?? `Heart rate: no current reading, the last was ${bpm} beats per minute`
+    );
+  }
+  /** Settings: the sensor's row; also its name where the sensor gives none. */
+  get heartRateSensor(): string {
+    return msg("heartRateSensor") ?? "Heart rate sensor";
   }
   /** The history of runs: its screen and the home screen's button to it. */
   get history(): string {
@@ -431,6 +477,21 @@ export class S {
       "Shows the run with its controls on the lock screen and keeps it going with the screen off. On some phones this pauses music from other apps."
     );
   }
+  /** Settings: the field of the maximum heart rate. */
+  get maxHeartRate(): string {
+    return msg("maxHeartRate") ?? "Maximum heart rate";
+  }
+  /** Settings: under the field of the maximum heart rate. */
+  get maxHeartRateDesc(): string {
+    return (
+      msg("maxHeartRateDesc") ??
+      "Beats per minute, 100 to 230: the zones are worked out from it. Leave it empty if you do not know it."
+    );
+  }
+  /** Settings: a maximum heart rate typed that is not one. */
+  get maxHeartRateInvalid(): string {
+    return msg("maxHeartRateInvalid") ?? "Type a whole number from 100 to 230, or leave it empty.";
+  }
   /** History chart: the minutes of a week. */
   minutes(count: number): string {
     return msg("minutes")?.(count) ?? `${count} min`;
@@ -463,11 +524,19 @@ export class S {
   get no(): string {
     return msg("no") ?? "No";
   }
+  /** Run screen: the heart-rate sensor does not touch the skin. */
+  get noContact(): string {
+    return msg("noContact") ?? "no contact";
+  }
   get noRuns(): string {
     return (
       msg("noRuns") ??
       "No runs yet. A run is listed here once it is complete, or left after at least one exercise."
     );
+  }
+  /** Settings: no heart-rate sensor chosen yet. */
+  get noSensor(): string {
+    return msg("noSensor") ?? "No sensor chosen";
   }
   get noSound(): string {
     return msg("noSound") ?? "No sound effects";
@@ -506,6 +575,10 @@ export class S {
   }
   get ok(): string {
     return msg("ok") ?? "OK";
+  }
+  /** Run screen: the heart rate shown is older than 5 seconds. */
+  get oldReading(): string {
+    return msg("oldReading") ?? "old reading";
   }
   /** Editor: write over the change another tab made. */
   get overwrite(): string {
@@ -554,6 +627,12 @@ export class S {
   get rounds(): string {
     return msg("rounds") ?? "Rounds";
   }
+  /** History: a run's heart rate. */
+  runHeartRate(average: number, highest: number): string {
+    return (
+      msg("runHeartRate")?.(average, highest) ?? `Heart rate: average ${average}, highest ${highest} bpm`
+    );
+  }
   /** Run screen, for screen readers: the clock was stopped. */
   get runPaused(): string {
     return msg("runPaused") ?? "Paused";
@@ -584,6 +663,10 @@ export class S {
       (count === 1 ? "1 run added to the history" : `${count} runs added to the history`)
     );
   }
+  /** History: a run's time in each heart-rate zone, the times given in order. */
+  runZoneTimes(times: string): string {
+    return msg("runZoneTimes")?.(times) ?? `Zones 1 to 5: ${times}`;
+  }
   /** Editor: the notice after a save that worked. */
   get saved(): string {
     return msg("saved") ?? "Saved";
@@ -597,6 +680,26 @@ export class S {
   /** Settings: a get-ready time offered. */
   secondsChoice(count: number): string {
     return msg("secondsChoice")?.(count) ?? `${count} seconds`;
+  }
+  /** Settings: the heart-rate sensor is connected. */
+  get sensorConnected(): string {
+    return msg("sensorConnected") ?? "Connected";
+  }
+  /** Settings: the sensor chosen could not be connected; it is tried again. */
+  get sensorConnectFailed(): string {
+    return msg("sensorConnectFailed") ?? "Could not connect yet. Is the sensor worn and close by?";
+  }
+  /** The heart-rate sensor is being connected. */
+  get sensorConnecting(): string {
+    return msg("sensorConnecting") ?? "Connecting…";
+  }
+  /** Settings: a sensor chosen before, not connected now. */
+  get sensorNotConnected(): string {
+    return msg("sensorNotConnected") ?? "Not connected";
+  }
+  /** The link to the heart-rate sensor was lost and is being made again. */
+  get sensorReconnecting(): string {
+    return msg("sensorReconnecting") ?? "Reconnecting…";
   }
   setIndex(number: number): string {
     return msg("setIndex")?.(number) ?? `Set ${number}`;
@@ -767,6 +870,10 @@ export class S {
   }
   get yesExit(): string {
     return msg("yesExit") ?? "Yes, exit";
+  }
+  /** Run screen: a heart-rate zone's number, beside the beats. */
+  zoneShort(zone: number): string {
+    return msg("zoneShort")?.(zone) ?? `Z${zone}`;
   }
 }
 

@@ -310,6 +310,14 @@ function runResult(entry: RunEntry, s: S): string {
   return entry.skippedToEnd ? s.runEndedEarly(done, length) : s.runPartial(done, length);
 }
 
+/** "Heart rate: average 142, highest 171 bpm. Zones 1 to 5: 00:30 · 05:10 · ...", or null without a sensor. */
+function runHeartRate(entry: RunEntry, s: S): string | null {
+  if (entry.avgBpm === undefined || entry.maxBpm === undefined) return null;
+  const beats = s.runHeartRate(entry.avgBpm, entry.maxBpm);
+  if (!entry.zoneSeconds) return beats;
+  return `${beats}. ${s.runZoneTimes(entry.zoneSeconds.map((t) => Utils.formatSeconds(t)).join(" · "))}`;
+}
+
 const RunRow = memo(function RunRow({
   run,
   s,
@@ -322,6 +330,7 @@ const RunRow = memo(function RunRow({
   onDelete: (run: StoredRun) => void;
 }): ReactNode {
   const { entry } = run;
+  const heartRate = runHeartRate(entry, s);
   return (
     <ListCard
       title={entry.title}
@@ -337,6 +346,11 @@ const RunRow = memo(function RunRow({
       <Typography variant="body2" color="text.secondary">
         {runResult(entry, s)}
       </Typography>
+      {heartRate && (
+        <Typography variant="body2" color="text.secondary">
+          {heartRate}
+        </Typography>
+      )}
     </ListCard>
   );
 });

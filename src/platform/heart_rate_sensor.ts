@@ -50,6 +50,8 @@ export interface SensorLook {
   readonly fresh: boolean;
   /** The last reading says the sensor does not touch the skin. */
   readonly noContact: boolean;
+  /** A reading came since the sensor was connected, fresh or not. */
+  readonly heard: boolean;
   /** The last try to connect after a choice failed; cleared by the next choice. */
   readonly failed: boolean;
 }
@@ -96,6 +98,7 @@ export class HeartRateSensor {
   look(): SensorLook {
     const fresh = this._isFresh();
     const noContact = this._latest?.value.contact === "notDetected";
+    const heard = this._latest !== null;
     const last = this._look;
     if (
       last?.status === this._status &&
@@ -103,6 +106,7 @@ export class HeartRateSensor {
       last.battery === this._battery &&
       last.fresh === fresh &&
       last.noContact === noContact &&
+      last.heard === heard &&
       last.failed === this._failed
     ) {
       return last;
@@ -113,6 +117,7 @@ export class HeartRateSensor {
       battery: this._battery,
       fresh,
       noContact,
+      heard,
       failed: this._failed,
     };
     return this._look;

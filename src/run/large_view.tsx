@@ -9,6 +9,7 @@ import { useS } from "../generated/l10n";
 import { FitText } from "../ui/fit_text";
 import { liveOf } from "../ui/live_value";
 import { glanceStyle, PhaseLabel, useStepOf, wholeStep } from "./glance";
+import { HeartRateCard } from "./heart_rate";
 import type { _WorkoutPageState } from "./state";
 import type { RunSummary } from "./summary";
 import { RunSummaryLines } from "./summary_view";
@@ -104,6 +105,7 @@ export const RunLargeView = memo(function RunLargeView({
       <div ref={below}>
         <PausedLine state={state} />
         {summary ? <RunSummaryLines summary={summary} size={LINE} /> : <UpNext state={state} />}
+        <HeartRateCard state={state} large />
         <Box sx={{ fontSize: LINE, lineHeight: 1.4 }}>
           <Counters state={state} />
         </Box>

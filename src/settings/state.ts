@@ -1,4 +1,5 @@
 import { DEFAULT_LANGUAGE } from "../model/default_language";
+import { maxHeartRate } from "../model/heart_zones";
 import { DEFAULT_LEAD_IN, isLeadInChoice, LEAD_IN_CHOICES, type LeadInChoice } from "../model/lead_in";
 import {
   type BoolKey,
@@ -130,6 +131,24 @@ export class _SettingsPageState extends ScreenState {
   chooseSound(mode: SoundMode): void {
     if (this.soundDisabled(mode)) return;
     this._selectSound(mode);
+  }
+
+  /** The maximum heart rate as stored, "" when it is not set. */
+  get maxHeartRate(): string {
+    return SettingsStore.readString("max_hr") ?? "";
+  }
+
+  /**
+   * Stores a maximum heart rate as typed: a whole number from 100 to 230, or nothing for not set.
+   * Anything else is refused (false), and the one stored before stays.
+   */
+  typeMaxHeartRate(text: string): boolean {
+    const trimmed = text.trim();
+    const value = maxHeartRate(trimmed);
+    if (trimmed !== "" && value === null) return false;
+    SettingsStore.writeString("max_hr", value === null ? "" : String(value));
+    this._rebuild();
+    return true;
   }
 
   get speechLanguage(): string {

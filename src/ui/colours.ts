@@ -35,7 +35,7 @@ export interface PhaseColour {
  * 30 (CIEDE2000) as seen normally and as simulated for protanopia, deuteranopia and tritanopia
  * (Machado, Oliveira and Fernandes 2009, full severity, as Chromium's emulation draws them);
  * the closest are get ready and work under tritanopia. tests/ui/colours.test.ts holds them to it.
- * Anything else drawn on the run's background (a heart-rate zone, say) takes its ink from here.
+ * Anything else drawn on the run's background takes its ink from here, as the heart-rate card's edge.
  */
 export const PHASE_COLOURS: Readonly<Record<RunPhase, PhaseColour>> = {
   /** Amber: the lead-in, a run not yet started or reset. */
@@ -49,3 +49,26 @@ export const PHASE_COLOURS: Readonly<Record<RunPhase, PhaseColour>> = {
   /** Violet. */
   done: { background: "#9F84FF", ink: "#000000" },
 };
+
+/**
+ * The heart-rate display of the run screen sits on a card of its own, in the app's background with
+ * white text (18.7:1), so that it reads the same on every phase and no phase's colour fights it;
+ * its edge is drawn in the phase's ink, so the card stands off the dark phases as the background
+ * sets it off the light ones (at least 6.4:1 either way).
+ */
+export const HEART_CARD = {
+  background: BACKGROUND,
+  text: TEXT,
+  /** The beats of a reading that is not current: plain to read (8.6:1), plainly not live. */
+  muted: "#B0B0B0",
+} as const;
+
+/**
+ * The heart-rate zones 1 to 5, as the sports watches colour them: grey, blue, green, orange, red,
+ * each light enough (at least 6.2:1) to draw its ring on the card and to carry the zone's number in
+ * the card's colour. The number tells them apart where the colour does not.
+ */
+export const ZONE_COLOURS = ["#B0BEC5", "#64B5F6", "#81C784", "#FFB74D", "#E57373"] as const;
+
+/** The ring without a zone (no maximum set, below zone 1, no current reading): 4.1:1 on the card. */
+export const NO_ZONE = "#757575";

@@ -142,3 +142,27 @@ describe("settings rows", () => {
     ]);
   });
 });
+
+describe("the maximum heart rate", () => {
+  it.each([
+    ["190", true, "190"],
+    [" 175 ", true, "175"],
+    ["", true, ""],
+    ["99", false, "180"],
+    ["231", false, "180"],
+    ["18O", false, "180"],
+    ["180.5", false, "180"],
+  ])("typed as %j is stored: %s (then %j)", async (typed, accepted, kept) => {
+    const { state, stored } = await build({ max_hr: "180" });
+    await state.open();
+    expect(state.typeMaxHeartRate(typed)).toBe(accepted);
+    expect([state.maxHeartRate, stored().pref_max_hr]).toEqual([kept, kept]);
+  });
+
+  it("is not set on an empty store, and stores nothing until typed", async () => {
+    const { state, stored } = await build({});
+    await state.open();
+    expect(state.maxHeartRate).toBe("");
+    expect(stored()).not.toHaveProperty("pref_max_hr");
+  });
+});

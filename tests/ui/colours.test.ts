@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PHASE_COLOURS, type RunPhase } from "../../src/ui/colours";
+import { HEART_CARD, NO_ZONE, PHASE_COLOURS, type RunPhase, ZONE_COLOURS } from "../../src/ui/colours";
 import { contrast, deltaE2000, labAs, seenAs, type Vision } from "../support/colour";
 
 const phases = Object.keys(PHASE_COLOURS) as RunPhase[];
@@ -57,5 +57,29 @@ describe("the colour arithmetic", () => {
     [[60.2574, -34.0099, 36.2677], [60.4626, -34.1751, 39.4387], 1.2644],
   ] as const)("ΔE2000 of %j and %j is %d", (a, b, expected) => {
     expect(deltaE2000(a, b)).toBeCloseTo(expected, 3);
+  });
+});
+
+describe("the heart-rate card", () => {
+  it.each(phases)("on %s, its edge or its background stands off the phase by 3:1 at least", (phase) => {
+    const { background, ink } = PHASE_COLOURS[phase];
+    expect(
+      Math.max(contrast(ink, background), contrast(HEART_CARD.background, background)),
+    ).toBeGreaterThanOrEqual(3);
+  });
+
+  it("keeps its texts at 7:1, each zone's ring and number at 4.5:1 and the ring without a zone at 3:1", () => {
+    expect(contrast(HEART_CARD.text, HEART_CARD.background)).toBeGreaterThanOrEqual(7);
+    expect(contrast(HEART_CARD.muted, HEART_CARD.background)).toBeGreaterThanOrEqual(7);
+    for (const zone of ZONE_COLOURS)
+      expect(contrast(zone, HEART_CARD.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(NO_ZONE, HEART_CARD.background)).toBeGreaterThanOrEqual(3);
+  });
+
+  it("shows zones next to each other as plainly other colours to normal vision", () => {
+    const next = ZONE_COLOURS.slice(1).map((zone, i) =>
+      deltaE2000(labAs(ZONE_COLOURS[i]!, "normal"), labAs(zone, "normal")),
+    );
+    expect(Math.min(...next)).toBeGreaterThanOrEqual(15);
   });
 });
