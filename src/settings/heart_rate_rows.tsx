@@ -87,6 +87,8 @@ function MaxHeartRateRow({ state, s }: { state: _SettingsPageState; s: S }): Rea
     <ListItem>
       <TextField
         fullWidth
+        // The accent, as the section titles: the primary blue is too dark on the page to label it.
+        color="secondary"
         label={s.maxHeartRate}
         value={text}
         error={refused}
