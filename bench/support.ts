@@ -44,6 +44,8 @@ export async function withServedApp<T>(
   serve: ServeOptions,
   body: (app: ServedApp) => Promise<T>,
   also: readonly ExtraBuild[] = [],
+  /** More of Chromium's flags, such as those that switch Web Bluetooth on. */
+  launchArgs: readonly string[] = [],
 ): Promise<T> {
   const executablePath = findChrome();
   const dist = await mkdtemp(join(tmpdir(), "tervana-bench-"));
@@ -61,7 +63,7 @@ export async function withServedApp<T>(
     for (const extra of also) build(join(dist, extra.into), join(root, extra.config));
     const server = await serveStatic(dist, serve);
     try {
-      const browser = await chromium.launch({ executablePath, args: quietChromeArgs });
+      const browser = await chromium.launch({ executablePath, args: [...quietChromeArgs, ...launchArgs] });
       try {
         return await body({ base: serverUrl(server), browser, dist });
       } finally {

@@ -206,6 +206,9 @@ test("a strap chosen at an earlier visit connects by itself at the next run, in 
   await button(page, "Large countdown").click();
   await beat(page, 0x06, 165);
   await expect(card(page)).toHaveAccessibleName("Heart rate 165 beats per minute, zone 5 of 5");
+  // The button's tooltip, fading in, is not what is checked here.
+  await page.getByRole("heading", { level: 1 }).hover();
+  await expect(page.getByRole("tooltip")).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 
   // The name kept from the choice, which the browser does not tell at a later visit.

@@ -110,6 +110,11 @@ export class EmulatedStrap {
     return strap;
   }
 
+  /** The init script alone, on a page without a strap: `beat` on it finds nothing to notify. */
+  static async tapOnly(page: Page): Promise<void> {
+    await page.addInitScript(tapNotifications);
+  }
+
   /** Bluetooth switched on with the strap beside it, anew: after a reload of a page that used the chooser. */
   async restore(): Promise<void> {
     await this.bluetooth.send("BluetoothEmulation.disable").catch(() => {});
