@@ -154,6 +154,7 @@ export class HeartRateSensor {
       this._holders--;
       if (this._holders > 0) return;
       this._cancelRetry();
+      this._retries = 0;
       if (this._status === "connecting" || this._status === "reconnecting") {
         this._attempt++;
         this._setStatus("tapToConnect");

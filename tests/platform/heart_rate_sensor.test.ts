@@ -230,6 +230,23 @@ describe("connecting again", () => {
     expect(sensor.status).toBe("connected");
   });
 
+  it("the waits start from 1 s again at the next screen, not from where the last one stopped", async () => {
+    const { radio, sensor } = sensorWith(STRAP);
+    const release = sensor.hold();
+    await settle();
+    radio.failConnections = 100;
+    radio.drop();
+    // Tries at 0, 1, 3 and 7 s: the next wait would be 16 s.
+    await vi.advanceTimersByTimeAsync(8000);
+    release();
+    radio.failConnections = 1;
+    sensor.hold();
+    await settle();
+    expect(sensor.status).toBe("reconnecting");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sensor.status).toBe("connected");
+  });
+
   it("a choice made while a lost link is tried again wins, and the old tries stop", async () => {
     const { radio, sensor } = sensorWith(STRAP);
     sensor.hold();
