@@ -185,6 +185,12 @@ describe("free title", () => {
     ],
     ["combining marks, counted and kept whole", e.repeat(30), taken(), `${e.repeat(26)} (2)`],
     ["flags, counted as one character each", flag.repeat(28), taken(), `${flag.repeat(26)} (2)`],
+    [
+      "one letter under many marks, cut to the units that fit",
+      `Z${"\u0301".repeat(200)}`,
+      taken(),
+      `Z${"\u0301".repeat(115)} (2)`,
+    ],
   ])("%s", async (_case, title, isTaken, expected) => {
     expect(await freeTitle(title, isTaken)).toBe(expected);
   });
