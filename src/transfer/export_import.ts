@@ -124,6 +124,9 @@ class ImportTitles {
   readonly store = workoutBatch();
   // Titles written or being written by this import, which the store may not show yet.
   private readonly _given = new globalThis.Set<string>();
+  // The next number to try for each title kept twice: thousands of copies of one title would
+  // otherwise try every number below theirs again, each a look at the store.
+  private readonly _nextNumber = new Map<string, number>();
   private _forAll: ConflictAnswer | undefined;
 
   constructor(private readonly _ask: AskConflict) {}
@@ -150,7 +153,7 @@ class ImportTitles {
       if (typeof reply !== "string") this._forAll = answer;
     }
     if (answer === "skip") return null;
-    return answer === "keepBoth" ? freeTitle(title, this._taken) : title;
+    return answer === "keepBoth" ? freeTitle(title, this._taken, this._nextNumber) : title;
   }
 }
 

@@ -194,6 +194,25 @@ describe("free title", () => {
   ])("%s", async (_case, title, isTaken, expected) => {
     expect(await freeTitle(title, isTaken)).toBe(expected);
   });
+
+  it("tries each number once for many copies of one title, given where to go on", async () => {
+    const given = new globalThis.Set(["Legs"]);
+    let tries = 0;
+    const next = new Map<string, number>();
+    for (let i = 0; i < 500; i++) {
+      const title = await freeTitle(
+        "Legs",
+        (t) => {
+          tries++;
+          return given.has(t);
+        },
+        next,
+      );
+      given.add(title);
+    }
+    expect(given.has("Legs (501)")).toBe(true);
+    expect(tries).toBe(500);
+  });
 });
 
 describe("a write that fails", () => {
