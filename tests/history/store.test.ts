@@ -171,4 +171,26 @@ describe("CSV", () => {
       "",
     ]);
   });
+
+  // A spreadsheet skips what it does not see before it looks for a formula.
+  it.each([
+    ["a space", " =1+1"],
+    ["a no-break space", "\u00a0=1+1"],
+    ["a zero-width space", "\u200b@SUM(A1)"],
+    ["a line feed", "\n=1+1"],
+    ["a line feed before a word", "\nLegs"],
+    ["a tab and a byte order mark", "\t\ufeff+1"],
+    ["a full-width equals sign", "＝1+1"],
+    ["an ideographic space and a full-width plus", "\u3000＋1"],
+    ["a full-width minus", "－1"],
+    ["a full-width at sign", "＠SUM(A1)"],
+  ])("defuses a formula behind %s", (_case, title) => {
+    const [, row] = historyCsv([run("2026-12-20T07:00:00+01:00", title)]).split("\r\n");
+    expect(row).toBe(`2026-12-20,07:00:00,"'${title}",600,600,true`);
+  });
+
+  it.each([" Legs", "\u200bLegs", "Leg-day", "Legs = 2"])("leaves %j as it is", (title) => {
+    const [, row] = historyCsv([run("2026-12-20T07:00:00+01:00", title)]).split("\r\n");
+    expect(row).toBe(`2026-12-20,07:00:00,"${title}",600,600,true`);
+  });
 });
