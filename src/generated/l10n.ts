@@ -617,6 +617,13 @@ export class S {
       `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
     );
   }
+  /** Import result: why a zip was refused whole; the most runs of history an archive may hold. */
+  tooManyRuns(count: number): string {
+    return (
+      msg("tooManyRuns")?.(count) ??
+      `holds more than ${_en(count)} runs of history, the most for one archive; nothing of it was imported`
+    );
+  }
   /** Editor: the workout's whole duration. */
   totalDuration(duration: string): string {
     return msg("totalDuration")?.(duration) ?? `Total: ${duration}`;

@@ -199,6 +199,8 @@ export function reasonText(s: S, reason: RejectReason): string {
       return s.archiveTooLarge(ZIP_LIMITS.totalBytes / 1e6);
     case "tooManyEntries":
       return s.tooManyEntries(ZIP_LIMITS.entries);
+    case "tooManyRuns":
+      return s.tooManyRuns(ZIP_LIMITS.historyLines);
     case "saveFailed":
       return s.saveFailed;
   }

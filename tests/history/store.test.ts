@@ -94,6 +94,18 @@ describe("the history's files", () => {
     expect(await mergeRuns(incoming)).toBe(0);
   });
 
+  it("holds the titles of entries from elsewhere to the title's limits", async () => {
+    const long = run("2026-12-01T08:00:00Z", "A".repeat(1_000_000));
+    const marked = run("2026-12-02T08:00:00Z", `Z${"\u0301".repeat(100_000)}`);
+    expect(await mergeRuns([line(long) + line(marked)])).toBe(2);
+    expect((await loadRuns()).map((r) => r.entry.title)).toEqual([
+      `Z${"\u0301".repeat(119)}`,
+      "A".repeat(30),
+    ]);
+    // Merged again, they are the same runs.
+    expect(await mergeRuns([line(long) + line(marked)])).toBe(0);
+  });
+
   it("goes out with the zip export and comes back in without duplicates", async () => {
     await Promise.all([december, december2, january].map(recordRun));
     const exported = await exportAll(new Date(2027, 0, 2));

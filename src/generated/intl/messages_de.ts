@@ -170,6 +170,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
+  tooManyRuns: (count) =>
+    `enthält mehr als ${n(count)} Trainings im Verlauf, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   totalDuration: (duration) => `Gesamt: ${duration}`,
   totalTime: (time) => `Gesamtzeit: ${time}`,
   tts: "Text-zu-Sprache (TTS)",

@@ -167,6 +167,8 @@ export const messages: CatalogEntries = {
   title: "Tervana",
   tooManyEntries: (count) =>
     `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
+  tooManyRuns: (count) =>
+    `holds more than ${n(count)} runs of history, the most for one archive; nothing of it was imported`,
   totalDuration: (duration) => `Total: ${duration}`,
   totalTime: (time) => `Total time: ${time}`,
   tts: "Text-to-Speech (TTS)",

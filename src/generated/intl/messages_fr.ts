@@ -171,6 +171,8 @@ export const messages: CatalogEntries = {
   title: "Ombrelis",
   tooManyEntries: (count) =>
     `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
+  tooManyRuns: (count) =>
+    `contient plus de ${n(count)} séances dans l'historique, le maximum pour une archive ; rien n'en a été importé`,
   totalDuration: (duration) => `Durée totale\u00a0: ${duration}`,
   totalTime: (time) => `Durée totale : ${time}`,
   tts: "Synthèse vocale (TTS)",

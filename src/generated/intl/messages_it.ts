@@ -170,6 +170,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
+  tooManyRuns: (count) =>
+    `contiene più di ${n(count)} sessioni nella cronologia, il massimo per un archivio; non è stato importato nulla`,
   totalDuration: (duration) => `Totale: ${duration}`,
   totalTime: (time) => `Tempo totale: ${time}`,
   tts: "Sintesi vocale (TTS)",
