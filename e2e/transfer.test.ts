@@ -68,6 +68,23 @@ test("export all, clear the storage, import the archive: the same files come bac
   await expect(page.getByText("Crème brûlée 😀", { exact: true })).toBeVisible();
 });
 
+test("an export that cannot read a workout names it, and the zip holds the others", async ({ page }) => {
+  await openHome(page, files);
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+    const writable = await (await dir.getFileHandle("Arms.json", { create: true })).createWritable();
+    await writable.write(new Uint8Array([0x7b, 0xff, 0x7d])); // not UTF-8
+    await writable.close();
+  });
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export all workouts" }).click();
+  const bytes = await readFile(await (await download).path());
+  expect(Object.keys(unzipSync(new Uint8Array(bytes))).sort()).toEqual(Object.keys(files).sort());
+  await expect(page.getByRole("dialog")).toHaveText(
+    'These workouts could not be read and were not exported: "Arms"OK',
+  );
+});
+
 test("sharing one workout downloads its exact stored text where files cannot be shared", async ({ page }) => {
   await page.addInitScript(() => {
     // Desktop Chromium may offer the share sheet; the fallback is what is under test.

@@ -448,6 +448,13 @@ export class S {
       "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90."
     );
   }
+  /** Export: the stored workouts that could not be read, each in quotation marks, left out of the zip. */
+  notExported(workoutTitles: string): string {
+    return (
+      msg("notExported")?.(workoutTitles) ??
+      `These workouts could not be read and were not exported: ${workoutTitles}`
+    );
+  }
   get notImported(): string {
     return msg("notImported") ?? "Not imported:";
   }

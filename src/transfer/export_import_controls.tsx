@@ -26,6 +26,7 @@ import { ListRows } from "../ui/list_rows";
 import { showDialog, showMessageBox } from "../ui/navigation";
 import { Tooltip } from "../ui/tooltip";
 import {
+  type Archive,
   type ConflictAnswer,
   type ConflictReply,
   exportAll,
@@ -60,18 +61,23 @@ export function TransferActions({ onImported }: { onImported: () => void }): Rea
 }
 
 async function exportWorkouts(s: S): Promise<void> {
-  let archive: Awaited<ReturnType<typeof exportAll>>;
+  let archive: Archive;
   try {
     archive = await exportAll();
   } catch {
     void showMessageBox({ content: s.exportFailed, buttons: [{ label: s.ok, value: true }] });
     return;
   }
-  if (archive.count === 0 && archive.historyFiles === 0) {
+  const empty = archive.count === 0 && archive.historyFiles === 0;
+  if (empty && archive.unreadable.length === 0) {
     void showMessageBox({ content: s.noWorkoutsToExport, buttons: [{ label: s.ok, value: true }] });
     return;
   }
-  downloadFile(archive.name, archive.bytes, "application/zip");
+  if (!empty) downloadFile(archive.name, archive.bytes, "application/zip");
+  if (archive.unreadable.length > 0) {
+    const titles = archive.unreadable.map((title) => `"${title}"`).join(", ");
+    void showMessageBox({ content: s.notExported(titles), buttons: [{ label: s.ok, value: true }] });
+  }
 }
 
 /** Picks files, stores what they hold after asking about stored titles, and shows what came of it. */

@@ -1,4 +1,4 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
@@ -58,6 +58,17 @@ describe("export and re-import", () => {
     expect(result.rejected).toEqual([]);
     expect(result.imported.sort()).toEqual([...titles].sort());
     expect(await storedFiles()).toEqual(before);
+  });
+
+  it("names the workouts it could not read and zips the others", async () => {
+    await writeWorkout(workout("Legs"));
+    const dir = join(stores.path(), "workouts");
+    await writeFile(join(dir, "Arms.json"), Buffer.from([0x7b, 0xff, 0x7d])); // not UTF-8
+    await writeFile(join(dir, "notes.txt"), "not a workout's file");
+    const exported = await exportAll();
+    expect(exported.unreadable).toEqual(["Arms"]);
+    expect(Object.keys(unzipSync(exported.bytes))).toEqual(["Legs.json"]);
+    expect(exported.count).toBe(1);
   });
 
   it("names the archive with the local date, filled to two digits", () => {

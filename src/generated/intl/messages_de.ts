@@ -122,6 +122,8 @@ export const messages: CatalogEntries = {
   noSound: "kein Ton",
   noSoundDesc: "Ton stummschalten",
   notADuration: "Das ist keine Dauer. Gib Minuten und Sekunden ein, etwa 1:30, oder Sekunden, etwa 90.",
+  notExported: (workoutTitles) =>
+    `Diese Workouts konnten nicht gelesen werden und wurden nicht exportiert: ${workoutTitles}`,
   notImported: "Nicht importiert:",
   noTitle: "ein Workout ohne Titel",
   notJson: "kein JSON",

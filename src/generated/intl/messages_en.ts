@@ -121,6 +121,7 @@ export const messages: CatalogEntries = {
   noSound: "No sound effects",
   noSoundDesc: "Mute all sound output",
   notADuration: "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90.",
+  notExported: (workoutTitles) => `These workouts could not be read and were not exported: ${workoutTitles}`,
   notImported: "Not imported:",
   noTitle: "a workout without a title",
   notJson: "not JSON",

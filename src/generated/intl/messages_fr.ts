@@ -123,6 +123,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Couper le son de tous les sons",
   notADuration:
     "Ce n'est pas une durée. Saisissez des minutes et des secondes, par exemple 1:30, ou des secondes, par exemple 90.",
+  notExported: (workoutTitles) =>
+    `Ces entraînements n'ont pas pu être lus et n'ont pas été exportés : ${workoutTitles}`,
   notImported: "Non importés :",
   noTitle: "un entraînement sans titre",
   notJson: "pas du JSON",

@@ -123,6 +123,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Non sarà riprodotto alcun suono",
   notADuration:
     "Questa non è una durata. Inserisci minuti e secondi, ad esempio 1:30, oppure secondi, ad esempio 90.",
+  notExported: (workoutTitles) =>
+    `Non è stato possibile leggere questi allenamenti, che non sono stati esportati: ${workoutTitles}`,
   notImported: "Non importati:",
   noTitle: "un allenamento senza titolo",
   notJson: "non è JSON",
