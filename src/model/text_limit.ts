@@ -129,9 +129,10 @@ function wholeUnits(parts: readonly string[], chars: number, units: number): num
 
 /**
  * Characters nobody sees: white space (the no-break and the ideographic space among it), the
- * zero-width and other format characters, fillers, variation selectors, and controls.
+ * zero-width and other format characters, fillers, variation selectors, controls, and the blank
+ * braille pattern, which shows as a space.
  */
-const INVISIBLE = "[\\s\\p{Default_Ignorable_Code_Point}\\p{Cc}]";
+const INVISIBLE = "[\\s\\p{Default_Ignorable_Code_Point}\\p{Cc}\\u2800]";
 
 const BLANK = new RegExp(`^${INVISIBLE}*$`, "u");
 const LEADING_INVISIBLE = new RegExp(`^${INVISIBLE}+`, "u");

@@ -35,6 +35,7 @@ describe("an incoming workout's title and names", () => {
     ["no-break and ideographic spaces", "\u00a0\u3000"],
     ["a line break and a tab", "\n\t"],
     ["a word joiner, a byte order mark and a soft hyphen", "\u2060\ufeff\u00ad"],
+    ["Hangul fillers and a blank braille pattern", "\u3164\u115f\u2800"],
     ["30 spaces before a word, which the cut keeps alone", `${" ".repeat(30)}Legs`],
   ])("a title of %s is refused as none", (_case, title) => {
     expect(readIncomingWorkout(workoutText(title))).toBe("noTitle");
