@@ -279,6 +279,20 @@ const dialogs: [string, (context: Context) => Promise<void>, (m: Messages) => st
     ({ page, m, home }) => home([]).then(() => button(page, m.exportWorkouts).click()),
     (m) => m.noWorkoutsToExport,
   ],
+  [
+    "workouts left out of the export",
+    async ({ page, m, home }) => {
+      await home();
+      await page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+        const writable = await (await dir.getFileHandle("Broken.json", { create: true })).createWritable();
+        await writable.write(new Uint8Array([0xff])); // not UTF-8
+        await writable.close();
+      });
+      await button(page, m.exportWorkouts).click();
+    },
+    (m) => m.notExported('"Broken"'),
+  ],
 ];
 
 test.beforeEach(async ({ page }) => {

@@ -68,6 +68,23 @@ test("export all, clear the storage, import the archive: the same files come bac
   await expect(page.getByText("Crème brûlée 😀", { exact: true })).toBeVisible();
 });
 
+test("an export that cannot read a workout names it, and the zip holds the others", async ({ page }) => {
+  await openHome(page, files);
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+    const writable = await (await dir.getFileHandle("Arms.json", { create: true })).createWritable();
+    await writable.write(new Uint8Array([0x7b, 0xff, 0x7d])); // not UTF-8
+    await writable.close();
+  });
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export all workouts" }).click();
+  const bytes = await readFile(await (await download).path());
+  expect(Object.keys(unzipSync(new Uint8Array(bytes))).sort()).toEqual(Object.keys(files).sort());
+  await expect(page.getByRole("dialog")).toHaveText(
+    'These workouts could not be read and were not exported: "Arms"OK',
+  );
+});
+
 test("sharing one workout downloads its exact stored text where files cannot be shared", async ({ page }) => {
   await page.addInitScript(() => {
     // Desktop Chromium may offer the share sheet; the fallback is what is under test.
@@ -226,4 +243,47 @@ test("titles already stored are asked about once when the answer is for all rema
   const stored = await directoryTexts(page, "workouts");
   expect(stored["Legs.json"]).toBe('{"title":"Legs","sets":[]}');
   expect(stored["Day 1.5.json"]).toBe('{"title":"Day 1.5","sets":[{"repetitions":2,"exercises":[]}]}');
+});
+
+test("a report of 10,001 refusals draws only the rows in view, and scrolls to its last", async ({ page }) => {
+  await page.addInitScript(watchLongTasks);
+  const refused = {
+    // A name of one letter under 30,000 marks, which would take the browser seconds to lay out.
+    [`Z${"\u0301".repeat(30_000)}.json`]: strToU8("x"),
+    ...Object.fromEntries(Array.from({ length: 9_999 }, (_, i) => [`bad ${i}.json`, strToU8("x")])),
+  };
+  // The zip's history holds a run more than a zip may bring.
+  const history = { "history/2026-01.jsonl": strToU8("x\n".repeat(100_001)) };
+  await openHome(page, {});
+  await importFiles(page, [
+    { name: "refused.zip", mimeType: "application/zip", buffer: Buffer.from(zipSync(refused)) },
+    { name: "history.zip", mimeType: "application/zip", buffer: Buffer.from(zipSync(history)) },
+  ]);
+  const report = page.getByRole("dialog", { name: "0 workouts imported" });
+  const list = report.getByRole("list", { name: "Not imported:" });
+  await expect(list.getByRole("listitem").nth(1)).toHaveText("refused.zip/bad 0.json: not JSON");
+  await expect(list.getByRole("listitem").first()).toHaveText("refused.zip/…: not JSON");
+  const { longest } = await sincePicked(page);
+  expect(longest).toBeLessThan(1000);
+  const drawn = await page.evaluate(() => ({
+    rows: document.querySelectorAll('[role="dialog"] [role="listitem"]').length,
+    elements: document.querySelectorAll("*").length,
+  }));
+  expect(drawn.rows).toBeLessThan(100);
+  expect(drawn.elements).toBeLessThan(3000);
+  await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "10001");
+
+  const last = list.getByRole("listitem").filter({ hasText: /^history\.zip:/ });
+  // Rows are measured as they are drawn, so the end may move while it is reached.
+  await expect(async () => {
+    await report.evaluate((dialog) => {
+      for (const box of dialog.querySelectorAll("*")) {
+        if (box.scrollHeight > box.clientHeight + 1) box.scrollTop = box.scrollHeight;
+      }
+    });
+    await expect(last).toBeInViewport({ timeout: 200 });
+  }).toPass();
+  await expect(last).toHaveText(
+    "history.zip: holds more than 100,000 runs of history, the most for one archive; nothing of it was imported",
+  );
 });

@@ -75,17 +75,19 @@ export function HomePage(): ReactNode {
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
 
-  // A workout link is asked about once the home screen is in view: after the splash, over no screen.
+  // A workout link is asked about once the home screen is in view: after the splash, over no screen
+  // (a run goes on undisturbed), and only once the link before it has been answered.
   const shown = useIsTopScreen();
   const link = useSyncExternalStore(subscribeToWorkoutLink, pendingWorkoutLink);
   useEffect(() => {
     if (!shown || link === null) return;
-    const fragment = takeWorkoutLink();
-    if (fragment === null) return;
+    const taken = takeWorkoutLink();
+    if (taken === null) return;
     void import("./transfer/linked_workout")
-      .then((m) => m.offerLinkedWorkout(s, fragment))
+      .then((m) => m.offerLinkedWorkout(s, taken.fragment))
       .then((added) => (added ? state._loadWorkouts() : undefined))
-      .catch(() => {});
+      .catch(() => {})
+      .finally(taken.done);
   }, [shown, link, s, state]);
 
   const open = useCallback(

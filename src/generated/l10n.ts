@@ -483,6 +483,13 @@ export class S {
       "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90."
     );
   }
+  /** Export: the stored workouts that could not be read, each in quotation marks, left out of the zip. */
+  notExported(workoutTitles: string): string {
+    return (
+      msg("notExported")?.(workoutTitles) ??
+      `These workouts could not be read and were not exported: ${workoutTitles}`
+    );
+  }
   get notImported(): string {
     return msg("notImported") ?? "Not imported:";
   }
@@ -673,6 +680,13 @@ export class S {
     return (
       msg("tooManyEntries")?.(count) ??
       `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
+    );
+  }
+  /** Import result: why a zip was refused whole; the most runs of history an archive may hold. */
+  tooManyRuns(count: number): string {
+    return (
+      msg("tooManyRuns")?.(count) ??
+      `holds more than ${_en(count)} runs of history, the most for one archive; nothing of it was imported`
     );
   }
   /** Editor: the workout's whole duration. */

@@ -6,6 +6,7 @@
  */
 
 import type { RunEntry, RunLog } from "../model/run_record";
+import { cutToFit } from "../model/text_limit";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { historyDirectory as directory, pendingRuns } from "./files";
 
@@ -195,16 +196,17 @@ export function deleteRun(run: StoredRun): Promise<void> {
 
 /**
  * Adds the entries of month files from elsewhere (an import) that the history does not hold yet,
- * each to the file of its own month. Damaged lines of the incoming text are left out. Gives the
- * number of entries added.
+ * each to the file of its own month, with its title held to a title's limits as an imported
+ * workout's is. Damaged lines of the incoming text are left out. Gives the number of entries added.
  */
 export function mergeRuns(texts: readonly string[]): Promise<number> {
   return queued(async () => {
     const byMonth = new Map<string, RunEntry[]>();
     for (const text of texts) {
       for (const line of splitLines(text)) {
-        const entry = parseEntryLine(line);
-        if (!entry) continue;
+        const parsed = parseEntryLine(line);
+        if (!parsed) continue;
+        const entry = { ...parsed, title: cutToFit(parsed.title) };
         const month = entryMonth(entry);
         const entries = byMonth.get(month);
         if (entries) entries.push(entry);

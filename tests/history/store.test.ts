@@ -133,6 +133,18 @@ describe("the history's files", () => {
     expect(await historyFiles()).toEqual({ "2026-12.jsonl": line(december), "2027-01.jsonl": line(january) });
   });
 
+  it("holds the titles of entries from elsewhere to the title's limits", async () => {
+    const long = run("2026-12-01T08:00:00Z", "A".repeat(1_000_000));
+    const marked = run("2026-12-02T08:00:00Z", `Z${"\u0301".repeat(100_000)}`);
+    expect(await mergeRuns([line(long) + line(marked)])).toBe(2);
+    expect((await loadRuns()).map((r) => r.entry.title)).toEqual([
+      `Z${"\u0301".repeat(119)}`,
+      "A".repeat(30),
+    ]);
+    // Merged again, they are the same runs.
+    expect(await mergeRuns([line(long) + line(marked)])).toBe(0);
+  });
+
   it("goes out with the zip export and comes back in without duplicates", async () => {
     await Promise.all([december, december2, january].map(recordRun));
     const exported = await exportAll(new Date(2027, 0, 2));
@@ -221,5 +233,27 @@ describe("CSV", () => {
       '2026-12-24,08:00:00,"Plain",600,600,true',
       "",
     ]);
+  });
+
+  // A spreadsheet skips what it does not see before it looks for a formula.
+  it.each([
+    ["a space", " =1+1"],
+    ["a no-break space", "\u00a0=1+1"],
+    ["a zero-width space", "\u200b@SUM(A1)"],
+    ["a line feed", "\n=1+1"],
+    ["a line feed before a word", "\nLegs"],
+    ["a tab and a byte order mark", "\t\ufeff+1"],
+    ["a full-width equals sign", "＝1+1"],
+    ["an ideographic space and a full-width plus", "\u3000＋1"],
+    ["a full-width minus", "－1"],
+    ["a full-width at sign", "＠SUM(A1)"],
+  ])("defuses a formula behind %s", (_case, title) => {
+    const [, row] = historyCsv([run("2026-12-20T07:00:00+01:00", title)]).split("\r\n");
+    expect(row).toBe(`2026-12-20,07:00:00,"'${title}",600,600,true`);
+  });
+
+  it.each([" Legs", "\u200bLegs", "Leg-day", "Legs = 2"])("leaves %j as it is", (title) => {
+    const [, row] = historyCsv([run("2026-12-20T07:00:00+01:00", title)]).split("\r\n");
+    expect(row).toBe(`2026-12-20,07:00:00,"${title}",600,600,true`);
   });
 });

@@ -83,6 +83,28 @@ describe("a zip beyond a limit is refused whole, naming what passed it", () => {
   });
 });
 
+describe("the history of a zip", () => {
+  const entry = (day: number) =>
+    `{"start":"2026-05-${day}T08:00:00Z","title":"Legs","duration":60,"done":60,"complete":true}\n`;
+  // Four lines in two month files, a damaged line among them; empty lines are no lines.
+  const bytes = zipSync({
+    "Legs.json": strToU8(legs),
+    "history/2026-05.jsonl": strToU8(`${entry(10)}\n${entry(11)}`),
+    "history/2026-06.jsonl": strToU8(`{damaged\n\n${entry(12)}`),
+  });
+
+  // Past its bound the zip is refused whole, as for its workouts.
+  it.each<[string, number, string[]]>([
+    ["lines at the most", 4, ["workout", "history", "history"]],
+    ["one line more", 3, ["h.zip: tooManyRuns"]],
+  ])("%s", (_case, historyLines, kinds) => {
+    const items = itemsOf(zip("h.zip", bytes), { ...ZIP_LIMITS, historyLines });
+    expect(
+      items.map((item) => (item.kind === "rejected" ? `${item.name}: ${item.reason}` : item.kind)),
+    ).toEqual(kinds);
+  });
+});
+
 describe("the entries of a zip", () => {
   it("reads the 64-bit form as the plain one", () => {
     const files = { "Legs.json": legs, "b/Core.json": '{"title":"Core","sets":[]}' };

@@ -131,6 +131,8 @@ export const messages: CatalogEntries = {
   noSound: "kein Ton",
   noSoundDesc: "Ton stummschalten",
   notADuration: "Das ist keine Dauer. Gib Minuten und Sekunden ein, etwa 1:30, oder Sekunden, etwa 90.",
+  notExported: (workoutTitles) =>
+    `Diese Workouts konnten nicht gelesen werden und wurden nicht exportiert: ${workoutTitles}`,
   notImported: "Nicht importiert:",
   noTitle: "ein Workout ohne Titel",
   notJson: "kein JSON",
@@ -184,6 +186,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
+  tooManyRuns: (count) =>
+    `enthält mehr als ${n(count)} Trainings im Verlauf, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   totalDuration: (duration) => `Gesamt: ${duration}`,
   totalTime: (time) => `Gesamtzeit: ${time}`,
   tts: "Text-zu-Sprache (TTS)",

@@ -130,6 +130,7 @@ export const messages: CatalogEntries = {
   noSound: "No sound effects",
   noSoundDesc: "Mute all sound output",
   notADuration: "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90.",
+  notExported: (workoutTitles) => `These workouts could not be read and were not exported: ${workoutTitles}`,
   notImported: "Not imported:",
   noTitle: "a workout without a title",
   notJson: "not JSON",
@@ -181,6 +182,8 @@ export const messages: CatalogEntries = {
   title: "Tervana",
   tooManyEntries: (count) =>
     `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
+  tooManyRuns: (count) =>
+    `holds more than ${n(count)} runs of history, the most for one archive; nothing of it was imported`,
   totalDuration: (duration) => `Total: ${duration}`,
   totalTime: (time) => `Total time: ${time}`,
   tts: "Text-to-Speech (TTS)",

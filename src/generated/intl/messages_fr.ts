@@ -132,6 +132,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Couper le son de tous les sons",
   notADuration:
     "Ce n'est pas une durée. Saisissez des minutes et des secondes, par exemple 1:30, ou des secondes, par exemple 90.",
+  notExported: (workoutTitles) =>
+    `Ces entraînements n'ont pas pu être lus et n'ont pas été exportés : ${workoutTitles}`,
   notImported: "Non importés :",
   noTitle: "un entraînement sans titre",
   notJson: "pas du JSON",
@@ -185,6 +187,8 @@ export const messages: CatalogEntries = {
   title: "Ombrelis",
   tooManyEntries: (count) =>
     `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
+  tooManyRuns: (count) =>
+    `contient plus de ${n(count)} séances dans l'historique, le maximum pour une archive ; rien n'en a été importé`,
   totalDuration: (duration) => `Durée totale\u00a0: ${duration}`,
   totalTime: (time) => `Durée totale : ${time}`,
   tts: "Synthèse vocale (TTS)",

@@ -132,6 +132,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Non sarà riprodotto alcun suono",
   notADuration:
     "Questa non è una durata. Inserisci minuti e secondi, ad esempio 1:30, oppure secondi, ad esempio 90.",
+  notExported: (workoutTitles) =>
+    `Non è stato possibile leggere questi allenamenti, che non sono stati esportati: ${workoutTitles}`,
   notImported: "Non importati:",
   noTitle: "un allenamento senza titolo",
   notJson: "non è JSON",
@@ -184,6 +186,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
+  tooManyRuns: (count) =>
+    `contiene più di ${n(count)} sessioni nella cronologia, il massimo per un archivio; non è stato importato nulla`,
   totalDuration: (duration) => `Totale: ${duration}`,
   totalTime: (time) => `Tempo totale: ${time}`,
   tts: "Sintesi vocale (TTS)",
