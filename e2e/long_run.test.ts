@@ -102,8 +102,6 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
 });
 
 test("1,000 x 1,000 one-second exercises show their full length and run to its end", async ({ page }) => {
-  // A million seconds caught up one by one take the page some 20 s alone, more on a loaded machine.
-  test.setTimeout(120_000);
   const exercises = Array.from({ length: 1000 }, (_, i) => ({ name: `E${i + 1}`, duration: 1 }));
   await openHome(page, [{ title: "Thousands", sets: [{ repetitions: 1000, exercises }] }], false);
   await expect(card(page, "Thousands")).toContainText("Duration: 16666:40");
