@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Locator, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
@@ -66,6 +66,44 @@ test("deletes a workout only after the question, and shows the list without it",
   await expect(page.getByRole("button", { name: "Add workout" })).toBeVisible();
 });
 
+test("a card's buttons stay where they are when its share button comes after the start", async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  // The share button's code is held back until the card has been measured without it.
+  await page.route(/\/share_menu-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openHome(page, [workoutOf("Legs", 60)]);
+  const buttons = card(page, "Legs").getByRole("button");
+  const before = await boxesOf(buttons);
+  release();
+  await expect(card(page, "Legs").getByRole("button", { name: "Share workout" })).toBeVisible();
+  expect(asked).toBe(true);
+  expect((await boxesOf(buttons)).slice(0, before.length)).toEqual(before);
+});
+
+type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
+/**
+ * The boxes of the elements, read again while one is missing: a control is drawn anew, in its
+ * place, when the tooltips' code arrives after the start.
+ */
+async function boxesOf(locator: Locator): Promise<Box[]> {
+  let boxes: (Box | null)[] = [];
+  await expect
+    .poll(async () => {
+      boxes = await Promise.all((await locator.all()).map((element) => element.boundingBox()));
+      return boxes.includes(null);
+    })
+    .toBe(false);
+  return boxes as Box[];
+}
+
 test("a long title without spaces wraps inside the delete question", async ({ page }) => {
   const title = "W".repeat(30);
   await openHome(page, [workoutOf(title, 60)]);
@@ -123,9 +161,16 @@ test("builds cards only for the part of a long list in view", async ({ page }) =
   await expect(page.getByRole("heading", { name: "Workout 0000" })).toBeVisible();
   expect(await page.getByRole("listitem").count()).toBeLessThan(40);
   await expect(page.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "1000");
+  // The first rows are drawn plainly until the code that builds only the rows in view arrives after
+  // the start; it lays the list out at its whole length, and only then does a scroll reach far.
+  const list = page.getByRole("list");
+  await expect
+    .poll(() => list.evaluate((element) => element.getBoundingClientRect().height))
+    .toBeGreaterThan(80 * 600);
   await page.getByRole("heading", { name: "Workout 0000" }).hover();
   await page.mouse.wheel(0, 80 * 500);
   await expect(page.getByRole("heading", { name: /Workout 0[45]\d\d/ }).first()).toBeVisible();
+  expect(await page.getByRole("listitem").count()).toBeLessThan(40);
 });
 
 /** A workout's file as the app writes it: keys in this order, no spaces. */

@@ -41,9 +41,19 @@ const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.H
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./transfer/export_import_controls");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
-const ShareWorkoutButton = lazyComponent(() =>
-  import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+const ShareWorkoutButton = lazyComponent(
+  () => import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+  ShareButtonRoom,
 );
+
+/** An icon button's box: its 24 px icon with 8 px all round. */
+const CARD_BUTTON_PX = 40;
+
+// Kept from the first frame: a share button that arrives after the start moves no other button
+// from under a finger.
+function ShareButtonRoom(): ReactNode {
+  return <Box sx={{ width: CARD_BUTTON_PX, height: CARD_BUTTON_PX, flex: "none" }} />;
+}
 
 /** Room under the last card, so the floating button never covers its buttons. */
 const FAB_CLEARANCE = 88;
@@ -228,7 +238,7 @@ const WorkoutCard = memo(function WorkoutCard({
           <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
             <DeleteIcon />
           </CardButton>
-          {withSharing && <ShareWorkoutButton workout={workout} />}
+          {withSharing ? <ShareWorkoutButton workout={workout} /> : <ShareButtonRoom />}
         </Box>
       }
     >
