@@ -1,6 +1,6 @@
 /** Opening the app in a known state and reading what it stored, for the browser tests. */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export {
   AB,
@@ -158,4 +158,22 @@ export function directoryTexts(page: Page, directory: string): Promise<Record<st
     }
     return out;
   }, directory);
+}
+
+export type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
+/**
+ * The element's box, read again when the element found was gone by the time its box was asked for:
+ * a control with a tooltip is drawn anew, in its place, when the tooltips' code arrives after the
+ * start.
+ */
+export async function boxOf(locator: Locator): Promise<Box> {
+  let box: Box | null = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      return box !== null;
+    })
+    .toBe(true);
+  return box!;
 }

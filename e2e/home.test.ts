@@ -1,6 +1,7 @@
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
+  boxOf,
   card,
   cardTitles,
   directoryTexts,
@@ -80,29 +81,13 @@ test("a card's buttons stay where they are when its share button comes after the
   });
   await openHome(page, [workoutOf("Legs", 60)]);
   const buttons = card(page, "Legs").getByRole("button");
-  const before = await boxesOf(buttons);
+  const boxes = async () => Promise.all((await buttons.all()).map(boxOf));
+  const before = await boxes();
   release();
   await expect(card(page, "Legs").getByRole("button", { name: "Share workout" })).toBeVisible();
   expect(asked).toBe(true);
-  expect((await boxesOf(buttons)).slice(0, before.length)).toEqual(before);
+  expect((await boxes()).slice(0, before.length)).toEqual(before);
 });
-
-type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
-
-/**
- * The boxes of the elements, read again while one is missing: a control is drawn anew, in its
- * place, when the tooltips' code arrives after the start.
- */
-async function boxesOf(locator: Locator): Promise<Box[]> {
-  let boxes: (Box | null)[] = [];
-  await expect
-    .poll(async () => {
-      boxes = await Promise.all((await locator.all()).map((element) => element.boundingBox()));
-      return boxes.includes(null);
-    })
-    .toBe(false);
-  return boxes as Box[];
-}
 
 test("a long title without spaces wraps inside the delete question", async ({ page }) => {
   const title = "W".repeat(30);

@@ -8,7 +8,7 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { observeAudio } from "../tests/support/browser/observe";
-import { openHome, type StoredWorkout, splashShown } from "./app";
+import { boxOf, openHome, type StoredWorkout, splashShown } from "./app";
 
 type Messages = Required<CatalogEntries>;
 const catalogs = { en: en as Messages, de: de as Messages, fr: fr as Messages };
@@ -174,7 +174,7 @@ for (const [lang, width, height] of [
 
     const time = text(page, "run-large-time");
     await expect(time).toHaveText("00:15");
-    const box = (await time.boundingBox())!;
+    const box = await boxOf(time);
     expect(box.width / width).toBeGreaterThanOrEqual(0.6);
     expect(await style(time, "font-variant-numeric")).toEqual(["tabular-nums"]);
     // The name, what comes next, the counters and the buttons; no lists, bars or totals.
@@ -337,22 +337,19 @@ test("on a wide window every screen and its fixed buttons stand in a centred col
   await openHome(page, [AB], { sound: "none" });
   const column = { x: 280, width: 720 };
   const within = async (locator: Locator) => {
-    const box = (await locator.boundingBox())!;
+    const box = await boxOf(locator);
     return box.x >= column.x && box.x + box.width <= column.x + column.width;
   };
-  const screenBox = async () => (await page.locator("[data-screen]:not([hidden])").boundingBox())!;
+  const screenBox = () => boxOf(page.locator("[data-screen]:not([hidden])"));
   expect(await screenBox()).toMatchObject(column);
-  const add = button(page, "Add workout");
-  // A box is read at once, without waiting: the button must be drawn first.
-  await expect(add).toBeVisible();
   // As far from the column's edge as from the window's on a phone.
-  const fab = (await add.boundingBox())!;
+  const fab = await boxOf(button(page, "Add workout"));
   expect(column.x + column.width - (fab.x + fab.width)).toBe(16);
 
   await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
   await expect(button(page, "Start")).toBeVisible();
   expect(await screenBox()).toMatchObject(column);
-  expect((await page.locator("footer").boundingBox())!).toMatchObject(column);
+  expect(await boxOf(page.locator("footer"))).toMatchObject(column);
   for (const name of ["Previous exercise", "Start", "Next exercise"])
     expect(await within(button(page, name))).toBe(true);
   await button(page, "Back").click();
