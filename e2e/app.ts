@@ -132,6 +132,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
+/**
+ * `seriousViolations` on a page whose clock is paused: the check waits on timers, so time is moved on
+ * a millisecond at a time until it is done, some ten milliseconds in all, and a timer of the app's
+ * (the splash's three seconds) does not run out however long the check takes on a busy machine.
+ */
+export async function seriousViolationsWhileTimeStandsStill(page: Page): Promise<string[]> {
+  let done = false;
+  const check = seriousViolations(page).finally(() => {
+    done = true;
+  });
+  // Its failure is the caller's, once time is no longer moved for it.
+  check.catch(() => {});
+  while (!done) {
+    // The check ends in a blank page of its own, which it closes; time moves in every page.
+    await page.clock.runFor(1).catch((error: Error) => {
+      if (page.isClosed() || !error.message.includes("closed")) throw error;
+    });
+  }
+  return check;
+}
+
 /** The files of a directory of the origin's private file system, name to text; {} when it is missing. */
 export function directoryTexts(page: Page, directory: string): Promise<Record<string, string>> {
   return page.evaluate(async (directory) => {

@@ -1,6 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
-import { homeHeading, openHome, seriousViolations, splashShown, store, workoutOf } from "./app";
+import {
+  homeHeading,
+  openHome,
+  seriousViolationsWhileTimeStandsStill,
+  splashShown,
+  store,
+  workoutOf,
+} from "./app";
 
 const START = Date.parse("2026-01-05T07:00:00Z");
 
@@ -31,10 +38,13 @@ test.describe("splash", () => {
   });
 
   test("goes at once on back, and its timer then closes nothing", async ({ page }) => {
-    await page.clock.install();
+    // Time stands still but for runFor: on a busy machine the accessibility check can take longer
+    // than the splash's three seconds, which would close it, and the back action would then leave.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 5000);
     await page.goto("/");
     await splashShown(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolationsWhileTimeStandsStill(page)).toEqual([]);
     await page.goBack();
     await expect(homeHeading(page)).toBeVisible();
 
@@ -96,17 +106,18 @@ test("the page allows scripts from its own origin only", async ({ page }) => {
   await page.goto("/");
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(policy).toContain("script-src 'self'");
+  // An inline script that may run does so as it is inserted; one refused is reported after.
   const inline = await page.evaluate(
     () =>
-      new Promise<boolean>((resolve) => {
-        document.addEventListener("securitypolicyviolation", () => resolve(false), { once: true });
+      new Promise<string>((resolve) => {
+        document.addEventListener("securitypolicyviolation", () => resolve("refused"), { once: true });
         const script = document.createElement("script");
         script.textContent = "window.__inlineRan = true";
         document.head.append(script);
-        setTimeout(() => resolve((window as { __inlineRan?: boolean }).__inlineRan === true), 200);
+        if ((window as { __inlineRan?: boolean }).__inlineRan === true) resolve("ran");
       }),
   );
-  expect(inline).toBe(false);
+  expect(inline).toBe("refused");
 });
 
 test("paints the splash in the theme's colours before any script has run", async ({ page }) => {
