@@ -46,6 +46,8 @@ export interface BeepRecord {
   currentTime: number;
   /** The context's currentTime when it was stopped, or null. */
   stoppedAt: number | null;
+  /** How many sources had been started when it was stopped (the stops of one moment share it), or null. */
+  stoppedAfter: number | null;
 }
 
 export const defaultVoices: FakeVoice[] = [
@@ -160,6 +162,7 @@ function installBeepObserver(arg: { followPage: boolean }): void {
       when: args[0] ?? 0,
       currentTime: this.context.currentTime,
       stoppedAt: null,
+      stoppedAfter: null,
     };
     records.set(this, record);
     window.__beeps?.push(record);
@@ -169,7 +172,10 @@ function installBeepObserver(arg: { followPage: boolean }): void {
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
     const record = records.get(this);
-    if (record) record.stoppedAt ??= this.context.currentTime;
+    if (record && record.stoppedAt === null) {
+      record.stoppedAt = this.context.currentTime;
+      record.stoppedAfter = window.__beeps?.length ?? 0;
+    }
     return stop.apply(this, args);
   };
 }
