@@ -35,6 +35,11 @@ describe("a zip beyond a limit is refused whole, naming what passed it", () => {
       { name: "bomb.zip", reason: "archiveTooLarge" },
     ],
     [
+      "entries of 4 MiB each, the last one passing 50 MB as it unpacks",
+      zipOf([good, ...Array.from({ length: 12 }, (_, i) => ({ name: `part ${i}.json`, mib: 4 }))]),
+      { name: "bomb.zip", reason: "archiveTooLarge" },
+    ],
+    [
       "10,001 entries",
       zipSync(Object.fromEntries(Array.from({ length: 10_001 }, (_, i) => [`${i}.json`, strToU8(legs)]))),
       { name: "bomb.zip", reason: "tooManyEntries" },
