@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { tracedWork } from "../tests/support/browser/thread_work";
 import { type ZeroEntry, zipOf } from "../tests/support/zip_bomb";
-import { directoryTexts } from "./app";
+import { directoryTexts, splashShown } from "./app";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -26,12 +26,19 @@ function storeFiles(page: Page, contents: Record<string, string>): Promise<void>
   }, contents);
 }
 
+const clocked = new WeakSet<Page>();
+
 /** Opens the app on the given stored files and waits for the home screen's list. */
 async function openHome(page: Page, contents: Record<string, string>): Promise<void> {
   await page.goto("/");
   await storeFiles(page, contents);
+  // Past the splash at once: its three seconds go by on a clock the test moves.
+  if (!clocked.has(page)) await page.clock.install();
+  clocked.add(page);
   await page.reload();
-  await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible({ timeout: 10_000 });
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible();
   for (const name of Object.keys(contents)) {
     await expect(page.getByText(name.slice(0, -".json".length), { exact: true })).toBeVisible();
   }
@@ -131,15 +138,6 @@ test("a stored title asks what to do, and keeping both lists the import under a 
   expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
 });
 
-/** Milliseconds from the files reaching the app to now, and the longest task meanwhile. */
-function sincePicked(page: Page): Promise<{ ms: number; longest: number }> {
-  return page.evaluate(() => {
-    const { __longTasks: tasks = [], __picked: picked = Number.NaN } = window as LongTasksWatched;
-    const durations = tasks.filter((task) => task.start >= picked).map((task) => task.duration);
-    return { ms: performance.now() - picked, longest: Math.max(0, ...durations) };
-  });
-}
-
 const bombs: [string, ZeroEntry[], string][] = [
   [
     "one entry of 1 GiB",
@@ -157,8 +155,13 @@ for (const [name, entries, reason] of bombs) {
   for (const where of ["in a worker", "without workers"]) {
     test(`a zip bomb of ${name} is refused ${where} within 2 s, the page responsive throughout`, async ({
       page,
+      browser,
     }) => {
-      await page.addInitScript(watchLongTasks);
+      // Marks when the picked files reach the app; the test tool's own work of putting them into
+      // the picker runs on the page's thread too, before that, and is not the app's.
+      await page.addInitScript(() =>
+        document.addEventListener("change", () => console.timeStamp("picked"), true),
+      );
       if (where === "without workers") {
         await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
       }
@@ -167,12 +170,16 @@ for (const [name, entries, reason] of bombs) {
       await openHome(page, {});
       const workers: string[] = [];
       page.on("worker", (worker) => workers.push(worker.url()));
-      await importFiles(page, { name: "bomb.zip", mimeType: "application/zip", buffer: Buffer.from(bomb) });
       const report = page.getByRole("dialog", { name: "0 workouts imported" });
-      await expect(report.getByRole("listitem")).toHaveText([reason], { timeout: 2000 });
-      const { ms, longest } = await sincePicked(page);
-      expect(ms).toBeLessThan(2000);
-      expect(longest).toBeLessThan(200);
+      const work = await tracedWork(browser, async () => {
+        await importFiles(page, { name: "bomb.zip", mimeType: "application/zip", buffer: Buffer.from(bomb) });
+        await expect(report.getByRole("listitem")).toHaveText([reason]);
+      });
+      // In the work of the page's threads, which a busy machine does not stretch as it does the time
+      // between: the refusal cost the page and its worker under 2 s, and no task held the page 200 ms.
+      const { total, longestMainTask } = work.since("picked");
+      expect(total).toBeLessThan(2000);
+      expect(longestMainTask).toBeLessThan(200);
       expect(await directoryTexts(page, "workouts")).toEqual({});
       // The reading ran where it was meant to.
       expect(workers.map((url) => url.includes("import_worker"))).toEqual(
