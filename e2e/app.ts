@@ -27,13 +27,15 @@ export function storedNames(page: Page): Promise<string[]> {
 
 /**
  * Starts the app afresh on the stored state, in fast time, and goes past the splash; `title` is the
- * home screen's heading in the interface language the settings give.
+ * home screen's heading in the interface language the settings give. Waits until the home screen is
+ * complete unless `complete` is false.
  */
 export async function openHome(
   page: Page,
   workouts: StoredWorkout[],
   settings = {},
   title = "Tervana",
+  complete = true,
 ): Promise<void> {
   await page.goto("/");
   // Once this first start has written what it writes (the language it chose, among others), so
@@ -45,6 +47,16 @@ export async function openHome(
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page, title)).toBeVisible();
+  if (complete) await homeComplete(page);
+}
+
+/**
+ * Waits until the home screen is no longer busy: the code of its own parts, fetched once the list
+ * is shown, has come, and the controls it draws anew then are in place. On a phone the splash
+ * covers that moment; a test that skips the splash at once must wait, or a tap can be lost.
+ */
+export async function homeComplete(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "false");
 }
 
 export interface RunScreenOptions {
@@ -78,6 +90,7 @@ export async function openRunScreen(
   } else {
     await expect(start).toBeVisible({ timeout: 10_000 });
   }
+  await homeComplete(page);
   await start.click();
   await expect(page.getByRole("button", { name: startButton, exact: true })).toBeVisible();
   // From here on time moves only when the test says so.

@@ -5,6 +5,7 @@ import {
   card,
   cardTitles,
   directoryTexts,
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolations,
@@ -67,7 +68,9 @@ test("deletes a workout only after the question, and shows the list without it",
   await expect(page.getByRole("button", { name: "Add workout" })).toBeVisible();
 });
 
-test("a card's buttons stay where they are when its share button comes after the start", async ({ page }) => {
+test("a card's buttons stay where they are when its share button comes after the start, the screen busy till then", async ({
+  page,
+}) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -79,12 +82,16 @@ test("a card's buttons stay where they are when its share button comes after the
     await held;
     await route.continue();
   });
-  await openHome(page, [workoutOf("Legs", 60)]);
+  // Not waiting for the screen to be complete, which it is not until that code has come.
+  await openHome(page, [workoutOf("Legs", 60)], {}, "Tervana", false);
   const buttons = card(page, "Legs").getByRole("button");
   const boxes = async () => Promise.all((await buttons.all()).map(boxOf));
   const before = await boxes();
+  // Busy meanwhile, as the screen's parts are not all there.
+  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "true");
   release();
   await expect(card(page, "Legs").getByRole("button", { name: "Share workout" })).toBeVisible();
+  await homeComplete(page);
   expect(asked).toBe(true);
   expect((await boxes()).slice(0, before.length)).toEqual(before);
 });

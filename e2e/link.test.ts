@@ -4,6 +4,7 @@ import { Exercise, Set, Workout } from "../src/workout";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
   directoryTexts,
+  homeComplete,
   homeHeading,
   openHome,
   type StoredWorkout,
@@ -38,6 +39,7 @@ async function openAtLink(page: Page, link: (address: string) => string, stored:
   // The question waits for the home screen: none while the splash covers it.
   await expect(question(page)).toHaveCount(0);
   await page.clock.runFor(3000);
+  await homeComplete(page);
 }
 
 for (const { answer, conflict, files } of [

@@ -6,7 +6,7 @@ import { type Browser, expect, type Page, test } from "@playwright/test";
 import { HUGE, hugeDuration, storeHuge } from "../tests/support/browser/huge_workout";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
 import { mark, tracedWork } from "../tests/support/browser/thread_work";
-import { card, homeHeading, type StoredWorkout, splashShown, store } from "./app";
+import { card, homeComplete, homeHeading, type StoredWorkout, splashShown, store } from "./app";
 
 /** Stores the workouts (and the huge one if asked), then starts the app afresh past the splash. */
 async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean): Promise<void> {
@@ -20,6 +20,7 @@ async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
+  await homeComplete(page);
 }
 
 const minutes = (seconds: number) =>

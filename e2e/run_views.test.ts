@@ -8,7 +8,7 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { observeAudio } from "../tests/support/browser/observe";
-import { boxOf, openHome, type StoredWorkout, splashShown } from "./app";
+import { boxOf, homeComplete, openHome, type StoredWorkout, splashShown } from "./app";
 
 type Messages = Required<CatalogEntries>;
 const catalogs = { en: en as Messages, de: de as Messages, fr: fr as Messages };
@@ -213,6 +213,7 @@ for (const [lang, width, height] of [
     await page.reload();
     await splashShown(page);
     await page.clock.runFor(3000);
+    await homeComplete(page);
     await page.getByRole("listitem").getByRole("button", { name: m.startWorkout, exact: true }).click();
     await expect(text(page, "run-large-time")).toHaveText("00:10");
     await expect(toggle).toHaveAttribute("aria-pressed", "true");

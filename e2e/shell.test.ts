@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
 import {
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolationsWhileTimeStandsStill,
@@ -96,6 +97,7 @@ test.describe("offline", () => {
     await context.setOffline(true);
     await page.reload();
     await expect(homeHeading(page)).toBeVisible({ timeout: 10_000 });
+    await homeComplete(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
     expect(foreign).toEqual([]);

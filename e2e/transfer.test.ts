@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { tracedWork } from "../tests/support/browser/thread_work";
 import { type ZeroEntry, zipOf } from "../tests/support/zip_bomb";
-import { directoryTexts, splashShown } from "./app";
+import { directoryTexts, homeComplete, splashShown } from "./app";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -39,6 +39,7 @@ async function openHome(page: Page, contents: Record<string, string>): Promise<v
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible();
+  await homeComplete(page);
   for (const name of Object.keys(contents)) {
     await expect(page.getByText(name.slice(0, -".json".length), { exact: true })).toBeVisible();
   }

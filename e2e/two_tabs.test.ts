@@ -3,6 +3,7 @@ import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
   cardTitles,
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolations,
@@ -36,6 +37,7 @@ async function secondTab(first: Page): Promise<Page> {
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
+  await homeComplete(page);
   return page;
 }
 

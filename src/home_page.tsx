@@ -67,12 +67,20 @@ export function HomePage(): ReactNode {
   // The first frame shows an empty list; the store is read once it has been drawn.
   // What the list does not need comes once it is shown: sharing, the other screens, dialogs.
   const [listed, setListed] = useState(false);
+  // Busy until the code of the screen's own parts has come: the list's rows and the controls with a
+  // tooltip are drawn anew then, and a tap that spans that moment is lost.
+  const [complete, setComplete] = useState(false);
   useEffect(() => {
     void state._loadWorkouts().then(() => {
       afterStart(() => {
         setListed(true);
-        void preloadListRows();
-        void preloadScreenParts();
+        const parts = [
+          preloadListRows(),
+          preloadScreenParts(),
+          TransferActions.preload(),
+          ShareWorkoutButton.preload(),
+        ];
+        void Promise.allSettled(parts).then(() => setComplete(true));
         for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
       });
       startDone();
@@ -115,7 +123,7 @@ export function HomePage(): ReactNode {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box aria-busy={!complete} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
