@@ -54,7 +54,10 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
   page,
 }) => {
   test.setTimeout(90_000);
-  await observeAudio(page);
+  // The audio clock here is a stand-in that runs 400 parts per million fast against the page's, as
+  // a phone's may. Chromium's own, without an audio device, loses tens of milliseconds at a time on
+  // a busy machine, which the scheduler rightly takes as jumps: the tests of those are the others.
+  await observeAudio(page, { audioClockFollowsPage: true, audioClockRate: 1.0004 });
   await page.addInitScript(installLoad);
   // A 32 s run that holds every kind of beep: countdowns, starts, two double beeps and ticks.
   await openRunScreen(
@@ -70,43 +73,30 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
   await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
 
   const beeps = await readBeeps(page);
+  // The run's second of each, to the tenth: the drift followed over the run is far below that.
+  const anchor = beeps[0]!.when - 7;
+  const secondOf = (beep: BeepRecord) => Math.round((beep.when - anchor) * 10) / 10;
   const ticks = (from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, i) => `${from + i} 2`);
-  // Each second's beep and its rate.
-  const expected = [
+  expect(beeps.map((b) => `${secondOf(b)} ${b.rate}`)).toEqual([
     ...["7 1", "8 1", "9 1", "10 1.5"],
     ...ticks(11, 14),
     ...["15 1", "15.2 1", "16 2", "17 1", "18 1", "19 1", "20 1.5"],
     ...ticks(21, 25),
     ...["26 1", "26.2 1", "27 2", "28 2", "29 1", "30 1", "31 1"],
-  ].map((beep) => beep.split(" ").map(Number) as [number, number]);
-  // What sounds: every source started and not stopped, in the order of its time.
-  const heard = beeps.filter((b) => b.stoppedAt === null).sort((a, b) => a.when - b.when);
-  expect(heard.map((b, i) => `${expected[i]?.[0]} ${b.rate}`)).toEqual(
-    expected.map(([second, rate]) => `${second} ${rate}`),
-  );
-
-  // Measured on the audio clock itself. Without an audio device it loses time on a busy machine,
-  // tens of milliseconds at a time, and the scheduler then takes its mapping of seconds afresh: it
-  // stops all that was pending at once (the only stops of this run) and hands it over again.
-  const takings = [...new Set(beeps.map((b) => b.stoppedAfter).filter((n) => n !== null))];
-  // Each beep's place on the audio clock less its second: the mapping it was scheduled on. From one
-  // beep to the next it holds within 1 ms, floating point's last bits aside, since drift is followed
-  // by half a millisecond a second at most; where it was taken afresh it moved by more than 50 ms.
-  const places = heard.map((b, i) => b.when - expected[i]![0]);
-  const moves = places.slice(1).map((place, i) => place - places[i]!);
-  const retaken = moves.filter((move) => Math.abs(move) > 0.001 + 1e-9);
-  expect(retaken.length).toBeLessThanOrEqual(takings.length);
-  for (const move of retaken) expect(Math.abs(move), `moved ${move}`).toBeGreaterThan(0.05);
-  // Every one was handed over seconds before its time, but for those handed over again.
-  const again = new Set(
-    takings.flatMap((n) =>
-      Array.from({ length: beeps.filter((b) => b.stoppedAfter === n).length }, (_, i) => n + i),
-    ),
-  );
+  ]);
+  // Every one was handed over seconds before its time, and lies its second's distance after the one
+  // before it within 1 ms, on the audio clock itself: the scheduler follows the clock's drift, half a
+  // millisecond a second at most, so the places of the mapping taken at the start drift from it.
   for (const [i, beep] of beeps.entries()) {
-    if (beep.stoppedAt === null && !again.has(i)) expect(beep.when - beep.currentTime).toBeGreaterThan(2);
+    expect(beep.when - beep.currentTime).toBeGreaterThan(2);
+    if (i === 0) continue;
+    const gap = beep.when - beeps[i - 1]!.when;
+    const meant = secondOf(beep) - secondOf(beeps[i - 1]!);
+    // Floating point's last bits aside.
+    expect(Math.abs(gap - meant), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
   }
+  expect(beeps.filter((b) => b.stoppedAt !== null)).toEqual([]);
 });
 
 // Notes the audio clock at each tap before the app sees it, and every play and pause of a media

@@ -68,6 +68,11 @@ export interface ObserveSpeechOptions {
 export interface ObserveBeepsOptions {
   /** A stand-in audio clock that follows the page's (fake) time. */
   audioClockFollowsPage?: boolean;
+  /**
+   * The stand-in's seconds per second of the page's clock: 1 keeps in step, and a phone's audio
+   * clock drifts from its other clocks by a few hundred parts per million.
+   */
+  audioClockRate?: number;
 }
 
 declare global {
@@ -137,11 +142,11 @@ function installSpeechObserver(arg: { voices: FakeVoice[]; late: boolean }): voi
   });
 }
 
-function installBeepObserver(arg: { followPage: boolean }): void {
+function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
   window.__beeps = [];
   if (typeof AudioBufferSourceNode === "undefined") return;
   if (arg.followPage) {
-    const now = () => performance.now() / 1000;
+    const now = () => (performance.now() / 1000) * arg.rate;
     Object.defineProperty(BaseAudioContext.prototype, "currentTime", { configurable: true, get: now });
     Object.defineProperty(AudioContext.prototype, "getOutputTimestamp", {
       configurable: true,
@@ -197,7 +202,10 @@ export async function observeSpeech(page: Page, options: ObserveSpeechOptions = 
 
 /** The init script of `observeBeeps`, for a page driven otherwise. */
 export function beepObserverScript(options: ObserveBeepsOptions = {}): string {
-  return initScript(installBeepObserver, { followPage: options.audioClockFollowsPage ?? false }).content;
+  return initScript(installBeepObserver, {
+    followPage: options.audioClockFollowsPage ?? false,
+    rate: options.audioClockRate ?? 1,
+  }).content;
 }
 
 /** Records every started audio source, with its start time and whether it was stopped. */
