@@ -287,6 +287,10 @@ for (const { lang, m, title } of languages) {
     for (const [name, reach, { timeStandsStill = false } = {}] of screens) {
       test(name, async ({ page }) => {
         await reach(context(page));
+        // Off the control the last tap left the pointer on, so that no tooltip fades in while the
+        // colours are checked (on a busy machine the check outlasts a tooltip's delay).
+        await page.mouse.move(1, 1);
+        await expect(page.getByRole("tooltip")).toHaveCount(0);
         const check = timeStandsStill ? seriousViolationsWhileTimeStandsStill : seriousViolations;
         expect(await check(page)).toEqual([]);
       });
