@@ -53,7 +53,8 @@ export async function openHome(
 /**
  * Waits until the home screen is no longer busy: the code of its own parts, fetched once the list
  * is shown, has come, and the controls it draws anew then are in place. On a phone the splash
- * covers that moment; a test that skips the splash at once must wait, or a tap can be lost.
+ * covers that moment; a test that skips the splash at once must wait, or a tap can be lost. The
+ * fetching starts from a timer, so the page's clock must run.
  */
 export async function homeComplete(page: Page): Promise<void> {
   await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "false");
@@ -82,14 +83,13 @@ export async function openRunScreen(
   await page.reload();
   const start = page.getByRole("listitem").getByRole("button", { name: startWorkout, exact: true });
   if (fakeTime) {
-    // Past the splash screen, which closes after three seconds of the start-up's time.
-    await expect(async () => {
-      await page.clock.runFor(1000);
-      await expect(start).toBeVisible({ timeout: 200 });
-    }).toPass();
-  } else {
-    await expect(start).toBeVisible({ timeout: 10_000 });
+    // Past the splash screen, which closes after three seconds of the start-up's time from when
+    // it is shown.
+    await splashShown(page);
+    await page.clock.runFor(3000);
   }
+  // In real time the splash's three seconds come on top of the start.
+  await expect(start).toBeVisible({ timeout: 10_000 });
   await homeComplete(page);
   await start.click();
   await expect(page.getByRole("button", { name: startButton, exact: true })).toBeVisible();

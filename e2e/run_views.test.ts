@@ -210,6 +210,8 @@ for (const [lang, width, height] of [
     await expect(time).toHaveText("00:10");
     expect(await style(time, "color")).toEqual([REST]);
     expect(await page.evaluate(() => localStorage.getItem("pref_big_timer"))).toBe("true");
+    // Time runs again for the start: the home screen fetches its parts from a timer of its own.
+    await page.clock.resume();
     await page.reload();
     await splashShown(page);
     await page.clock.runFor(3000);
