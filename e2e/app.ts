@@ -37,13 +37,10 @@ export async function openHome(
   title = "Tervana",
   complete = true,
 ): Promise<void> {
-  await page.goto("/");
-  // Once this first start has written what it writes (the language it chose, among others), so
-  // that it cannot overwrite the settings stored below.
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, workouts, settings);
   await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page, title)).toBeVisible();
@@ -56,8 +53,22 @@ export async function openHome(
  * covers that moment; a test that skips the splash at once must wait, or a tap can be lost. The
  * fetching starts from a timer, so the page's clock must run.
  */
-export async function homeComplete(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "false");
+export async function homeComplete(page: Page, timeout = 10_000): Promise<void> {
+  // The list is read first and some forty files are fetched after it: seconds on a loaded machine.
+  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "false", {
+    timeout,
+  });
+}
+
+/**
+ * An empty page of the app's origin, where its storage is written before the app starts on it: no
+ * start of the app runs meanwhile to write over it, and none has to be waited for.
+ */
+export async function blankOnOrigin(page: Page): Promise<void> {
+  const blank = "**/blank-for-tests";
+  await page.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await page.goto("/blank-for-tests");
+  await page.unroute(blank);
 }
 
 export interface RunScreenOptions {
@@ -75,12 +86,10 @@ export async function openRunScreen(
   settings: Record<string, string | boolean>,
   { fakeTime = true, startWorkout = "Start workout", startButton = "Start" }: RunScreenOptions = {},
 ): Promise<void> {
-  await page.goto("/");
-  // The first start-up stores the language it picked; let it finish before the settings are set.
-  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
+  await blankOnOrigin(page);
   await store(page, [workout], settings);
   if (fakeTime) await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   const start = page.getByRole("listitem").getByRole("button", { name: startWorkout, exact: true });
   if (fakeTime) {
     // Past the splash screen, which closes after three seconds of the start-up's time from when

@@ -3,6 +3,7 @@ import { workoutLink } from "../src/transfer/link";
 import { Exercise, Set, Workout } from "../src/workout";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
+  blankOnOrigin,
   directoryTexts,
   homeComplete,
   homeHeading,
@@ -28,8 +29,7 @@ const question = (page: Page) => page.getByRole("dialog", { name: "Workout from 
 
 /** Starts the app afresh at `link` on the stored workouts, in fast time, and goes past the splash. */
 async function openAtLink(page: Page, link: (address: string) => string, stored: StoredWorkout[]) {
-  await page.goto("/");
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, stored);
   const address = appAddress(page);
   await page.clock.install();

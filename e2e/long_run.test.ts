@@ -6,21 +6,30 @@ import { type Browser, expect, type Page, test } from "@playwright/test";
 import { HUGE, hugeDuration, storeHuge } from "../tests/support/browser/huge_workout";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
 import { mark, tracedWork } from "../tests/support/browser/thread_work";
-import { card, homeComplete, homeHeading, type StoredWorkout, splashShown, store } from "./app";
+import {
+  blankOnOrigin,
+  card,
+  homeComplete,
+  homeHeading,
+  type StoredWorkout,
+  splashShown,
+  store,
+} from "./app";
 
-/** Stores the workouts (and the huge one if asked), then starts the app afresh past the splash. */
+/**
+ * Stores the workouts (and the huge one if asked), then starts the app afresh past the splash; the
+ * tests wait for the list, which takes seconds to read the huge file, and then for the screen.
+ */
 async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean): Promise<void> {
   await observeAudio(page);
-  await page.goto("/");
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, workouts, { sound: "tts" });
   if (withHuge) await storeHuge(page);
   await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
-  await homeComplete(page);
 }
 
 const minutes = (seconds: number) =>
@@ -55,6 +64,7 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await openHome(page, [], true);
   // Reading and checking a file this size takes the home screen a few seconds.
   await expect(card(page, "Huge")).toContainText(`Duration: ${minutes(end - 10)}`, { timeout: 30_000 });
+  await homeComplete(page);
 
   expect(await openRun(page, browser, "Huge", "E1")).toBeLessThan(2000);
   await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:10");
@@ -114,6 +124,7 @@ test("1,000 x 1,000 one-second exercises show their full length and run to its e
   const exercises = Array.from({ length: 1000 }, (_, i) => ({ name: `E${i + 1}`, duration: 1 }));
   await openHome(page, [{ title: "Thousands", sets: [{ repetitions: 1000, exercises }] }], false);
   await expect(card(page, "Thousands")).toContainText("Duration: 16666:40");
+  await homeComplete(page);
   await openRun(page, browser, "Thousands", "E1");
   // The lead-in's 10 seconds come on top.
   await expect(page.getByText("16666:50 of 16666:50 left")).toBeVisible();
@@ -139,6 +150,7 @@ test("a set of 1,250,000 exercises opens in the editor within a few seconds, and
   test.setTimeout(120_000);
   await openHome(page, [], true);
   await expect(card(page, "Huge")).toContainText("Duration:", { timeout: 30_000 });
+  await homeComplete(page);
   const first = page.getByRole("group", { name: "E1", exact: true });
   const work = await tracedWork(browser, async () => {
     await mark(page, "tap");

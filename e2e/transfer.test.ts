@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { tracedWork } from "../tests/support/browser/thread_work";
 import { type ZeroEntry, zipOf } from "../tests/support/zip_bomb";
-import { directoryTexts, homeComplete, splashShown } from "./app";
+import { blankOnOrigin, directoryTexts, homeComplete, splashShown } from "./app";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -30,12 +30,12 @@ const clocked = new WeakSet<Page>();
 
 /** Opens the app on the given stored files and waits for the home screen's list. */
 async function openHome(page: Page, contents: Record<string, string>): Promise<void> {
-  await page.goto("/");
+  await blankOnOrigin(page);
   await storeFiles(page, contents);
   // Past the splash at once: its three seconds go by on a clock the test moves.
   if (!clocked.has(page)) await page.clock.install();
   clocked.add(page);
-  await page.reload();
+  await page.goto("/");
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible();
