@@ -98,7 +98,7 @@ const screens: [string, (context: Context) => Promise<void>, { timeStandsStill?:
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 5000);
       await page.goto("/");
-      await splashShown(page);
+      await splashShown(page, { paused: true });
     },
     { timeStandsStill: true },
   ],

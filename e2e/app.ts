@@ -98,7 +98,7 @@ export async function openRunScreen(
     await page.clock.runFor(3000);
   }
   // In real time the splash's three seconds come on top of the start.
-  await expect(start).toBeVisible({ timeout: 10_000 });
+  await expect(start).toBeVisible({ timeout: START_UP_MS + SPLASH_MS });
   await homeComplete(page);
   await start.click();
   await expect(page.getByRole("button", { name: startButton, exact: true })).toBeVisible();
@@ -106,9 +106,23 @@ export async function openRunScreen(
   if (fakeTime) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-/** Waits until the app itself (not the page's static picture) shows the splash. */
-export async function splashShown(page: Page): Promise<void> {
+/** How long a start of the app may take: a first one compiles its code afresh, seconds on a loaded machine. */
+export const START_UP_MS = 20_000;
+
+/** The splash's own three seconds, in real time. */
+export const SPLASH_MS = 3000;
+
+/**
+ * Waits until the app itself (not the page's static picture) shows the splash; `paused` says the
+ * page's clock stands still, so that time is moved for a start-up that waits on a timer.
+ */
+export async function splashShown(page: Page, { paused = false } = {}): Promise<void> {
   const splash = page.locator('[data-screen="/splash"]');
+  const startUp = START_UP_MS;
+  if (!paused) {
+    await expect(splash).toBeVisible({ timeout: startUp });
+    return;
+  }
   // With voices to answer, start-up waits for no timer: wait in real time, so that the splash's
   // three seconds begin on the fake clock's present moment and not a step of it later.
   const shown = await splash
@@ -120,7 +134,7 @@ export async function splashShown(page: Page): Promise<void> {
   for (let i = 0; i < 30 && (await splash.count()) === 0; i++) {
     await page.clock.runFor(50);
   }
-  await expect(splash).toBeVisible();
+  await expect(splash).toBeVisible({ timeout: startUp });
 }
 
 export const homeHeading = (page: Page, title = "Tervana") =>

@@ -9,7 +9,7 @@ import {
   observeAudio,
   readBeeps,
 } from "../tests/support/browser/observe";
-import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
+import { openRunScreen, SPLASH_MS, START_UP_MS, type StoredWorkout, writeStoredState } from "./app";
 import { UnattachedPage } from "./unattached_page";
 
 declare global {
@@ -193,7 +193,7 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
     });
     await page.goto(`${baseURL}/`);
     const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
-    await page.waitFor(shown, "Start workout", 15_000);
+    await page.waitFor(shown, "Start workout", START_UP_MS + SPLASH_MS);
     await page.tap("Start workout");
     await page.waitFor(shown, "Start");
     // The run's clock is the page's monotonic clock, started by this tap.

@@ -8,6 +8,8 @@ import {
   homeComplete,
   homeHeading,
   openHome,
+  SPLASH_MS,
+  START_UP_MS,
   type StoredWorkout,
   seriousViolations,
   splashShown,
@@ -151,7 +153,9 @@ test("sharing a link copies it where there is no share sheet, and the link bring
     const other = await friend.newPage();
     await observeAudio(other);
     await other.goto(link!);
-    await question(other).getByRole("button", { name: "Add" }).click({ timeout: 15_000 });
+    await question(other)
+      .getByRole("button", { name: "Add" })
+      .click({ timeout: START_UP_MS + SPLASH_MS });
     await expect.poll(() => directoryTexts(other, "workouts")).toEqual({ "Legs.json": shared.toRawJson() });
   } finally {
     await friend.close();

@@ -4,6 +4,8 @@ import {
   homeComplete,
   homeHeading,
   openHome,
+  SPLASH_MS,
+  START_UP_MS,
   seriousViolationsWhileTimeStandsStill,
   splashShown,
   store,
@@ -26,7 +28,7 @@ test.describe("splash", () => {
     await page.reload();
     // Before any script has run the page itself shows the logo.
     await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
-    await splashShown(page);
+    await splashShown(page, { paused: true });
 
     await page.clock.runFor(2990);
     await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
@@ -44,7 +46,7 @@ test.describe("splash", () => {
     await page.clock.install({ time: START });
     await page.clock.pauseAt(START + 5000);
     await page.goto("/");
-    await splashShown(page);
+    await splashShown(page, { paused: true });
     expect(await seriousViolationsWhileTimeStandsStill(page)).toEqual([]);
     await page.goBack();
     await expect(homeHeading(page)).toBeVisible();
@@ -96,7 +98,7 @@ test.describe("offline", () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
     await page.reload();
-    await expect(homeHeading(page)).toBeVisible({ timeout: 10_000 });
+    await expect(homeHeading(page)).toBeVisible({ timeout: START_UP_MS + SPLASH_MS });
     await homeComplete(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
