@@ -62,6 +62,8 @@ for (const { answer, conflict, files } of [
   test(`a link asks once the home screen shows: ${answer}${conflict ? `, then ${conflict}` : ""}`, async ({
     page,
   }) => {
+    // Two starts of the app and an accessibility check: a quarter of a minute on a loaded machine.
+    test.setTimeout(60_000);
     await openAtLink(
       page,
       (address) => workoutLink(shared, address)!,

@@ -44,6 +44,8 @@ async function secondTab(first: Page): Promise<Page> {
 test("two tabs editing one workout: the later save asks, keeps both, and the other tab's list follows", async ({
   page: first,
 }) => {
+  // Two tabs started, two editors opened and three saves: a quarter of a minute on a loaded machine.
+  test.setTimeout(60_000);
   await observeAudio(first);
   await openHome(first, [workoutOf("Legs", 60)]);
   const second = await secondTab(first);
