@@ -8,7 +8,14 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { observeAudio } from "../tests/support/browser/observe";
 import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
-import { openHome, type StoredWorkout, seriousViolations, splashShown, workoutOf } from "./app";
+import {
+  openHome,
+  type StoredWorkout,
+  seriousViolations,
+  seriousViolationsWhileTimeStandsStill,
+  splashShown,
+  workoutOf,
+} from "./app";
 
 /** Every catalog holds every message, as a unit test checks. */
 type Messages = Required<CatalogEntries>;
@@ -82,14 +89,18 @@ async function importText({ page, m }: Context, text: string): Promise<void> {
   });
 }
 
-const screens: [string, (context: Context) => Promise<void>][] = [
+/** A screen, how to reach it, and whether time stands still there (checked while it does). */
+const screens: [string, (context: Context) => Promise<void>, { timeStandsStill?: boolean }?][] = [
   [
     "splash",
     async ({ page }) => {
+      // Time stands still, so the splash stays however long the check takes on a busy machine.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 5000);
       await page.goto("/");
-      await splashShown(page);
+      await splashShown(page, { paused: true });
     },
+    { timeStandsStill: true },
   ],
   [
     "home, empty, offering the examples",
@@ -307,10 +318,15 @@ for (const { lang, m, title } of languages) {
   });
 
   test.describe(`${lang}: screens`, () => {
-    for (const [name, reach] of screens) {
+    for (const [name, reach, { timeStandsStill = false } = {}] of screens) {
       test(name, async ({ page }) => {
         await reach(context(page));
-        expect(await seriousViolations(page)).toEqual([]);
+        // Off the control the last tap left the pointer on, so that no tooltip fades in while the
+        // colours are checked (on a busy machine the check outlasts a tooltip's delay).
+        await page.mouse.move(1, 1);
+        await expect(page.getByRole("tooltip")).toHaveCount(0);
+        const check = timeStandsStill ? seriousViolationsWhileTimeStandsStill : seriousViolations;
+        expect(await check(page)).toEqual([]);
       });
     }
   });

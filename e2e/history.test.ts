@@ -1,7 +1,15 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { AB, directoryTexts, homeHeading, openHome, type StoredWorkout, seriousViolations } from "./app";
+import {
+  AB,
+  boxOf,
+  directoryTexts,
+  homeHeading,
+  openHome,
+  type StoredWorkout,
+  seriousViolations,
+} from "./app";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
@@ -218,7 +226,7 @@ test("on a 320 px screen the home top bar holds its title and every button", asy
   await openHome(page, []);
   const bar = page.getByRole("banner");
   for (const name of ["Export all workouts", "Import workouts", "History", "Sort", "Settings"]) {
-    const box = (await bar.getByRole("button", { name }).boundingBox())!;
+    const box = await boxOf(bar.getByRole("button", { name }));
     expect(box.x >= 0 && box.x + box.width <= 320, name).toBe(true);
   }
   // Drawn whole, not cut to an ellipsis.

@@ -4,10 +4,14 @@ import { Exercise, Set, Workout } from "../src/workout";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
   AB,
+  blankOnOrigin,
   directoryTexts,
+  homeComplete,
   homeHeading,
   openHome,
   openRunScreen,
+  SPLASH_MS,
+  START_UP_MS,
   type StoredWorkout,
   seriousViolations,
   splashShown,
@@ -29,8 +33,7 @@ const question = (page: Page) => page.getByRole("dialog", { name: "Workout from 
 
 /** Starts the app afresh at `link` on the stored workouts, in fast time, and goes past the splash. */
 async function openAtLink(page: Page, link: (address: string) => string, stored: StoredWorkout[]) {
-  await page.goto("/");
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, stored);
   const address = appAddress(page);
   await page.clock.install();
@@ -40,6 +43,7 @@ async function openAtLink(page: Page, link: (address: string) => string, stored:
   // The question waits for the home screen: none while the splash covers it.
   await expect(question(page)).toHaveCount(0);
   await page.clock.runFor(3000);
+  await homeComplete(page);
 }
 
 for (const { answer, conflict, files } of [
@@ -60,6 +64,8 @@ for (const { answer, conflict, files } of [
   test(`a link asks once the home screen shows: ${answer}${conflict ? `, then ${conflict}` : ""}`, async ({
     page,
   }) => {
+    // Two starts of the app and an accessibility check: a quarter of a minute on a loaded machine.
+    test.setTimeout(60_000);
     await openAtLink(
       page,
       (address) => workoutLink(shared, address)!,
@@ -151,7 +157,9 @@ test("sharing a link copies it where there is no share sheet, and the link bring
     const other = await friend.newPage();
     await observeAudio(other);
     await other.goto(link!);
-    await question(other).getByRole("button", { name: "Add" }).click({ timeout: 15_000 });
+    await question(other)
+      .getByRole("button", { name: "Add" })
+      .click({ timeout: START_UP_MS + SPLASH_MS });
     await expect.poll(() => directoryTexts(other, "workouts")).toEqual({ "Legs.json": shared.toRawJson() });
   } finally {
     await friend.close();

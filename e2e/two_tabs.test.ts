@@ -3,6 +3,7 @@ import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
   cardTitles,
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolations,
@@ -36,12 +37,15 @@ async function secondTab(first: Page): Promise<Page> {
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
+  await homeComplete(page);
   return page;
 }
 
 test("two tabs editing one workout: the later save asks, keeps both, and the other tab's list follows", async ({
   page: first,
 }) => {
+  // Two tabs started, two editors opened and three saves: a quarter of a minute on a loaded machine.
+  test.setTimeout(60_000);
   await observeAudio(first);
   await openHome(first, [workoutOf("Legs", 60)]);
   const second = await secondTab(first);

@@ -20,7 +20,8 @@ function itemsOf(file: IncomingFile, limits?: ZipLimits) {
 
 const zip = (name: string, bytes: Uint8Array): IncomingFile => ({ name, bytes });
 
-describe("a zip beyond a limit is refused whole, naming what passed it", () => {
+// Up to 50 MB unpacked each, a second or so of work, several times that while other work shares the machine.
+describe("a zip beyond a limit is refused whole, naming what passed it", { timeout: 30_000 }, () => {
   // Each begins with a good workout, which is not taken either.
   const good = { name: "Legs.json", text: legs };
   it.each([
@@ -32,6 +33,11 @@ describe("a zip beyond a limit is refused whole, naming what passed it", () => {
     [
       "entries of 4 MiB each, past 50 MB together",
       zipOf([good, ...Array.from({ length: 13 }, (_, i) => ({ name: `part ${i}.json`, mib: 4 }))]),
+      { name: "bomb.zip", reason: "archiveTooLarge" },
+    ],
+    [
+      "entries of 4 MiB each, the last one passing 50 MB as it unpacks",
+      zipOf([good, ...Array.from({ length: 12 }, (_, i) => ({ name: `part ${i}.json`, mib: 4 }))]),
       { name: "bomb.zip", reason: "archiveTooLarge" },
     ],
     [
