@@ -95,6 +95,7 @@ describe("SettingsStore", () => {
     const slow: PreferenceStore = {
       loadAll: async () => new Map(),
       set: () => new Promise((_resolve, reject) => pending.push(() => reject(new Error("disk full")))),
+      remove: async () => {},
     };
     await openWith(slow);
     SettingsStore.writeString("tts_lang", "de-DE");

@@ -15,3 +15,8 @@ export function onPageLifecycle(fn: () => void): Cancel {
     for (const name of events) doc.removeEventListener(name, fn);
   };
 }
+
+/** Loads the page anew, as the browser's reload does. */
+export function reloadPage(): void {
+  globalThis.location?.reload();
+}

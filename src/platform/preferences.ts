@@ -11,6 +11,8 @@ export interface PreferenceStore {
   loadAll(prefix: string): Promise<Map<string, PreferenceValue>>;
   /** Stores `value` under `name`; completes when it has reached the store, fails when it was refused. */
   set(name: string, value: PreferenceValue): Promise<void>;
+  /** Removes the entry `name`, if there is one. */
+  remove(name: string): Promise<void>;
   /** False when the store is known to keep nothing past this session: it refused a trial write. */
   readonly persistent?: boolean;
 }
@@ -37,6 +39,9 @@ export function createMemoryPreferences(
     },
     async set(name, value) {
       entries.set(name, value);
+    },
+    async remove(name) {
+      entries.delete(name);
     },
   };
 }
@@ -104,6 +109,9 @@ export function createLocalStoragePreferences(storage?: WebStorage): PreferenceS
     },
     async set(name, value) {
       usable.setItem(name, JSON.stringify(value));
+    },
+    async remove(name) {
+      usable.removeItem(name);
     },
   };
 }
