@@ -11,6 +11,7 @@ import { createRoot } from "react-dom/client";
 import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { configureHistory } from "./history/files";
+import { notRecorded, subscribeToNotRecorded } from "./history/not_recorded";
 import { HomePage } from "./home_page";
 import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { readAsset } from "./platform/assets";
@@ -77,6 +78,7 @@ function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
             />
             <UpdateOfferWhenDue />
             <SettingsNoticeWhenDue />
+            <NotRecordedNoticeWhenDue />
           </MessagesChangedContext.Provider>
         </SContext.Provider>
       )}
@@ -101,6 +103,18 @@ function SettingsNoticeWhenDue(): ReactNode {
   return refused ? (
     <Suspense fallback={null}>
       <SettingsNotice />
+    </Suspense>
+  ) : null;
+}
+
+const NotRecordedNotice = lazy(() => import("./history/not_recorded_notice"));
+
+/** Tells of each run whose entry the history could not write. */
+function NotRecordedNoticeWhenDue(): ReactNode {
+  const told = useSyncExternalStore(subscribeToNotRecorded, notRecorded);
+  return told ? (
+    <Suspense fallback={null}>
+      <NotRecordedNotice key={told.count} notRecorded={told} />
     </Suspense>
   ) : null;
 }
@@ -142,7 +156,8 @@ async function offerUpdates(): Promise<void> {
 
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
-  configureHistory(createOpfsFiles("history"));
+  // Runs the files refused wait in the preference store, which the browser keeps apart.
+  configureHistory(createOpfsFiles("history"), createLocalStoragePreferences());
   configureRunHistory(() => import("./history/store"));
   // Before the navigator adds history entries, each of which would copy a link's fragment.
   watchForWorkoutLinks();
@@ -158,6 +173,8 @@ export async function main(): Promise<void> {
   // The page's early script has asked for the catalog of the language; the others come after the
   // start, ready for a change of language.
   afterStart(() => void prefetchMessages().catch(() => {}));
+  // Runs the storage refused last time are written now, once the start is done.
+  afterStart(() => void import("./history/run_log").then((log) => log.writePending()).catch(() => {}));
   SettingsStore.applyDefaults(startupDefaults);
   // Chosen once, here rather than by the root: with no speech language stored, speech takes the
   // voice of the interface language.

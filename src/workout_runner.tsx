@@ -2,7 +2,7 @@
 import { Box, Card } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useS } from "./generated/l10n";
-import { historyRunLog } from "./history/store";
+import { historyRunLog } from "./history/run_log";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";

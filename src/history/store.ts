@@ -1,29 +1,44 @@
 /**
  * The history of runs: one JSON Lines file per month ("2026-12.jsonl") in a directory of its own,
- * beside the workouts and never among them. Every change reads the month file, changes its lines
- * and writes it whole, so a write is as atomic as the files contract makes it. A line that is not
- * an entry is skipped when reading and kept as it is when the file is written again.
+ * beside the workouts and never among them. A run is added at the end of its month's file; every
+ * other change reads the month file, changes its lines and writes it whole, so a write is as atomic
+ * as the files contract makes it. Each change of a month file holds that file's lock, so changes
+ * made by two tabs at once follow one another. A line that is not an entry is skipped when reading
+ * and kept as it is when the file is written again.
  */
 
-import type { RunEntry, RunLog } from "../model/run_record";
+import type { RunEntry } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
+import { withLock } from "../platform/locks";
+import { nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
+import { dayNumber } from "./summary";
 
 /** An entry as stored: the entry, its month file and its exact line there. */
 export interface StoredRun {
   readonly entry: RunEntry;
   readonly month: string;
   readonly line: string;
+  /** When it started, in milliseconds since 1970 (UTC), for the order of the list. */
+  readonly at: number;
+  /** The local date it started on, as a day number (see summary.ts), for its week. */
+  readonly day: number;
 }
 
-/** Every change waits for the one before it, so two changes of one month file never interleave. */
+/** Every change of this tab waits for the one before it, so its own changes keep their order. */
 let _queue: Promise<unknown> = Promise.resolve();
 
-const START = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:Z|[+-]\d{2}:\d{2})$/;
 const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
+
+/** Bytes decoded, and lines read, between two pauses that let the page draw and answer taps. */
+const BYTES_PER_SLICE = 1 << 20;
+const LINES_PER_SLICE = 20_000;
 
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+
+/** The lock of a month file, shared by the app's tabs. */
+const monthLock = (month: string) => `tervana-history-${month}`;
 
 /** The line of an entry: compact JSON, keys in a fixed order. */
 export function entryLine(entry: RunEntry): string {
@@ -48,11 +63,118 @@ export function parseEntryLine(line: string): RunEntry | null {
   return { start, title, duration, done, complete };
 }
 
+/** The digit at `i`, or NaN. */
+function digit(text: string, i: number): number {
+  const value = text.charCodeAt(i) - 48;
+  return value >= 0 && value <= 9 ? value : Number.NaN;
+}
+
+const twoDigits = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
+
+/**
+ * "2026-12-19T18:05:07+01:00" or "...Z": a local date and time that can be, with its offset from
+ * UTC. Read by character codes rather than a pattern: a history of years has many starts to check.
+ */
 function validStart(start: string): boolean {
-  const parts = START.exec(start);
-  if (!parts) return false;
-  const [month, day, hour, minute, second] = parts.slice(2, 7).map(Number) as number[];
+  const zone = start.charCodeAt(19);
+  const length = zone === 0x5a ? 20 : 25;
+  if (start.length !== length || start.charCodeAt(10) !== 0x54) return false;
+  for (const i of [4, 7]) if (start.charCodeAt(i) !== 0x2d) return false;
+  for (const i of [13, 16]) if (start.charCodeAt(i) !== 0x3a) return false;
+  if (Number.isNaN(twoDigits(start, 0) + twoDigits(start, 2))) return false;
+  if (length === 25 && ((zone !== 0x2b && zone !== 0x2d) || start.charCodeAt(22) !== 0x3a)) return false;
+  if (length === 25 && Number.isNaN(twoDigits(start, 20) + twoDigits(start, 23))) return false;
+  const [month, day, hour, minute, second] = [5, 8, 11, 14, 17].map((i) => twoDigits(start, i)) as number[];
   return month! >= 1 && month! <= 12 && day! >= 1 && day! <= 31 && hour! < 24 && minute! < 60 && second! < 60;
+}
+
+/** An entry read from a line, with what the list's order and the weeks need of its start. */
+interface ReadEntry {
+  readonly entry: RunEntry;
+  readonly at: number;
+  readonly day: number;
+}
+
+/** The instant and the local day of a start that `validStart` accepts, found at `i` of `text`. */
+function startTimes(text: string, i: number): { at: number; day: number } {
+  const year = digit(text, i) * 1000 + digit(text, i + 1) * 100 + twoDigits(text, i + 2);
+  const month = twoDigits(text, i + 5);
+  const date = twoDigits(text, i + 8);
+  const zone = text.charCodeAt(i + 19);
+  // "Z" is no offset; "+01:00" is an hour ahead of UTC.
+  const offset =
+    zone === 0x5a ? 0 : (zone === 0x2d ? -1 : 1) * (twoDigits(text, i + 20) * 60 + twoDigits(text, i + 23));
+  const day = dayNumber(year, month, date);
+  const seconds = twoDigits(text, i + 11) * 3600 + twoDigits(text, i + 14) * 60 + twoDigits(text, i + 17);
+  return { at: day * 86_400_000 + (seconds - offset * 60) * 1000, day };
+}
+
+/** No escape and no control character, whose meaning the JSON reader knows. */
+function plainText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x5c) return false;
+  }
+  return true;
+}
+
+const HEAD = '{"start":"';
+const TITLE = '","title":"';
+const DURATION = ',"duration":';
+const DONE = ',"done":';
+const COMPLETE = ',"complete":';
+
+/**
+ * The whole count of digits at `i` ending before `end`, as JSON writes it (no leading zero), or
+ * undefined; at most 15 digits, which is always a safe integer.
+ */
+function countAt(line: string, i: number, end: number): number | undefined {
+  if (end <= i || end - i > 15 || (end - i > 1 && line.charCodeAt(i) === 48)) return undefined;
+  let value = 0;
+  for (let j = i; j < end; j++) {
+    const d = digit(line, j);
+    if (Number.isNaN(d)) return undefined;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * A line exactly as `entryLine` writes it, read without the JSON reader: a history of years is read
+ * in a fraction of the time. Undefined for any other line, which `parseEntryLine` then reads.
+ */
+function readWrittenLine(line: string): ReadEntry | undefined {
+  if (!line.startsWith(HEAD)) return undefined;
+  const zone = line.charCodeAt(29);
+  const startEnd = zone === 0x5a ? 30 : 35;
+  const start = line.slice(HEAD.length, startEnd);
+  if (!line.startsWith(TITLE, startEnd) || !validStart(start)) return undefined;
+  const titleStart = startEnd + TITLE.length;
+  const titleEnd = line.indexOf('"', titleStart);
+  if (titleEnd < 0) return undefined;
+  const title = line.slice(titleStart, titleEnd);
+  if (!plainText(title) || !line.startsWith(DURATION, titleEnd + 1)) return undefined;
+  const durationStart = titleEnd + 1 + DURATION.length;
+  const durationEnd = line.indexOf(",", durationStart);
+  const duration = countAt(line, durationStart, durationEnd);
+  if (duration === undefined || !line.startsWith(DONE, durationEnd)) return undefined;
+  const doneStart = durationEnd + DONE.length;
+  const doneEnd = line.indexOf(",", doneStart);
+  const done = countAt(line, doneStart, doneEnd);
+  if (done === undefined || !line.startsWith(COMPLETE, doneEnd)) return undefined;
+  const rest = line.slice(doneEnd + COMPLETE.length);
+  if (rest !== "true}" && rest !== "false}") return undefined;
+  return {
+    entry: { start, title, duration, done, complete: rest === "true}" },
+    ...startTimes(line, HEAD.length),
+  };
+}
+
+function readLine(line: string): ReadEntry | null {
+  const written = readWrittenLine(line);
+  if (written) return written;
+  const entry = parseEntryLine(line);
+  return entry && { entry, ...startTimes(entry.start, 0) };
 }
 
 /** "2026-12" for an entry started in December 2026, local time. */
@@ -85,30 +207,32 @@ function queued<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Adds an entry to the end of its month's file. */
-export function recordRun(entry: RunEntry): Promise<void> {
-  return queued(async () => {
-    const dir = await directory();
-    const month = entryMonth(entry);
-    await writeMonth(dir, month, [...(await readMonth(dir, month)), entryLine(entry)]);
-  });
+/** A change of one month file, holding its lock. */
+function changeMonth<T>(month: string, change: (dir: FilesDirectory) => Promise<T>): Promise<T> {
+  return queued(() => withLock(monthLock(month), async () => change(await directory())));
 }
 
-/** The log the run screen gives its runner: entries go to the history, failures go unseen. */
-export const historyRunLog: RunLog = {
-  now: () => new Date(),
-  record: (entry) => void recordRun(entry).catch(() => {}),
-};
+/** Adds an entry at the end of its month's file; fails as the file's write fails. */
+export function recordRun(entry: RunEntry): Promise<void> {
+  const month = entryMonth(entry);
+  return changeMonth(month, (dir) => dir.appendLine(`${month}.jsonl`, entryLine(entry)));
+}
+
+/** The month files' names, newest month first; other entries of the directory are left out. */
+async function monthFiles(dir: FilesDirectory): Promise<string[]> {
+  return (await dir.list())
+    .filter((entry) => entry.kind === "file" && MONTH_FILE.test(entry.name))
+    .map((entry) => entry.name)
+    .sort()
+    .reverse();
+}
 
 /** The month files, name to text, in no particular order; other entries of the directory are left out. */
 export async function readHistoryFiles(): Promise<{ name: string; text: string }[]> {
   await _queue;
   const dir = await directory();
-  const names = (await dir.list())
-    .filter((entry) => entry.kind === "file" && MONTH_FILE.test(entry.name))
-    .map((entry) => entry.name);
   const files = await Promise.all(
-    names.map(async (name) => {
+    (await monthFiles(dir)).map(async (name) => {
       try {
         return { name, text: await dir.readText(name) };
       } catch (error) {
@@ -121,30 +245,114 @@ export async function readHistoryFiles(): Promise<{ name: string; text: string }
   return files.filter((file): file is { name: string; text: string } => file !== null);
 }
 
-/** Every entry that can be read, newest first. */
-export async function loadRuns(): Promise<StoredRun[]> {
-  const runs: { run: StoredRun; at: number; order: number }[] = [];
-  for (const { name, text } of await readHistoryFiles()) {
-    const month = name.slice(0, -".jsonl".length);
-    for (const line of splitLines(text)) {
-      const entry = parseEntryLine(line);
-      if (entry) runs.push({ run: { entry, month, line }, at: Date.parse(entry.start), order: runs.length });
-    }
+/**
+ * The lines of a file's bytes, decoded a slice at a time with pauses between, so that a month of
+ * many megabytes does not hold the page up. Fails (TypeError) on bytes that are not UTF-8.
+ */
+async function* linesOf(bytes: Uint8Array): AsyncGenerator<string[]> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let rest = "";
+  for (let at = 0; at < bytes.length; at += BYTES_PER_SLICE) {
+    const end = Math.min(bytes.length, at + BYTES_PER_SLICE);
+    const lines = (rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length })).split(
+      "\n",
+    );
+    rest = lines.pop()!;
+    yield lines;
+    await nextTask();
   }
-  // Later in the day first; of two in the same second, the one written later.
-  runs.sort((a, b) => b.at - a.at || b.order - a.order);
-  return runs.map(({ run }) => run);
+  if (rest !== "") yield [rest];
 }
 
-/** Removes the run's line from its month file; the other lines, damaged ones too, stay as they are. */
+/** The runs of one month file, newest first; null when it cannot be read. */
+async function readMonthRuns(dir: FilesDirectory, name: string): Promise<StoredRun[] | null> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await dir.readBytes(name);
+  } catch (error) {
+    if (error instanceof FileAccessError) return null;
+    throw error;
+  }
+  const month = name.slice(0, -".jsonl".length);
+  const runs: StoredRun[] = [];
+  try {
+    for await (const lines of linesOf(bytes)) {
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i]!;
+        if (line === "") continue;
+        const read = readLine(line);
+        if (read) runs.push({ entry: read.entry, month, line, at: read.at, day: read.day });
+        if (i % LINES_PER_SLICE === LINES_PER_SLICE - 1) await nextTask();
+      }
+    }
+  } catch (error) {
+    // Not UTF-8: a month that cannot be read hides itself, not the others.
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+  // Written oldest first as a rule, so the reversed lines are nearly in order already; of two in
+  // the same second, the one written later comes first.
+  runs.reverse();
+  runs.sort((a, b) => b.at - a.at);
+  return runs;
+}
+
+/**
+ * Reads the history newest month first, giving `take` each month's runs, newest first, as soon as
+ * they are read: the screen shows the latest runs while older months are still being read. A
+ * month that cannot be read is left out. Months follow their names, the local month a run was
+ * started in.
+ */
+export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void> {
+  await _queue;
+  const dir = await directory();
+  for (const name of await monthFiles(dir)) {
+    const runs = await readMonthRuns(dir, name);
+    if (runs && runs.length > 0) take(runs);
+  }
+}
+
+/** Every entry that can be read, newest first. */
+export async function loadRuns(): Promise<StoredRun[]> {
+  const all: StoredRun[] = [];
+  await readRuns((runs) => {
+    for (const run of runs) all.push(run);
+  });
+  return all;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Where the line `line` begins in `bytes`, or -1; looked for a slice of lines at a time. A byte
+ * order mark before the first line is not part of it.
+ */
+async function findLine(bytes: Uint8Array, line: Uint8Array): Promise<number> {
+  let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let lines = 1; start < bytes.length; lines++) {
+    const found = bytes.indexOf(0x0a, start);
+    const end = found < 0 ? bytes.length : found;
+    if (end - start === line.length && line.every((byte, i) => bytes[start + i] === byte)) return start;
+    if (found < 0) break;
+    start = found + 1;
+    if (lines % LINES_PER_SLICE === 0) await nextTask();
+  }
+  return -1;
+}
+
+/**
+ * Removes the run's line from its month file; the other lines, damaged ones too, stay as they are,
+ * byte for byte. A line no longer there (another tab deleted it) is no error.
+ */
 export function deleteRun(run: StoredRun): Promise<void> {
-  return queued(async () => {
-    const dir = await directory();
-    const lines = await readMonth(dir, run.month);
-    const at = lines.indexOf(run.line);
+  return changeMonth(run.month, async (dir) => {
+    const name = `${run.month}.jsonl`;
+    if ((await dir.size(name)) === null) return;
+    const bytes = await dir.readBytes(name);
+    const at = await findLine(bytes, encoder.encode(run.line));
     if (at < 0) return;
-    lines.splice(at, 1);
-    await writeMonth(dir, run.month, lines);
+    const after = at + encoder.encode(run.line).length + 1;
+    await dir.writeBytes(name, [bytes.subarray(0, at), bytes.subarray(Math.min(after, bytes.length))]);
   });
 }
 
@@ -166,22 +374,25 @@ export function mergeRuns(texts: readonly string[]): Promise<number> {
         else byMonth.set(month, [entry]);
       }
     }
-    const dir = await directory();
     let added = 0;
     for (const [month, entries] of byMonth) {
-      const lines = await readMonth(dir, month);
-      const known = new globalThis.Set(
-        lines.map(parseEntryLine).flatMap((entry) => (entry ? [entryIdentity(entry)] : [])),
-      );
-      const before = lines.length;
-      for (const entry of entries) {
-        if (known.has(entryIdentity(entry))) continue;
-        known.add(entryIdentity(entry));
-        lines.push(entryLine(entry));
-      }
-      if (lines.length === before) continue;
-      await writeMonth(dir, month, lines);
-      added += lines.length - before;
+      // One month at a time, each under its own lock, so a tab recording a run waits for one only.
+      added += await withLock(monthLock(month), async () => {
+        const dir = await directory();
+        const lines = await readMonth(dir, month);
+        const known = new globalThis.Set(
+          lines.map(parseEntryLine).flatMap((entry) => (entry ? [entryIdentity(entry)] : [])),
+        );
+        const before = lines.length;
+        for (const entry of entries) {
+          if (known.has(entryIdentity(entry))) continue;
+          known.add(entryIdentity(entry));
+          lines.push(entryLine(entry));
+        }
+        if (lines.length === before) return 0;
+        await writeMonth(dir, month, lines);
+        return lines.length - before;
+      });
     }
     return added;
   });
