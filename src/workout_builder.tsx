@@ -28,7 +28,7 @@ import { DURATION, REPETITIONS } from "./model/limits";
 import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./model/text_limit";
 import { NumberStepper } from "./number_stepper";
 import { after } from "./platform/timers";
-import { setEditorOpen } from "./shell/app_update";
+import { setUnsavedEdits } from "./shell/app_update";
 import { showMessageBox, useExitCheck } from "./ui/navigation";
 import { BackButton } from "./ui/title_bar";
 import { Tooltip } from "./ui/tooltip";
@@ -47,7 +47,13 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const messages = useRef(s);
   messages.current = s;
   const [state] = useState(
-    () => new _BuilderPageState(workout, newWorkout, { showMessageBox, messages: () => messages.current }),
+    () =>
+      new _BuilderPageState(workout, newWorkout, {
+        showMessageBox,
+        messages: () => messages.current,
+        // An update loads the page anew: not while changes are unsaved.
+        onUnsaved: setUnsavedEdits,
+      }),
   );
   // Drawn anew when records come, go or move, or when the editor gives the workout a title; a
   // changed value is drawn by the part that shows it, which watches the state itself, so that a
@@ -55,11 +61,8 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const arrangement = useSyncExternalStore(state.subscribe, () => state.arrangement);
   const titleRevision = useSyncExternalStore(state.subscribe, () => state.titleRevision);
   useExitCheck(state.exitCheck);
-  // An update reloads the page: not while changes may be unsaved.
-  useEffect(() => {
-    setEditorOpen(true);
-    return () => setEditorOpen(false);
-  }, []);
+  // Changes left unsaved are lost with the screen.
+  useEffect(() => () => setUnsavedEdits(false), []);
 
   const list = useRef<BuilderListHandle>(null);
   const revealLastSet = useCallback(() => list.current?.revealLastSet(), []);
