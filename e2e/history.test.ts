@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { AB, directoryTexts, homeHeading, openHome, seriousViolations } from "./app";
+import { AB, directoryTexts, homeHeading, openHome, seriousViolations, splashShown } from "./app";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
@@ -159,4 +159,32 @@ test("on a 320 px screen the home top bar holds its title and every button", asy
   // Drawn whole, not cut to an ellipsis.
   const title = homeHeading(page);
   expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+});
+
+test("a run the storage refuses is kept, told once, and recorded at the next start", async ({ page }) => {
+  await page.addInitScript(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      if ((window as { refused?: boolean }).refused) {
+        return Promise.reject(new DOMException("the disk is full", "QuotaExceededError"));
+      }
+      return createWritable.apply(this, args);
+    };
+  });
+  await openHome(page, [AB], { sound: "none" });
+  await page.evaluate(() => ((window as { refused?: boolean }).refused = true));
+  await runFor(page, 61);
+  const notice = page.getByRole("alert").filter({ hasText: "could not be recorded" });
+  await expect(notice).toHaveText(
+    "This run could not be recorded in the history yet. It will be, the next time the app starts.OK",
+  );
+  expect(await historyLines(page)).toEqual([]);
+
+  await page.reload();
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect.poll(() => historyLines(page)).toEqual([expect.objectContaining({ title: "AB", done: 50 })]);
+  await openHistory(page);
+  await expect(runRows(page)).toHaveCount(1);
+  await expect(notice).toHaveCount(0);
 });
