@@ -10,7 +10,7 @@
 import type { RunEntry } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { withLock } from "../platform/locks";
-import { nextTask } from "../platform/timers";
+import { monotonicNow, nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
 import { dayNumber } from "./summary";
 
@@ -30,9 +30,12 @@ let _queue: Promise<unknown> = Promise.resolve();
 
 const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
 
-/** Bytes decoded, and lines read, between two pauses that let the page draw and answer taps. */
-const BYTES_PER_SLICE = 1 << 20;
-const LINES_PER_SLICE = 20_000;
+/** Bytes decoded at once, a few milliseconds' work. */
+const BYTES_PER_SLICE = 1 << 18;
+/** Milliseconds of work between two pauses that let the page draw and answer taps. */
+const WORK_MS = 8;
+/** Month files being read ahead of the one being turned into runs. */
+const READS_AHEAD = 128;
 
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
@@ -48,6 +51,11 @@ export function entryLine(entry: RunEntry): string {
 
 /** The entry a line holds, or null for a damaged line. Keys beyond the five are ignored. */
 export function parseEntryLine(line: string): RunEntry | null {
+  return readLine(line, "")?.entry ?? null;
+}
+
+/** The run a line of `month`'s file holds, or null for a damaged line. */
+function readLine(line: string, month: string): StoredRun | null {
   let value: unknown;
   try {
     value = JSON.parse(line);
@@ -60,7 +68,8 @@ export function parseEntryLine(line: string): RunEntry | null {
   if (typeof title !== "string" || !isCount(duration) || !isCount(done) || typeof complete !== "boolean") {
     return null;
   }
-  return { start, title, duration, done, complete };
+  const day = dayNumber(fourDigits(start, 0), twoDigits(start, 5), twoDigits(start, 8));
+  return { entry: { start, title, duration, done, complete }, month, line, at: instantOf(start, day), day };
 }
 
 /** The digit at `i`, or NaN. */
@@ -70,6 +79,7 @@ function digit(text: string, i: number): number {
 }
 
 const twoDigits = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
+const fourDigits = (text: string, i: number) => twoDigits(text, i) * 100 + twoDigits(text, i + 2);
 
 /**
  * "2026-12-19T18:05:07+01:00" or "...Z": a local date and time that can be, with its offset from
@@ -79,102 +89,35 @@ function validStart(start: string): boolean {
   const zone = start.charCodeAt(19);
   const length = zone === 0x5a ? 20 : 25;
   if (start.length !== length || start.charCodeAt(10) !== 0x54) return false;
-  for (const i of [4, 7]) if (start.charCodeAt(i) !== 0x2d) return false;
-  for (const i of [13, 16]) if (start.charCodeAt(i) !== 0x3a) return false;
-  if (Number.isNaN(twoDigits(start, 0) + twoDigits(start, 2))) return false;
-  if (length === 25 && ((zone !== 0x2b && zone !== 0x2d) || start.charCodeAt(22) !== 0x3a)) return false;
-  if (length === 25 && Number.isNaN(twoDigits(start, 20) + twoDigits(start, 23))) return false;
-  const [month, day, hour, minute, second] = [5, 8, 11, 14, 17].map((i) => twoDigits(start, i)) as number[];
-  return month! >= 1 && month! <= 12 && day! >= 1 && day! <= 31 && hour! < 24 && minute! < 60 && second! < 60;
+  if (start.charCodeAt(4) !== 0x2d || start.charCodeAt(7) !== 0x2d) return false;
+  if (start.charCodeAt(13) !== 0x3a || start.charCodeAt(16) !== 0x3a) return false;
+  if (length === 25) {
+    if ((zone !== 0x2b && zone !== 0x2d) || start.charCodeAt(22) !== 0x3a) return false;
+    if (!(twoDigits(start, 20) + twoDigits(start, 23) >= 0)) return false;
+  }
+  // NaN, from a character that is no digit, fails every comparison.
+  const month = twoDigits(start, 5);
+  const day = twoDigits(start, 8);
+  return (
+    fourDigits(start, 0) >= 0 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= 31 &&
+    twoDigits(start, 11) < 24 &&
+    twoDigits(start, 14) < 60 &&
+    twoDigits(start, 17) < 60
+  );
 }
 
-/** An entry read from a line, with what the list's order and the weeks need of its start. */
-interface ReadEntry {
-  readonly entry: RunEntry;
-  readonly at: number;
-  readonly day: number;
-}
-
-/** The instant and the local day of a start that `validStart` accepts, found at `i` of `text`. */
-function startTimes(text: string, i: number): { at: number; day: number } {
-  const year = digit(text, i) * 1000 + digit(text, i + 1) * 100 + twoDigits(text, i + 2);
-  const month = twoDigits(text, i + 5);
-  const date = twoDigits(text, i + 8);
-  const zone = text.charCodeAt(i + 19);
+/** The instant of a start that `validStart` accepts, in milliseconds since 1970 (UTC). */
+function instantOf(start: string, day: number): number {
+  const zone = start.charCodeAt(19);
   // "Z" is no offset; "+01:00" is an hour ahead of UTC.
   const offset =
-    zone === 0x5a ? 0 : (zone === 0x2d ? -1 : 1) * (twoDigits(text, i + 20) * 60 + twoDigits(text, i + 23));
-  const day = dayNumber(year, month, date);
-  const seconds = twoDigits(text, i + 11) * 3600 + twoDigits(text, i + 14) * 60 + twoDigits(text, i + 17);
-  return { at: day * 86_400_000 + (seconds - offset * 60) * 1000, day };
-}
-
-/** No escape and no control character, whose meaning the JSON reader knows. */
-function plainText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x5c) return false;
-  }
-  return true;
-}
-
-const HEAD = '{"start":"';
-const TITLE = '","title":"';
-const DURATION = ',"duration":';
-const DONE = ',"done":';
-const COMPLETE = ',"complete":';
-
-/**
- * The whole count of digits at `i` ending before `end`, as JSON writes it (no leading zero), or
- * undefined; at most 15 digits, which is always a safe integer.
- */
-function countAt(line: string, i: number, end: number): number | undefined {
-  if (end <= i || end - i > 15 || (end - i > 1 && line.charCodeAt(i) === 48)) return undefined;
-  let value = 0;
-  for (let j = i; j < end; j++) {
-    const d = digit(line, j);
-    if (Number.isNaN(d)) return undefined;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
-/**
- * A line exactly as `entryLine` writes it, read without the JSON reader: a history of years is read
- * in a fraction of the time. Undefined for any other line, which `parseEntryLine` then reads.
- */
-function readWrittenLine(line: string): ReadEntry | undefined {
-  if (!line.startsWith(HEAD)) return undefined;
-  const zone = line.charCodeAt(29);
-  const startEnd = zone === 0x5a ? 30 : 35;
-  const start = line.slice(HEAD.length, startEnd);
-  if (!line.startsWith(TITLE, startEnd) || !validStart(start)) return undefined;
-  const titleStart = startEnd + TITLE.length;
-  const titleEnd = line.indexOf('"', titleStart);
-  if (titleEnd < 0) return undefined;
-  const title = line.slice(titleStart, titleEnd);
-  if (!plainText(title) || !line.startsWith(DURATION, titleEnd + 1)) return undefined;
-  const durationStart = titleEnd + 1 + DURATION.length;
-  const durationEnd = line.indexOf(",", durationStart);
-  const duration = countAt(line, durationStart, durationEnd);
-  if (duration === undefined || !line.startsWith(DONE, durationEnd)) return undefined;
-  const doneStart = durationEnd + DONE.length;
-  const doneEnd = line.indexOf(",", doneStart);
-  const done = countAt(line, doneStart, doneEnd);
-  if (done === undefined || !line.startsWith(COMPLETE, doneEnd)) return undefined;
-  const rest = line.slice(doneEnd + COMPLETE.length);
-  if (rest !== "true}" && rest !== "false}") return undefined;
-  return {
-    entry: { start, title, duration, done, complete: rest === "true}" },
-    ...startTimes(line, HEAD.length),
-  };
-}
-
-function readLine(line: string): ReadEntry | null {
-  const written = readWrittenLine(line);
-  if (written) return written;
-  const entry = parseEntryLine(line);
-  return entry && { entry, ...startTimes(entry.start, 0) };
+    zone === 0x5a ? 0 : (zone === 0x2d ? -1 : 1) * (twoDigits(start, 20) * 60 + twoDigits(start, 23));
+  const seconds = twoDigits(start, 11) * 3600 + twoDigits(start, 14) * 60 + twoDigits(start, 17);
+  return day * 86_400_000 + (seconds - offset * 60) * 1000;
 }
 
 /** "2026-12" for an entry started in December 2026, local time. */
@@ -249,40 +192,42 @@ export async function readHistoryFiles(): Promise<{ name: string; text: string }
  * The lines of a file's bytes, decoded a slice at a time with pauses between, so that a month of
  * many megabytes does not hold the page up. Fails (TypeError) on bytes that are not UTF-8.
  */
-async function* linesOf(bytes: Uint8Array): AsyncGenerator<string[]> {
+async function* linesOf(bytes: Uint8Array, pause: () => Promise<void>): AsyncGenerator<string[]> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
   let rest = "";
   for (let at = 0; at < bytes.length; at += BYTES_PER_SLICE) {
     const end = Math.min(bytes.length, at + BYTES_PER_SLICE);
-    const lines = (rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length })).split(
-      "\n",
-    );
+    const text = rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    const lines = text.split("\n");
     rest = lines.pop()!;
     yield lines;
-    await nextTask();
+    await pause();
   }
   if (rest !== "") yield [rest];
 }
 
-/** The runs of one month file, newest first; null when it cannot be read. */
-async function readMonthRuns(dir: FilesDirectory, name: string): Promise<StoredRun[] | null> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await dir.readBytes(name);
-  } catch (error) {
-    if (error instanceof FileAccessError) return null;
-    throw error;
-  }
-  const month = name.slice(0, -".jsonl".length);
+/** Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none. */
+function pauses(): () => Promise<void> {
+  let since = monotonicNow();
+  return async () => {
+    if (monotonicNow() - since < WORK_MS) return;
+    await nextTask();
+    since = monotonicNow();
+  };
+}
+
+/** The runs of one month file's bytes, newest first; null when they are not UTF-8. */
+async function monthRuns(
+  month: string,
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+): Promise<StoredRun[] | null> {
   const runs: StoredRun[] = [];
   try {
-    for await (const lines of linesOf(bytes)) {
-      for (let i = 0; i < lines.length; i++) {
-        const line = lines[i]!;
-        if (line === "") continue;
-        const read = readLine(line);
-        if (read) runs.push({ entry: read.entry, month, line, at: read.at, day: read.day });
-        if (i % LINES_PER_SLICE === LINES_PER_SLICE - 1) await nextTask();
+    for await (const lines of linesOf(bytes, pause)) {
+      for (const line of lines) {
+        const run = line === "" ? null : readLine(line, month);
+        if (run) runs.push(run);
       }
     }
   } catch (error) {
@@ -297,6 +242,17 @@ async function readMonthRuns(dir: FilesDirectory, name: string): Promise<StoredR
   return runs;
 }
 
+/** A month file's bytes, or null when it cannot be read; a read begun ahead fails only when awaited. */
+function readAhead(dir: FilesDirectory, name: string): Promise<() => Uint8Array | null> {
+  return dir.readBytes(name).then(
+    (bytes) => () => bytes,
+    (error: unknown) => () => {
+      if (error instanceof FileAccessError) return null;
+      throw error;
+    },
+  );
+}
+
 /**
  * Reads the history newest month first, giving `take` each month's runs, newest first, as soon as
  * they are read: the screen shows the latest runs while older months are still being read. A
@@ -306,8 +262,16 @@ async function readMonthRuns(dir: FilesDirectory, name: string): Promise<StoredR
 export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void> {
   await _queue;
   const dir = await directory();
-  for (const name of await monthFiles(dir)) {
-    const runs = await readMonthRuns(dir, name);
+  const names = await monthFiles(dir);
+  // Each read waits on the disk more than on the page: several at once, in the order needed.
+  const reads = new Map(names.slice(0, READS_AHEAD).map((name, i) => [i, readAhead(dir, name)]));
+  const pause = pauses();
+  for (let i = 0; i < names.length; i++) {
+    const bytes = (await reads.get(i)!)();
+    reads.delete(i);
+    const next = names[i + READS_AHEAD];
+    if (next !== undefined) reads.set(i + READS_AHEAD, readAhead(dir, next));
+    const runs = bytes && (await monthRuns(names[i]!.slice(0, -".jsonl".length), bytes, pause));
     if (runs && runs.length > 0) take(runs);
   }
 }
@@ -328,6 +292,7 @@ const encoder = new TextEncoder();
  * order mark before the first line is not part of it.
  */
 async function findLine(bytes: Uint8Array, line: Uint8Array): Promise<number> {
+  const pause = pauses();
   let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   for (let lines = 1; start < bytes.length; lines++) {
     const found = bytes.indexOf(0x0a, start);
@@ -335,7 +300,7 @@ async function findLine(bytes: Uint8Array, line: Uint8Array): Promise<number> {
     if (end - start === line.length && line.every((byte, i) => bytes[start + i] === byte)) return start;
     if (found < 0) break;
     start = found + 1;
-    if (lines % LINES_PER_SLICE === 0) await nextTask();
+    if (lines % 1000 === 0) await pause();
   }
   return -1;
 }

@@ -31,16 +31,22 @@ export function createOpfsFiles(name = "workouts"): Files {
 }
 
 class OpfsDirectory implements FilesDirectory {
+  /** The files' handles as the last listing gave them: reading many files then asks less of the disk. */
+  private _listed = new Map<string, FileSystemFileHandle>();
+
   constructor(private readonly _handle: IterableDirectory) {}
 
   list(): Promise<DirectoryEntry[]> {
     return _wrap(async () => {
       const result: DirectoryEntry[] = [];
+      const listed = new Map<string, FileSystemFileHandle>();
       for await (const [name, handle] of this._handle.entries()) {
         // Chromium keeps a .crswap file beside a file being written; it is not a workout.
         if (name.endsWith(".crswap")) continue;
         result.push({ name, kind: handle.kind });
+        if (handle.kind === "file") listed.set(name, handle as FileSystemFileHandle);
       }
+      this._listed = listed;
       return result;
     });
   }
@@ -51,7 +57,8 @@ class OpfsDirectory implements FilesDirectory {
 
   readBytes(name: string): Promise<Uint8Array> {
     return _wrap(async () => {
-      const file = await (await this._handle.getFileHandle(name)).getFile();
+      const handle = this._listed.get(name) ?? (await this._handle.getFileHandle(name));
+      const file = await handle.getFile();
       return new Uint8Array(await file.arrayBuffer());
     });
   }
