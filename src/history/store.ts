@@ -7,7 +7,7 @@
  * and kept as it is when the file is written again.
  */
 
-import type { RunEntry } from "../model/run_record";
+import { localTimestamp, type RunEntry } from "../model/run_record";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { withLock } from "../platform/locks";
 import { monotonicNow, nextTask } from "../platform/timers";
@@ -262,16 +262,28 @@ function readAhead(dir: FilesDirectory, name: string): Promise<() => Uint8Array 
 export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void> {
   await _queue;
   const dir = await directory();
+  const pause = pauses();
+  const runsOf = async (name: string, read: ReturnType<typeof readAhead>) => {
+    const bytes = (await read)();
+    return bytes && monthRuns(name.slice(0, -".jsonl".length), bytes, pause);
+  };
+  // This month is the newest as a rule: read while the directory, which takes as long, is listed.
+  const thisMonth = `${localTimestamp(new Date()).slice(0, 7)}.jsonl`;
+  const early = runsOf(thisMonth, readAhead(dir, thisMonth));
+  // Awaited only when this month's file is there; its failure is that of the history then.
+  early.catch(() => {});
   const names = await monthFiles(dir);
   // Each read waits on the disk more than on the page: several at once, in the order needed.
-  const reads = new Map(names.slice(0, READS_AHEAD).map((name, i) => [i, readAhead(dir, name)]));
-  const pause = pauses();
+  const reads = new Map<number, ReturnType<typeof readAhead>>();
+  let unread = names[0] === thisMonth ? 1 : 0;
+  const readUpTo = (end: number) => {
+    for (; unread < Math.min(end, names.length); unread++) reads.set(unread, readAhead(dir, names[unread]!));
+  };
   for (let i = 0; i < names.length; i++) {
-    const bytes = (await reads.get(i)!)();
+    readUpTo(i + 1);
+    const runs = i === 0 && names[0] === thisMonth ? await early : await runsOf(names[i]!, reads.get(i)!);
     reads.delete(i);
-    const next = names[i + READS_AHEAD];
-    if (next !== undefined) reads.set(i + READS_AHEAD, readAhead(dir, next));
-    const runs = bytes && (await monthRuns(names[i]!.slice(0, -".jsonl".length), bytes, pause));
+    readUpTo(i + 1 + READS_AHEAD);
     if (runs && runs.length > 0) take(runs);
   }
 }

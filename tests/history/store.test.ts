@@ -14,7 +14,7 @@ import {
   recordRun,
 } from "../../src/history/store";
 import { currentStreak, weekBars } from "../../src/history/summary";
-import type { RunEntry } from "../../src/model/run_record";
+import { localTimestamp, type RunEntry } from "../../src/model/run_record";
 import { exportAll, importFiles } from "../../src/transfer/export_import";
 import { fakeLocksForEachTest } from "../support/doubles/locks";
 import { createNodeFiles } from "../support/node_files";
@@ -300,6 +300,26 @@ describe("reading and changing month files of any size", () => {
     const months: string[][] = [];
     await readRuns((runs) => months.push(runs.map((r) => r.entry.title)));
     expect(months).toEqual([["Arms"], ["Same second, written later", "Late", "Early"]]);
+  });
+
+  it.each([
+    ["this month is the newest", false],
+    ["a later month is there too (a clock set wrong)", true],
+  ])("gives this month, read while the directory is listed, in its place when %s", async (_, later) => {
+    const month = (offset: number) => {
+      const now = new Date();
+      return localTimestamp(new Date(now.getFullYear(), now.getMonth() + offset, 1)).slice(0, 7);
+    };
+    const months = later ? [1, 0, -1] : [0, -1];
+    for (const offset of months) {
+      await writeMonthFile(
+        `${month(offset)}.jsonl`,
+        line(run(`${month(offset)}-02T08:00:00Z`, month(offset))),
+      );
+    }
+    const read: string[][] = [];
+    await readRuns((runs) => read.push(runs.map((r) => r.entry.title)));
+    expect(read).toEqual(months.map((offset) => [month(offset)]));
   });
 
   it("reads a month of megabytes in full, across the slices it is decoded in", async () => {
