@@ -319,8 +319,10 @@ function RunList({
       const top = virtualizer.getVirtualItemForOffset(element.scrollTop);
       if (!top || !windowMoves(first, count, first + top.index)) return;
       const row = first + top.index;
+      const to = windowAround(row, count);
+      if (to === first) return;
       moving.current = { row, within: element.scrollTop - top.start };
-      setFirst(windowAround(row, count));
+      setFirst(to);
     };
     element.addEventListener("scroll", follow, { passive: true });
     return () => element.removeEventListener("scroll", follow);
