@@ -395,25 +395,36 @@ test.describe("the run screen for a screen reader", () => {
   }
 });
 
-test.describe("the update offer", () => {
+test.describe("the update offer and the notices", () => {
   let harness = "";
   test.beforeAll(async () => {
     harness = await bundleForPage("e2e/update_offer_harness.ts", "updateOfferHarness");
   });
 
+  const notices: [string, (m: Messages) => string, (m: Messages) => string][] = [
+    ["offer", (m) => m.updateAvailable, (m) => m.updateNow],
+    ["waitingForRun", (m) => m.updateWaitsForRun, (m) => m.updateLater],
+    ["waitingForEdits", (m) => m.updateWaitsForEdits, (m) => m.updateLater],
+    ["waitingForTab", (m) => m.updateWaitsForTab, (m) => m.updateLater],
+    ["notRecordedYet", (m) => m.runNotRecordedYet, (m) => m.ok],
+    ["notRecorded", (m) => m.runNotRecorded, (m) => m.ok],
+  ];
+
   for (const { lang, m } of languages) {
-    test(lang, async ({ page }) => {
-      await openWithScript(page, "/update-offer-harness", harness);
-      await page.evaluate(
-        (lang) =>
-          (
-            window as unknown as { updateOfferHarness: typeof import("./update_offer_harness") }
-          ).updateOfferHarness.showUpdateOffer(lang),
-        lang,
-      );
-      await expect(page.getByText(m.updateAvailable)).toBeVisible();
-      await expect(button(page, m.updateNow)).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
-    });
+    for (const [notice, text, action] of notices) {
+      test(`${lang}: ${notice}`, async ({ page }) => {
+        await openWithScript(page, "/update-offer-harness", harness);
+        await page.evaluate(
+          ([lang, notice]) =>
+            (
+              window as unknown as { updateOfferHarness: typeof import("./update_offer_harness") }
+            ).updateOfferHarness.showUpdateOffer(lang, notice),
+          [lang, notice] as const,
+        );
+        await expect(page.getByText(text(m))).toBeVisible();
+        await expect(button(page, action(m))).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
   }
 });

@@ -4,6 +4,7 @@
  * cached, so every call lists or reads the directory afresh.
  */
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
+import { withLock } from "./platform/locks";
 import type { TabChannel } from "./platform/other_tabs";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
@@ -199,6 +200,14 @@ export async function writeWorkout(workout: Workout): Promise<void> {
   const directory = await _workoutsDirectory();
   await directory.writeText(workoutFileName(workout.title), workout.toRawJson());
   _tabs?.post();
+}
+
+/**
+ * Runs `task` holding the lock of the title's file, shared by the app's tabs: a caller that checks
+ * the file and then writes it does both in one step, while another tab doing the same waits.
+ */
+export function withWorkoutLock<T>(title: string, task: () => Promise<T>): Promise<T> {
+  return withLock(`tervana-workout-${workoutFileName(title)}`, task);
 }
 
 /** Deletes the workout's file; a title without a file, or a file that will not go, is no error. */

@@ -584,6 +584,17 @@ export class S {
   runPartial(done: string, duration: string): string {
     return msg("runPartial")?.(done, duration) ?? `Stopped after ${done} of ${duration}`;
   }
+  /** A run's entry the storage refused, and that could not be kept for later either. */
+  get runNotRecorded(): string {
+    return msg("runNotRecorded") ?? "This run could not be recorded in the history: the storage refused it.";
+  }
+  /** A run's entry the storage refused, kept to be written at the next start. */
+  get runNotRecordedYet(): string {
+    return (
+      msg("runNotRecordedYet") ??
+      "This run could not be recorded in the history yet. It will be, the next time the app starts."
+    );
+  }
   /** Import result: runs of an archive's history that were new here. */
   runsImported(count: number): string {
     return (
@@ -719,6 +730,18 @@ export class S {
   }
   get updateNow(): string {
     return msg("updateNow") ?? "Update";
+  }
+  /** The update asked for waits: another tab holds unsaved changes. */
+  get updateWaitsForEdits(): string {
+    return msg("updateWaitsForEdits") ?? "The update waits for the unsaved changes in another tab or window.";
+  }
+  /** The update asked for waits: a workout runs in another tab. */
+  get updateWaitsForRun(): string {
+    return msg("updateWaitsForRun") ?? "The update waits for the workout running in another tab or window.";
+  }
+  /** The update asked for waits for another tab, which has not said why yet. */
+  get updateWaitsForTab(): string {
+    return msg("updateWaitsForTab") ?? "The update waits for another tab or window.";
   }
   get useSound(): string {
     return msg("useSound") ?? "Use sound effects";

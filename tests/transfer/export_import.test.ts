@@ -237,6 +237,9 @@ describe("a write that fails", () => {
         return {
           list: () => dir.list(),
           readText: (n) => dir.readText(n),
+          readBytes: (n) => dir.readBytes(n),
+          writeBytes: (n, parts) => dir.writeBytes(n, parts),
+          appendLine: (n, line) => dir.appendLine(n, line),
           remove: (n) => dir.remove(n),
           size: (n) => dir.size(n),
           writeText: (n, t) =>

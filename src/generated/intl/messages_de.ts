@@ -156,6 +156,10 @@ export const messages: CatalogEntries = {
   runComplete: (duration) => `Abgeschlossen: ${duration}`,
   runEndedEarly: (done, duration) => `Vorzeitig beendet: ${done} von ${duration}`,
   runPartial: (done, duration) => `Abgebrochen nach ${done} von ${duration}`,
+  runNotRecorded:
+    "Dieses Training konnte nicht im Verlauf gespeichert werden: Der Speicher hat es abgelehnt.",
+  runNotRecordedYet:
+    "Dieses Training konnte noch nicht im Verlauf gespeichert werden. Das geschieht beim nächsten Start der App.",
   runPaused: "Angehalten",
   runResumed: "Fortgesetzt",
   runsImported: (count) =>
@@ -197,6 +201,11 @@ export const messages: CatalogEntries = {
   updateAvailable: "Eine neue Version von Tervana ist bereit",
   updateLater: "Später",
   updateNow: "Aktualisieren",
+  updateWaitsForEdits:
+    "Die Aktualisierung wartet auf die nicht gespeicherten Änderungen in einem anderen Tab oder Fenster.",
+  updateWaitsForRun:
+    "Die Aktualisierung wartet auf das Training, das in einem anderen Tab oder Fenster läuft.",
+  updateWaitsForTab: "Die Aktualisierung wartet auf einen anderen Tab oder ein anderes Fenster.",
   useSound: "Töne nutzen",
   useSoundDesc: "Übungsbeginn und -ende mit einfachen Tönen ankündigen",
   useTTS: "Text-zu-Sprache nutzen",

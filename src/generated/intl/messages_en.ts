@@ -153,6 +153,9 @@ export const messages: CatalogEntries = {
   runComplete: (duration) => `Complete: ${duration}`,
   runEndedEarly: (done, duration) => `Ended early: ${done} of ${duration}`,
   runPartial: (done, duration) => `Stopped after ${done} of ${duration}`,
+  runNotRecorded: "This run could not be recorded in the history: the storage refused it.",
+  runNotRecordedYet:
+    "This run could not be recorded in the history yet. It will be, the next time the app starts.",
   runPaused: "Paused",
   runResumed: "Resumed",
   runsImported: (count) =>
@@ -193,6 +196,9 @@ export const messages: CatalogEntries = {
   updateAvailable: "A new version of Tervana is ready",
   updateLater: "Later",
   updateNow: "Update",
+  updateWaitsForEdits: "The update waits for the unsaved changes in another tab or window.",
+  updateWaitsForRun: "The update waits for the workout running in another tab or window.",
+  updateWaitsForTab: "The update waits for another tab or window.",
   useSound: "Use sound effects",
   useSoundDesc: "Use simple sounds to indicate starts and endings of exercises",
   useTTS: "Use Text-to-Speech",

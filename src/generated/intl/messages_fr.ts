@@ -157,6 +157,9 @@ export const messages: CatalogEntries = {
   runComplete: (duration) => `Terminée : ${duration}`,
   runEndedEarly: (done, duration) => `Terminée plus tôt : ${done} sur ${duration}`,
   runPartial: (done, duration) => `Arrêtée après ${done} sur ${duration}`,
+  runNotRecorded: "Cette séance n'a pas pu être enregistrée dans l'historique : le stockage l'a refusée.",
+  runNotRecordedYet:
+    "Cette séance n'a pas encore pu être enregistrée dans l'historique. Elle le sera au prochain démarrage de l'application.",
   runPaused: "En pause",
   runResumed: "Reprise",
   runsImported: (count) =>
@@ -198,6 +201,11 @@ export const messages: CatalogEntries = {
   updateAvailable: "Une nouvelle version de Tervana est prête",
   updateLater: "Plus tard",
   updateNow: "Mettre à jour",
+  updateWaitsForEdits:
+    "La mise à jour attend les modifications non enregistrées d'un autre onglet ou d'une autre fenêtre.",
+  updateWaitsForRun:
+    "La mise à jour attend la fin de la séance en cours dans un autre onglet ou une autre fenêtre.",
+  updateWaitsForTab: "La mise à jour attend un autre onglet ou une autre fenêtre.",
   useSound: "Utiliser des effets sonores",
   useSoundDesc: "Utilisez des sons simples pour indiquer le début et la fin des exercices",
   useTTS: "Utiliser la synthèse vocale",

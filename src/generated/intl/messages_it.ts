@@ -156,6 +156,10 @@ export const messages: CatalogEntries = {
   runComplete: (duration) => `Completata: ${duration}`,
   runEndedEarly: (done, duration) => `Terminata in anticipo: ${done} su ${duration}`,
   runPartial: (done, duration) => `Interrotta dopo ${done} su ${duration}`,
+  runNotRecorded:
+    "Non è stato possibile registrare questa sessione nella cronologia: la memoria l'ha rifiutata.",
+  runNotRecordedYet:
+    "Non è stato ancora possibile registrare questa sessione nella cronologia. Lo sarà al prossimo avvio dell'app.",
   runPaused: "In pausa",
   runResumed: "Ripreso",
   runsImported: (count) =>
@@ -197,6 +201,9 @@ export const messages: CatalogEntries = {
   updateAvailable: "Una nuova versione di Tervana è pronta",
   updateLater: "Più tardi",
   updateNow: "Aggiorna",
+  updateWaitsForEdits: "L'aggiornamento attende le modifiche non salvate in un'altra scheda o finestra.",
+  updateWaitsForRun: "L'aggiornamento attende l'allenamento in corso in un'altra scheda o finestra.",
+  updateWaitsForTab: "L'aggiornamento attende un'altra scheda o finestra.",
   useSound: "Segnale sonoro",
   useSoundDesc: "Un segnale sonoro indicherà l'inizio e la fine degli esercizi",
   useTTS: "Usa la sintesi vocale Text-To-Speech (TTS)",
