@@ -9,7 +9,7 @@ import {
   observeAudio,
   readBeeps,
 } from "../tests/support/browser/observe";
-import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
+import { openRunScreen, SPLASH_MS, START_UP_MS, type StoredWorkout, writeStoredState } from "./app";
 import { UnattachedPage } from "./unattached_page";
 
 declare global {
@@ -28,9 +28,6 @@ const workout = (...exercises: [string, number][]): StoredWorkout => ({
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The run's second a beep was scheduled for, to the tenth, on the mapping of `anchor` (second 0). */
-const secondOf = (beep: BeepRecord, anchor: number) => Math.round((beep.when - anchor) * 10) / 10;
 
 /** Consecutive ticks are whole seconds apart within 1 ms. */
 function expectWholeSeconds(ticks: BeepRecord[]): void {
@@ -57,7 +54,10 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
   page,
 }) => {
   test.setTimeout(90_000);
-  await observeAudio(page);
+  // The audio clock here is a stand-in that runs 400 parts per million fast against the page's, as
+  // a phone's may. Chromium's own, without an audio device, loses tens of milliseconds at a time on
+  // a busy machine, which the scheduler rightly takes as jumps: the tests of those are the others.
+  await observeAudio(page, { audioClockFollowsPage: true, audioClockRate: 1.0004 });
   await page.addInitScript(installLoad);
   // A 32 s run that holds every kind of beep: countdowns, starts, two double beeps and ticks.
   await openRunScreen(
@@ -73,24 +73,29 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
   await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
 
   const beeps = await readBeeps(page);
+  // The run's second of each, to the tenth: the drift followed over the run is far below that.
   const anchor = beeps[0]!.when - 7;
+  const secondOf = (beep: BeepRecord) => Math.round((beep.when - anchor) * 10) / 10;
   const ticks = (from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, i) => `${from + i} 2`);
-  expect(beeps.map((b) => `${secondOf(b, anchor)} ${b.rate}`)).toEqual([
+  expect(beeps.map((b) => `${secondOf(b)} ${b.rate}`)).toEqual([
     ...["7 1", "8 1", "9 1", "10 1.5"],
     ...ticks(11, 14),
     ...["15 1", "15.2 1", "16 2", "17 1", "18 1", "19 1", "20 1.5"],
     ...ticks(21, 25),
     ...["26 1", "26.2 1", "27 2", "28 2", "29 1", "30 1", "31 1"],
   ]);
-  // Every one is where its second puts it within 1 ms, and was handed over seconds before its time.
-  for (const beep of beeps) {
-    const place = (beep.when - anchor) * 10;
-    // Within 1 ms, floating point's last bits aside.
-    expect(Math.abs(place - Math.round(place)) / 10).toBeLessThanOrEqual(0.001 + 1e-9);
+  // Every one was handed over seconds before its time, and lies its second's distance after the one
+  // before it within 1 ms, on the audio clock itself: the scheduler follows the clock's drift, half a
+  // millisecond a second at most, so the places of the mapping taken at the start drift from it.
+  for (const [i, beep] of beeps.entries()) {
     expect(beep.when - beep.currentTime).toBeGreaterThan(2);
+    if (i === 0) continue;
+    const gap = beep.when - beeps[i - 1]!.when;
+    const meant = secondOf(beep) - secondOf(beeps[i - 1]!);
+    // Floating point's last bits aside.
+    expect(Math.abs(gap - meant), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
   }
-  expectWholeSeconds(beeps.filter((b) => b.rate === 2));
   expect(beeps.filter((b) => b.stoppedAt !== null)).toEqual([]);
 });
 
@@ -134,18 +139,35 @@ test("stop, skips and leaving stop every beep scheduled for what no longer comes
       due.filter((b) => b.stoppedAt === null),
       label,
     ).toEqual([]);
+    return before;
   };
+  /**
+   * Waits until the first beep asked for ahead of its time since `from` beeps were recorded has
+   * begun: the run went on a second past what was done then.
+   */
+  const wentOn = (from: number) =>
+    expect
+      .poll(() =>
+        page.evaluate((from) => {
+          const now = window.__audioContext?.currentTime ?? 0;
+          return (window.__beeps ?? [])
+            .slice(from)
+            .some((b) => b.stoppedAt === null && b.when > b.currentTime && b.when <= now);
+        }, from),
+      )
+      .toBe(true);
+  const recorded = async () => (await readBeeps(page)).length;
 
   // Onto A at once, so that ticks are waiting from then on.
+  let from = await recorded();
   await button("Next exercise").click();
-  await sleep(1500);
+  await wentOn(from);
   await checked("stop", () => button("Pause").click());
+  from = await recorded();
   await button("Start").click();
-  await sleep(1200);
-  await checked("skip forward", () => button("Next exercise").click());
-  await sleep(1200);
-  await checked("skip back", () => button("Previous exercise").click());
-  await sleep(1200);
+  await wentOn(from);
+  await wentOn(await checked("skip forward", () => button("Next exercise").click()));
+  await wentOn(await checked("skip back", () => button("Previous exercise").click()));
   await checked("leaving", async () => {
     await button("Back").click();
     await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
@@ -171,27 +193,47 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
     });
     await page.goto(`${baseURL}/`);
     const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
-    await page.waitFor(shown, "Start workout", 15_000);
+    await page.waitFor(shown, "Start workout", START_UP_MS + SPLASH_MS);
     await page.tap("Start workout");
     await page.waitFor(shown, "Start");
-    await page.tap("Start");
-    const started = Date.now();
-    // Mid-second 14, well clear of a beep's time.
-    await sleep(14_500);
-    const frozen = await page.evaluate(() => ({
-      count: window.__beeps?.length ?? 0,
-      audio: window.__audioContext?.currentTime ?? 0,
-    }));
+    // The run's clock is the page's monotonic clock, started by this tap.
+    const startedAt = await page.evaluate(
+      () => {
+        const at = performance.now();
+        document.querySelector<HTMLButtonElement>('button[aria-label="Start"]')?.click();
+        return at;
+      },
+      undefined,
+      true,
+    );
+    // Mid-second 14 on that clock, well clear of a beep's time.
+    const frozen = await page.evaluate(async (startedAt) => {
+      await new Promise((resolve) => setTimeout(resolve, startedAt + 14_500 - performance.now()));
+      return { count: window.__beeps?.length ?? 0, audio: window.__audioContext?.currentTime ?? 0 };
+    }, startedAt);
     await page.send("Page.setWebLifecycleState", { state: "frozen" });
+    // The freeze itself: three seconds in which the page runs nothing.
     await sleep(3000);
     await page.send("Page.setWebLifecycleState", { state: "active" });
-    await sleep(1500);
-    const after = await page.evaluate(() => ({
-      beeps: window.__beeps ?? [],
-      audio: window.__audioContext?.currentTime ?? 0,
-      time: document.querySelector('[data-testid="run-time"]')?.textContent,
-    }));
-    const second = Math.floor((Date.now() - started) / 1000);
+    // Once it has caught up: the beeps of the seconds after the freeze are handed over, on the
+    // mapping of seconds taken last (the freeze, and the audio clock losing time on a busy
+    // machine, each make the scheduler take it afresh and hand over again what was pending).
+    await page.waitFor((count) => {
+      const beeps = window.__beeps ?? [];
+      const last = Math.max(count, ...beeps.map((b) => b.stoppedAfter ?? 0));
+      return beeps.slice(last).filter((b) => b.stoppedAt === null).length >= 4;
+    }, frozen.count);
+    // What the screen shows, and the second the run's clock is at, read at one moment.
+    const after = await page.evaluate(
+      (startedAt) => ({
+        beeps: window.__beeps ?? [],
+        audio: window.__audioContext?.currentTime ?? 0,
+        time: document.querySelector('[data-testid="run-time"]')?.textContent,
+        second: Math.floor((performance.now() - startedAt) / 1000),
+      }),
+      startedAt,
+    );
+    const { second } = after;
 
     // The seconds of the freeze, 15 to 17, had their ticks handed to the audio clock before it.
     const before = after.beeps.slice(0, frozen.count);
@@ -205,7 +247,8 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
       // freeze is left to sound late.
       expect(before.filter((b) => b.stoppedAt === null && b.when > frozen.audio + 0.05)).toEqual([]);
     }
-    const since = after.beeps.slice(frozen.count).filter((b) => b.stoppedAt === null);
+    const lastTaking = Math.max(frozen.count, ...after.beeps.map((b) => b.stoppedAfter ?? 0));
+    const since = after.beeps.slice(lastTaking).filter((b) => b.stoppedAt === null);
     expectWholeSeconds(since);
     expect(new Set(since.map((b) => b.when.toFixed(2))).size).toBe(since.length);
     // A lasts from 10 to 50: the screen shows the time left at the second reached.

@@ -1,7 +1,16 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { AB, directoryTexts, homeHeading, openHome, type StoredWorkout, seriousViolations } from "./app";
+import {
+  AB,
+  boxOf,
+  directoryTexts,
+  homeHeading,
+  openHome,
+  type StoredWorkout,
+  seriousViolations,
+  splashShown,
+} from "./app";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
@@ -141,6 +150,14 @@ test("a run left by closing the tab is recorded as one left by the back action",
   page,
   context,
 }) => {
+  // The history's writes of this tab never finish, as when the tab closes first: the run can
+  // reach the history only from what the tab kept as it closed.
+  await page.addInitScript(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      return this.name.endsWith(".jsonl") ? new Promise(() => {}) : createWritable.apply(this, args);
+    };
+  });
   await openHome(page, [AB], { sound: "none" });
   await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
   await page.getByRole("button", { name: "Start", exact: true }).click();
@@ -157,6 +174,8 @@ test("a run left by closing the tab is recorded as one left by the back action",
     .toEqual([{ start: expect.any(String), title: "AB", duration: 50, done: 25, complete: false }]);
   await openHistory(next);
   await expect(runRows(next)).toContainText("Stopped after 00:25 of 00:50");
+  // Nothing was refused: nothing to tell.
+  await expect(next.getByRole("alert").filter({ hasText: "could not be recorded" })).toHaveCount(0);
 });
 
 test("a damaged line is skipped and kept; a run is deleted only after the question", async ({ page }) => {
@@ -218,10 +237,38 @@ test("on a 320 px screen the home top bar holds its title and every button", asy
   await openHome(page, []);
   const bar = page.getByRole("banner");
   for (const name of ["Export all workouts", "Import workouts", "History", "Sort", "Settings"]) {
-    const box = (await bar.getByRole("button", { name }).boundingBox())!;
+    const box = await boxOf(bar.getByRole("button", { name }));
     expect(box.x >= 0 && box.x + box.width <= 320, name).toBe(true);
   }
   // Drawn whole, not cut to an ellipsis.
   const title = homeHeading(page);
   expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+});
+
+test("a run the storage refuses is kept, told once, and recorded at the next start", async ({ page }) => {
+  await page.addInitScript(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      if ((window as { refused?: boolean }).refused) {
+        return Promise.reject(new DOMException("the disk is full", "QuotaExceededError"));
+      }
+      return createWritable.apply(this, args);
+    };
+  });
+  await openHome(page, [AB], { sound: "none" });
+  await page.evaluate(() => ((window as { refused?: boolean }).refused = true));
+  await runFor(page, 61);
+  const notice = page.getByRole("alert").filter({ hasText: "could not be recorded" });
+  await expect(notice).toHaveText(
+    "This run could not be recorded in the history yet. It will be, the next time the app starts.OK",
+  );
+  expect(await historyLines(page)).toEqual([]);
+
+  await page.reload();
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect.poll(() => historyLines(page)).toEqual([expect.objectContaining({ title: "AB", done: 50 })]);
+  await openHistory(page);
+  await expect(runRows(page)).toHaveCount(1);
+  await expect(notice).toHaveCount(0);
 });

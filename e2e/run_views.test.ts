@@ -11,7 +11,7 @@ import { messages as fr } from "../src/generated/intl/messages_fr";
 import { PHASE_COLOURS, type RunPhase } from "../src/ui/colours";
 import { observeAudio } from "../tests/support/browser/observe";
 import { contrast, rgbOf } from "../tests/support/colour";
-import { openHome, type StoredWorkout, splashShown } from "./app";
+import { boxOf, homeComplete, openHome, type StoredWorkout, splashShown } from "./app";
 
 type Messages = Required<CatalogEntries>;
 const catalogs = { en: en as Messages, de: de as Messages, fr: fr as Messages };
@@ -260,7 +260,7 @@ for (const [lang, width, height] of [
 
     const time = text(page, "run-large-time");
     await expect(time).toHaveText("15");
-    const box = (await time.boundingBox())!;
+    const box = await boxOf(time);
     expect(box.width / width).toBeGreaterThanOrEqual(0.6);
     expect(await style(time, "font-variant-numeric")).toEqual(["tabular-nums"]);
     // The name, what comes next, the counters and the buttons; no lists, bars or totals.
@@ -299,9 +299,12 @@ for (const [lang, width, height] of [
       rgb(PHASE_COLOURS.rest.background),
     );
     expect(await page.evaluate(() => localStorage.getItem("pref_big_timer"))).toBe("true");
+    // Time runs again for the start: the home screen fetches its parts from a timer of its own.
+    await page.clock.resume();
     await page.reload();
     await splashShown(page);
     await page.clock.runFor(3000);
+    await homeComplete(page);
     await page.getByRole("listitem").getByRole("button", { name: m.startWorkout, exact: true }).click();
     await expect(text(page, "run-large-time")).toHaveText("10");
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
@@ -523,22 +526,19 @@ test("on a wide window every screen and its fixed buttons stand in a centred col
   await openHome(page, [AB], { sound: "none" });
   const column = { x: 280, width: 720 };
   const within = async (locator: Locator) => {
-    const box = (await locator.boundingBox())!;
+    const box = await boxOf(locator);
     return box.x >= column.x && box.x + box.width <= column.x + column.width;
   };
-  const screenBox = async () => (await page.locator("[data-screen]:not([hidden])").boundingBox())!;
+  const screenBox = () => boxOf(page.locator("[data-screen]:not([hidden])"));
   expect(await screenBox()).toMatchObject(column);
-  const add = button(page, "Add workout");
-  // A box is read at once, without waiting: the button must be drawn first.
-  await expect(add).toBeVisible();
   // As far from the column's edge as from the window's on a phone.
-  const fab = (await add.boundingBox())!;
+  const fab = await boxOf(button(page, "Add workout"));
   expect(column.x + column.width - (fab.x + fab.width)).toBe(16);
 
   await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
   await expect(button(page, "Start")).toBeVisible();
   expect(await screenBox()).toMatchObject(column);
-  expect((await page.locator("footer").boundingBox())!).toMatchObject(column);
+  expect(await boxOf(page.locator("footer"))).toMatchObject(column);
   for (const name of ["Previous exercise", "Start", "Next exercise"])
     expect(await within(button(page, name))).toBe(true);
   await button(page, "Back").click();

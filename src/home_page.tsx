@@ -43,9 +43,19 @@ const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.H
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./transfer/export_import_controls");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
-const ShareWorkoutButton = lazyComponent(() =>
-  import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+const ShareWorkoutButton = lazyComponent(
+  () => import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+  ShareButtonRoom,
 );
+
+/** An icon button's box: its 24 px icon with 8 px all round. */
+const CARD_BUTTON_PX = 40;
+
+// Kept from the first frame: a share button that arrives after the start moves no other button
+// from under a finger.
+function ShareButtonRoom(): ReactNode {
+  return <Box sx={{ width: CARD_BUTTON_PX, height: CARD_BUTTON_PX, flex: "none" }} />;
+}
 
 /** Room under the last card, so the floating buttons never cover its buttons. */
 const FAB_CLEARANCE = 152;
@@ -59,12 +69,20 @@ export function HomePage(): ReactNode {
   // The first frame shows an empty list; the store is read once it has been drawn.
   // What the list does not need comes once it is shown: sharing, the other screens, dialogs.
   const [listed, setListed] = useState(false);
+  // Busy until the code of the screen's own parts has come: the list's rows and the controls with a
+  // tooltip are drawn anew then, and a tap that spans that moment is lost.
+  const [complete, setComplete] = useState(false);
   useEffect(() => {
     void state._loadWorkouts().then(() => {
       afterStart(() => {
         setListed(true);
-        void preloadListRows();
-        void preloadScreenParts();
+        const parts = [
+          preloadListRows(),
+          preloadScreenParts(),
+          TransferActions.preload(),
+          ShareWorkoutButton.preload(),
+        ];
+        void Promise.allSettled(parts).then(() => setComplete(true));
         for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
           void screen.preload();
         }
@@ -75,17 +93,19 @@ export function HomePage(): ReactNode {
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
 
-  // A workout link is asked about once the home screen is in view: after the splash, over no screen.
+  // A workout link is asked about once the home screen is in view: after the splash, over no screen
+  // (a run goes on undisturbed), and only once the link before it has been answered.
   const shown = useIsTopScreen();
   const link = useSyncExternalStore(subscribeToWorkoutLink, pendingWorkoutLink);
   useEffect(() => {
     if (!shown || link === null) return;
-    const fragment = takeWorkoutLink();
-    if (fragment === null) return;
+    const taken = takeWorkoutLink();
+    if (taken === null) return;
     void import("./transfer/linked_workout")
-      .then((m) => m.offerLinkedWorkout(s, fragment))
+      .then((m) => m.offerLinkedWorkout(s, taken.fragment))
       .then((added) => (added ? state._loadWorkouts() : undefined))
-      .catch(() => {});
+      .catch(() => {})
+      .finally(taken.done);
   }, [shown, link, s, state]);
 
   const open = useCallback(
@@ -116,7 +136,7 @@ export function HomePage(): ReactNode {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box aria-busy={!complete} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -255,7 +275,7 @@ const WorkoutCard = memo(function WorkoutCard({
           <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
             <DeleteIcon />
           </CardButton>
-          {withSharing && <ShareWorkoutButton workout={workout} />}
+          {withSharing ? <ShareWorkoutButton workout={workout} /> : <ShareButtonRoom />}
         </Box>
       }
     >

@@ -28,7 +28,7 @@ import { _BuilderPageState, rowIdentity } from "./editor/state";
 import { type S, useS } from "./generated/l10n";
 import { DURATION, REPETITIONS } from "./model/limits";
 import { NumberStepper } from "./number_stepper";
-import { setEditorOpen } from "./shell/app_update";
+import { setUnsavedEdits } from "./shell/app_update";
 import { screens, showMessageBox, useExitCheck } from "./ui/navigation";
 import { BackButton } from "./ui/title_bar";
 import { Tooltip } from "./ui/tooltip";
@@ -54,6 +54,8 @@ export function BuilderPage({ workout, newWorkout, unsaved = false }: BuilderPag
         showMessageBox,
         messages: () => messages.current,
         unsaved,
+        // An update loads the page anew: not while changes are unsaved.
+        onUnsaved: setUnsavedEdits,
       }),
   );
   // Drawn anew when records come, go or move, or when the editor gives the workout a title; a
@@ -62,11 +64,11 @@ export function BuilderPage({ workout, newWorkout, unsaved = false }: BuilderPag
   const arrangement = useSyncExternalStore(state.subscribe, () => state.arrangement);
   const titleRevision = useSyncExternalStore(state.subscribe, () => state.titleRevision);
   useExitCheck(state.exitCheck);
-  // An update reloads the page: not while changes may be unsaved.
+  // A workout the interval form made starts unsaved; changes left unsaved are lost with the screen.
   useEffect(() => {
-    setEditorOpen(true);
-    return () => setEditorOpen(false);
-  }, []);
+    setUnsavedEdits(state.dirty);
+    return () => setUnsavedEdits(false);
+  }, [state]);
 
   const list = useRef<BuilderListHandle>(null);
   const revealLastSet = useCallback(() => list.current?.revealLastSet(), []);

@@ -2,7 +2,7 @@
 import { Box, Card } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useS } from "./generated/l10n";
-import { historyRunLog } from "./history/store";
+import { historyRunLog } from "./history/run_log";
 import { onPageHide } from "./platform/page_lifecycle";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
@@ -19,7 +19,7 @@ import { runSummary } from "./run/summary";
 import { RunSummaryLines } from "./run/summary_view";
 import { RunTitleBar } from "./run/title_bar";
 import { TopCard } from "./run/top_card";
-import { setRunUnderWay } from "./shell/app_update";
+import { setRunState } from "./shell/app_update";
 import { unlockAudio } from "./tts_helper";
 import { confirmExit } from "./ui/message_box";
 import { showMessageBox, useExitCheck } from "./ui/navigation";
@@ -52,10 +52,11 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   // A keyboard or screen-reader user starts on the button that starts the run.
   useEffect(() => mainButton.current?.focus(), []);
 
-  // A run is under way from its first start until it completes; an app update waits for it.
-  const underWay = started && !done;
-  useEffect(() => setRunUnderWay(underWay), [underWay]);
-  useEffect(() => () => setRunUnderWay(false), []);
+  // A run is under way from its first start until it completes, and its summary is shown until the
+  // screen is left: an app update waits for both.
+  const runState = !started ? "none" : done ? "ended" : "underWay";
+  useEffect(() => setRunState(runState), [runState]);
+  useEffect(() => () => setRunState("none"), []);
 
   const exitCheck = useCallback(async () => {
     if (state.timer === null || state.workoutDone) return true;

@@ -192,7 +192,10 @@ function nodeFilesWith(change: (directory: FilesDirectory) => Partial<FilesDirec
       return {
         list: () => directory.list(),
         readText: (n) => directory.readText(n),
+        readBytes: (n) => directory.readBytes(n),
         writeText: (n, t) => directory.writeText(n, t),
+        writeBytes: (n, parts) => directory.writeBytes(n, parts),
+        appendLine: (n, line) => directory.appendLine(n, line),
         remove: (n) => directory.remove(n),
         size: (n) => directory.size(n),
         ...change(directory),

@@ -1,7 +1,7 @@
 /** The editor's text field for a title or a name: at most 30 characters, with its count shown. */
 import { TextField } from "@mui/material";
-import { type FocusEvent, memo, useRef } from "react";
-import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "../model/text_limit";
+import { type FocusEvent, memo, useEffect, useRef } from "react";
+import { countCharacters, cutToFit, limitEdit, MAX_NAME_LENGTH, MAX_NAME_UNITS } from "../model/text_limit";
 import { after } from "../platform/timers";
 
 export interface NameFieldProps {
@@ -19,6 +19,34 @@ export interface NameFieldProps {
  */
 export const NameField = memo(function NameField({ label, value, onText, defaults, sx }: NameFieldProps) {
   const selecting = useRef(false);
+  /** Keeps what an edit turns the text into, cut to the limits, and puts the caret after the cut. */
+  const edit = (input: HTMLInputElement, next: string, caretAfter: number | null = null) => {
+    const { text, caret } = limitEdit(value, next, MAX_NAME_LENGTH);
+    if (text !== value) onText(text);
+    // React puts the kept text back into the input, which sends the caret to the end.
+    const at = caret ?? caretAfter;
+    if (at !== null) after(0, () => input.setSelectionRange(at, at));
+  };
+  const editRef = useRef(edit);
+  editRef.current = edit;
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    // A paste of a hundred thousand combining marks takes the browser seconds to lay out: one far
+    // longer than the field holds is cut before the browser inserts it.
+    const cutLongInsertion = (event: InputEvent) => {
+      const inserted = event.data ?? event.dataTransfer?.getData("text/plain") ?? "";
+      if (inserted.length <= MAX_NAME_UNITS || !event.cancelable) return;
+      event.preventDefault();
+      const start = input.selectionStart ?? input.value.length;
+      const end = input.selectionEnd ?? start;
+      const cut = cutToFit(inserted);
+      editRef.current(input, input.value.slice(0, start) + cut + input.value.slice(end), start + cut.length);
+    };
+    input.addEventListener("beforeinput", cutLongInsertion);
+    return () => input.removeEventListener("beforeinput", cutLongInsertion);
+  }, []);
   const selectDefault = (event: FocusEvent<HTMLInputElement>) => {
     const input = event.target;
     if (!defaults?.includes(input.value)) return;
@@ -47,12 +75,10 @@ export const NameField = memo(function NameField({ label, value, onText, default
       sx={sx}
       helperText={`${countCharacters(value)}/${MAX_NAME_LENGTH}`}
       slotProps={{ formHelperText: { sx: { textAlign: "right", mx: 0.5 } } }}
+      inputRef={inputRef}
       onChange={(event) => {
         const input = event.target as HTMLInputElement;
-        const { text, caret } = limitEdit(value, input.value, MAX_NAME_LENGTH);
-        if (text !== value) onText(text);
-        // React puts the kept text back into the input, which sends the caret to the end.
-        if (caret !== null) after(0, () => input.setSelectionRange(caret, caret));
+        edit(input, input.value);
       }}
     />
   );

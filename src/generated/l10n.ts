@@ -552,6 +552,13 @@ export class S {
       "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90."
     );
   }
+  /** Export: the stored workouts that could not be read, each in quotation marks, left out of the zip. */
+  notExported(workoutTitles: string): string {
+    return (
+      msg("notExported")?.(workoutTitles) ??
+      `These workouts could not be read and were not exported: ${workoutTitles}`
+    );
+  }
   get notImported(): string {
     return msg("notImported") ?? "Not imported:";
   }
@@ -655,6 +662,17 @@ export class S {
   /** History: a run left before its end, with the time done and its length. */
   runPartial(done: string, duration: string): string {
     return msg("runPartial")?.(done, duration) ?? `Stopped after ${done} of ${duration}`;
+  }
+  /** A run's entry the storage refused, and that could not be kept for later either. */
+  get runNotRecorded(): string {
+    return msg("runNotRecorded") ?? "This run could not be recorded in the history: the storage refused it.";
+  }
+  /** A run's entry the storage refused, kept to be written at the next start. */
+  get runNotRecordedYet(): string {
+    return (
+      msg("runNotRecordedYet") ??
+      "This run could not be recorded in the history yet. It will be, the next time the app starts."
+    );
   }
   /** Import result: runs of an archive's history that were new here. */
   runsImported(count: number): string {
@@ -778,6 +796,13 @@ export class S {
       `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
     );
   }
+  /** Import result: why a zip was refused whole; the most runs of history an archive may hold. */
+  tooManyRuns(count: number): string {
+    return (
+      msg("tooManyRuns")?.(count) ??
+      `holds more than ${_en(count)} runs of history, the most for one archive; nothing of it was imported`
+    );
+  }
   /** Editor: the workout's whole duration. */
   totalDuration(duration: string): string {
     return msg("totalDuration")?.(duration) ?? `Total: ${duration}`;
@@ -808,6 +833,18 @@ export class S {
   }
   get updateNow(): string {
     return msg("updateNow") ?? "Update";
+  }
+  /** The update asked for waits: another tab holds unsaved changes. */
+  get updateWaitsForEdits(): string {
+    return msg("updateWaitsForEdits") ?? "The update waits for the unsaved changes in another tab or window.";
+  }
+  /** The update asked for waits: a workout runs in another tab. */
+  get updateWaitsForRun(): string {
+    return msg("updateWaitsForRun") ?? "The update waits for the workout running in another tab or window.";
+  }
+  /** The update asked for waits for another tab, which has not said why yet. */
+  get updateWaitsForTab(): string {
+    return msg("updateWaitsForTab") ?? "The update waits for another tab or window.";
   }
   get useSound(): string {
     return msg("useSound") ?? "Use sound effects";

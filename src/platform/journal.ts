@@ -7,18 +7,22 @@
 import type { WebStorage } from "./preferences";
 
 export interface LineJournal {
-  add(line: string): void;
+  /** Keeps `line`; false when it is kept for this page only, the storage having refused it. */
+  add(line: string): boolean;
   /** Removes one copy of `line`, if held. */
   remove(line: string): void;
   /** The lines held, oldest first. */
   lines(): string[];
 }
 
-/** A journal in memory only: for tests, and for a browser without storage. */
+/** A journal in memory only, which keeps nothing past the page: for a browser without storage. */
 export function createMemoryJournal(): LineJournal {
   const held: string[] = [];
   return {
-    add: (line) => void held.push(line),
+    add: (line) => {
+      held.push(line);
+      return false;
+    },
     remove: (line) => {
       const at = held.indexOf(line);
       if (at >= 0) held.splice(at, 1);
@@ -58,7 +62,8 @@ export function createLocalJournal(name: string, storage?: WebStorage): LineJour
   };
   return {
     add: (line) => {
-      if (!write([...read(), line])) fallback.add(line);
+      if (write([...read(), line])) return true;
+      return fallback.add(line);
     },
     remove: (line) => {
       const lines = read();

@@ -27,3 +27,8 @@ export function onPageHide(fn: () => void): Cancel {
   win.addEventListener("pagehide", fn);
   return () => win.removeEventListener("pagehide", fn);
 }
+
+/** Loads the page anew, as the browser's reload does. */
+export function reloadPage(): void {
+  globalThis.location?.reload();
+}

@@ -44,3 +44,20 @@ export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | t
     );
   });
 }
+
+/**
+ * Resolves in a task of its own, so that long work done in parts lets the page draw and answer
+ * taps between them. Not a timer: it waits for nothing but the tasks already queued.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -370,22 +370,24 @@ export class _WorkoutPageState extends ScreenState {
    * clock has caught up with is heard. The completion is the exception: it stops the clock, so
    * the second it falls on is the last one handled and its cue is played. Beeps are not played
    * here: they were handed to the audio clock ahead of their seconds, the missed ones included.
+   * The screen is drawn once, from the second caught up with: drawing each missed second would hold
+   * the page for as long as a million of them take to draw.
    */
   _timerTick(behind = 0): void {
     const silent = behind > 0;
-    this.setState(() => {
-      this.currentSecond++;
-      this.remainingSeconds--;
-      const action = this.timetable.get(this.currentSecond);
-      if (!this._jumping && this.currentSecond > this.leadInSeconds) {
-        this._tally.counted(
-          this.currentSecond,
-          action?.kind === "start" || action?.kind === "complete",
-          this.services.heart(),
-        );
-      }
-      if (action) this._runAction(action, silent);
-    });
+    this.currentSecond++;
+    this.remainingSeconds--;
+    const action = this.timetable.get(this.currentSecond);
+    if (!this._jumping && this.currentSecond > this.leadInSeconds) {
+      this._tally.counted(
+        this.currentSecond,
+        action?.kind === "start" || action?.kind === "complete",
+        this.services.heart(),
+      );
+    }
+    if (action) this._runAction(action, silent);
+    // The completion stops the clock: no later tick of the catch-up comes to draw it.
+    if (!silent || action?.kind === "complete") this._rebuild();
     if (!silent) this.cues.ticked(this.currentSecond);
   }
 
@@ -464,7 +466,7 @@ export class _WorkoutPageState extends ScreenState {
     else this._timerStart();
   }
 
-  /** Called inside the tick's `setState`, so its changes reach the screen with that one redraw. */
+  /** Called within the tick, so its changes reach the screen with the tick's one redraw. */
   private _runAction(action: RunAction, silent: boolean): void {
     const services = this.services;
     switch (action.kind) {

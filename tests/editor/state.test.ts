@@ -28,6 +28,8 @@ let boxes: Box[];
 let log: string[];
 let failWrites: boolean;
 let failLookups: boolean;
+/** Milliseconds each write takes before it reaches the disk. */
+let writeDelay: number;
 /** While set, the store's operations wait for it before they reach the directory. */
 let hold: Promise<void> | null;
 
@@ -41,9 +43,13 @@ function observedFiles(inner: Files): Files {
       const observed: FilesDirectory = {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
+        readBytes: (name) => directory.readBytes(name),
+        writeBytes: (name, parts) => directory.writeBytes(name, parts),
+        appendLine: (name, line) => directory.appendLine(name, line),
         size: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.size(name)),
         async writeText(name, text) {
           if (failWrites) throw new Error("no space left on device");
+          if (writeDelay > 0) await new Promise((resolve) => setTimeout(resolve, writeDelay));
           await directory.writeText(name, text);
           log.push(`write ${name}`);
         },
@@ -64,6 +70,7 @@ beforeEach(async () => {
   log = [];
   failWrites = false;
   failLookups = false;
+  writeDelay = 0;
   hold = null;
   await S.load("en");
 });
@@ -426,6 +433,34 @@ describe("a workout changed in another tab meanwhile", () => {
     (await question()).answer("cancel");
     await saving;
     expect(await stored()).toEqual({ Legs: '{"title":"Legs","sets":[]}' });
+  });
+
+  it.each([
+    ["its own file", "Legs", "Legs"],
+    ["a new workout's title", null, "Arms"],
+  ])("saved in two tabs within a write's time: the later save asks about %s", async (_, opened, title) => {
+    writeDelay = 20;
+    const editor = async () => {
+      const state =
+        opened === null
+          ? open(new Workout("Workout", [new Set(1, [new Exercise("Run", 30)])]), true)
+          : open((await loadWorkout(opened))!, false);
+      state._setTitle(title);
+      return state;
+    };
+    await writeWorkout(legs());
+    const [first, second] = [await editor(), await editor()];
+    first._setRepetitions(0, 5);
+    second._setRepetitions(0, 7);
+    const saving = [first.saveWorkout(), second.saveWorkout()];
+    const box = await question();
+    expect(box.options.content).toBe(
+      opened === null ? S.current.overwriteExistingWorkout : S.current.changedElsewhere("Legs"),
+    );
+    expect((await loadWorkout(title))?.sets[0]?.repetitions).toBe(5);
+    box.answer(opened === null ? false : "cancel");
+    await Promise.all(saving);
+    expect((await loadWorkout(title))?.sets[0]?.repetitions).toBe(5);
   });
 
   it("leaves the old file when the workout takes another stored title while another tab changed the old one", async () => {

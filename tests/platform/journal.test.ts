@@ -1,26 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLocalJournal } from "../../src/platform/journal";
-import type { WebStorage } from "../../src/platform/preferences";
-
-/** A Web Storage in memory; `full` makes it refuse every write, as a full quota does. */
-function storage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const store = {
-    full: false,
-    items,
-    getItem: (name: string) => items.get(name) ?? null,
-    setItem: (name: string, value: string) => {
-      if (store.full) throw new DOMException("quota", "QuotaExceededError");
-      items.set(name, value);
-    },
-    removeItem: (name: string) => void items.delete(name),
-    key: (i: number) => [...items.keys()][i] ?? null,
-    get length() {
-      return items.size;
-    },
-  };
-  return store satisfies WebStorage;
-}
+import { createFakeWebStorage as storage } from "../support/doubles/web_storage";
 
 describe("the journal in localStorage", () => {
   it("holds lines across journals of the same name, and removes one copy at a time", () => {
@@ -47,12 +27,12 @@ describe("the journal in localStorage", () => {
     expect(createLocalJournal("pending", storage({ pending: text })).lines()).toEqual([]);
   });
 
-  it("keeps for the session what a full storage refuses", () => {
+  it("keeps for the session what a full storage refuses, and says so", () => {
     const web = storage();
     const journal = createLocalJournal("pending", web);
-    journal.add("kept");
+    expect(journal.add("kept")).toBe(true);
     web.full = true;
-    journal.add("refused");
+    expect(journal.add("refused")).toBe(false);
     expect(journal.lines()).toEqual(["kept", "refused"]);
     journal.remove("refused");
     expect(journal.lines()).toEqual(["kept"]);

@@ -452,9 +452,11 @@ describe("at a glance", () => {
 });
 
 describe("catching up on missed seconds", () => {
-  it("changes the state of every missed second but plays only the current one", () => {
+  it("changes the state of every missed second but plays and draws only the current one", () => {
     const { state, services } = runTo(0);
+    const drawn = state.version;
     for (let behind = 9; behind >= 0; behind--) state._timerTick(behind);
+    expect(state.version - drawn).toBe(1);
     expect(services.cues).toEqual(["10 say A", "10 high"]);
     expect(services.vibrations).toEqual(["10 start"]);
     expect([state.currentSecond, state.remainingSeconds, state.currentExercise?.name]).toEqual([10, 20, "A"]);
@@ -466,9 +468,13 @@ describe("catching up on missed seconds", () => {
 
   it("the completion is heard even when reached while catching up", () => {
     const { state, services } = runTo(55);
+    const drawn = state.version;
     for (let behind = 9; behind >= 0 && !state.workoutDone; behind--) state._timerTick(behind);
     expect(state.currentSecond).toBe(60);
     expect(services.cues).toEqual(["60 say Workout complete"]);
+    // Drawn once, at the completion, which ends the catch-up.
+    expect(state.version - drawn).toBe(1);
+    expect(state.view().secondsLeft).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from "node:util";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { runDuration, runSets } from "../../src/model/run_sets";
@@ -317,7 +318,8 @@ describe("workouts from a file", () => {
   });
 });
 
-describe("the whole run, however long", () => {
+// A second or so of work each, several times that while other work shares the machine.
+describe("the whole run, however long", { timeout: 30_000 }, () => {
   const oneSecond = (count: number) => Array.from({ length: count }, (_, i) => new Exercise(`E${i + 1}`, 1));
 
   it.each([
@@ -406,7 +408,8 @@ function byPosition(workout: Workout) {
     );
 }
 
-describe("timetable properties", () => {
+// Five hundred workouts of up to some thousand seconds, several times the work while others share the machine.
+describe("timetable properties", { timeout: 30_000 }, () => {
   it("gives at every second, and in its entries, what every exercise writing into a map gives", () => {
     fc.assert(
       fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {
@@ -422,7 +425,9 @@ describe("timetable properties", () => {
         const named = byPosition(workout);
         const last = Math.max(...eager.keys());
         for (let second = -1; second <= last + 2; second++) {
-          expect(named(timetable.get(second)), `second ${second}`).toStrictEqual(named(eager.get(second)));
+          const [got, meant] = [named(timetable.get(second)), named(eager.get(second))];
+          // Compared plainly first: an expect at each of thousands of seconds took most of the time.
+          if (!isDeepStrictEqual(got, meant)) expect(got, `second ${second}`).toStrictEqual(meant);
         }
         expect([...timetable.entries()].map(([second, action]) => [second, named(action)])).toStrictEqual(
           [...eager.entries()].sort(([a], [b]) => a - b).map(([second, action]) => [second, named(action)]),

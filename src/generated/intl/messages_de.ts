@@ -148,6 +148,8 @@ export const messages: CatalogEntries = {
   noSound: "kein Ton",
   noSoundDesc: "Ton stummschalten",
   notADuration: "Das ist keine Dauer. Gib Minuten und Sekunden ein, etwa 1:30, oder Sekunden, etwa 90.",
+  notExported: (workoutTitles) =>
+    `Diese Workouts konnten nicht gelesen werden und wurden nicht exportiert: ${workoutTitles}`,
   notImported: "Nicht importiert:",
   noTitle: "ein Workout ohne Titel",
   notJson: "kein JSON",
@@ -173,6 +175,10 @@ export const messages: CatalogEntries = {
   runEndedEarly: (done, duration) => `Vorzeitig beendet: ${done} von ${duration}`,
   runHeartRate: (average, highest) => `Herzfrequenz: Schnitt ${average}, höchste ${highest} S/min`,
   runPartial: (done, duration) => `Abgebrochen nach ${done} von ${duration}`,
+  runNotRecorded:
+    "Dieses Training konnte nicht im Verlauf gespeichert werden: Der Speicher hat es abgelehnt.",
+  runNotRecordedYet:
+    "Dieses Training konnte noch nicht im Verlauf gespeichert werden. Das geschieht beim nächsten Start der App.",
   runPaused: "Angehalten",
   runResumed: "Fortgesetzt",
   runsImported: (count) =>
@@ -209,6 +215,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `enthält mehr als ${n(count)} Dateien, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
+  tooManyRuns: (count) =>
+    `enthält mehr als ${n(count)} Trainings im Verlauf, mehr als ein Archiv haben darf; nichts daraus wurde importiert`,
   totalDuration: (duration) => `Gesamt: ${duration}`,
   totalTime: (time) => `Gesamtzeit: ${time}`,
   tts: "Text-zu-Sprache (TTS)",
@@ -218,6 +226,11 @@ export const messages: CatalogEntries = {
   updateAvailable: "Eine neue Version von Tervana ist bereit",
   updateLater: "Später",
   updateNow: "Aktualisieren",
+  updateWaitsForEdits:
+    "Die Aktualisierung wartet auf die nicht gespeicherten Änderungen in einem anderen Tab oder Fenster.",
+  updateWaitsForRun:
+    "Die Aktualisierung wartet auf das Training, das in einem anderen Tab oder Fenster läuft.",
+  updateWaitsForTab: "Die Aktualisierung wartet auf einen anderen Tab oder ein anderes Fenster.",
   useSound: "Töne nutzen",
   useSoundDesc: "Übungsbeginn und -ende mit einfachen Tönen ankündigen",
   useTTS: "Text-zu-Sprache nutzen",

@@ -147,6 +147,7 @@ export const messages: CatalogEntries = {
   noSound: "No sound effects",
   noSoundDesc: "Mute all sound output",
   notADuration: "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90.",
+  notExported: (workoutTitles) => `These workouts could not be read and were not exported: ${workoutTitles}`,
   notImported: "Not imported:",
   noTitle: "a workout without a title",
   notJson: "not JSON",
@@ -171,6 +172,9 @@ export const messages: CatalogEntries = {
   runEndedEarly: (done, duration) => `Ended early: ${done} of ${duration}`,
   runHeartRate: (average, highest) => `Heart rate: average ${average}, highest ${highest} bpm`,
   runPartial: (done, duration) => `Stopped after ${done} of ${duration}`,
+  runNotRecorded: "This run could not be recorded in the history: the storage refused it.",
+  runNotRecordedYet:
+    "This run could not be recorded in the history yet. It will be, the next time the app starts.",
   runPaused: "Paused",
   runResumed: "Resumed",
   runsImported: (count) =>
@@ -206,6 +210,8 @@ export const messages: CatalogEntries = {
   title: "Tervana",
   tooManyEntries: (count) =>
     `holds more than ${n(count)} files, the most for one archive; nothing of it was imported`,
+  tooManyRuns: (count) =>
+    `holds more than ${n(count)} runs of history, the most for one archive; nothing of it was imported`,
   totalDuration: (duration) => `Total: ${duration}`,
   totalTime: (time) => `Total time: ${time}`,
   tts: "Text-to-Speech (TTS)",
@@ -215,6 +221,9 @@ export const messages: CatalogEntries = {
   updateAvailable: "A new version of Tervana is ready",
   updateLater: "Later",
   updateNow: "Update",
+  updateWaitsForEdits: "The update waits for the unsaved changes in another tab or window.",
+  updateWaitsForRun: "The update waits for the workout running in another tab or window.",
+  updateWaitsForTab: "The update waits for another tab or window.",
   useSound: "Use sound effects",
   useSoundDesc: "Use simple sounds to indicate starts and endings of exercises",
   useTTS: "Use Text-to-Speech",

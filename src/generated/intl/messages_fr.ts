@@ -150,6 +150,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Couper le son de tous les sons",
   notADuration:
     "Ce n'est pas une durée. Saisissez des minutes et des secondes, par exemple 1:30, ou des secondes, par exemple 90.",
+  notExported: (workoutTitles) =>
+    `Ces entraînements n'ont pas pu être lus et n'ont pas été exportés : ${workoutTitles}`,
   notImported: "Non importés :",
   noTitle: "un entraînement sans titre",
   notJson: "pas du JSON",
@@ -175,6 +177,9 @@ export const messages: CatalogEntries = {
   runEndedEarly: (done, duration) => `Terminée plus tôt : ${done} sur ${duration}`,
   runHeartRate: (average, highest) => `Fréquence cardiaque : moyenne ${average}, max. ${highest} bpm`,
   runPartial: (done, duration) => `Arrêtée après ${done} sur ${duration}`,
+  runNotRecorded: "Cette séance n'a pas pu être enregistrée dans l'historique : le stockage l'a refusée.",
+  runNotRecordedYet:
+    "Cette séance n'a pas encore pu être enregistrée dans l'historique. Elle le sera au prochain démarrage de l'application.",
   runPaused: "En pause",
   runResumed: "Reprise",
   runsImported: (count) =>
@@ -211,6 +216,8 @@ export const messages: CatalogEntries = {
   title: "Ombrelis",
   tooManyEntries: (count) =>
     `contient plus de ${n(count)} fichiers, le maximum pour une archive ; rien n'en a été importé`,
+  tooManyRuns: (count) =>
+    `contient plus de ${n(count)} séances dans l'historique, le maximum pour une archive ; rien n'en a été importé`,
   totalDuration: (duration) => `Durée totale\u00a0: ${duration}`,
   totalTime: (time) => `Durée totale : ${time}`,
   tts: "Synthèse vocale (TTS)",
@@ -220,6 +227,11 @@ export const messages: CatalogEntries = {
   updateAvailable: "Une nouvelle version de Tervana est prête",
   updateLater: "Plus tard",
   updateNow: "Mettre à jour",
+  updateWaitsForEdits:
+    "La mise à jour attend les modifications non enregistrées d'un autre onglet ou d'une autre fenêtre.",
+  updateWaitsForRun:
+    "La mise à jour attend la fin de la séance en cours dans un autre onglet ou une autre fenêtre.",
+  updateWaitsForTab: "La mise à jour attend un autre onglet ou une autre fenêtre.",
   useSound: "Utiliser des effets sonores",
   useSoundDesc: "Utilisez des sons simples pour indiquer le début et la fin des exercices",
   useTTS: "Utiliser la synthèse vocale",

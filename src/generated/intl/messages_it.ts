@@ -150,6 +150,8 @@ export const messages: CatalogEntries = {
   noSoundDesc: "Non sarà riprodotto alcun suono",
   notADuration:
     "Questa non è una durata. Inserisci minuti e secondi, ad esempio 1:30, oppure secondi, ad esempio 90.",
+  notExported: (workoutTitles) =>
+    `Non è stato possibile leggere questi allenamenti, che non sono stati esportati: ${workoutTitles}`,
   notImported: "Non importati:",
   noTitle: "un allenamento senza titolo",
   notJson: "non è JSON",
@@ -174,6 +176,10 @@ export const messages: CatalogEntries = {
   runEndedEarly: (done, duration) => `Terminata in anticipo: ${done} su ${duration}`,
   runHeartRate: (average, highest) => `Frequenza cardiaca: media ${average}, massima ${highest} bpm`,
   runPartial: (done, duration) => `Interrotta dopo ${done} su ${duration}`,
+  runNotRecorded:
+    "Non è stato possibile registrare questa sessione nella cronologia: la memoria l'ha rifiutata.",
+  runNotRecordedYet:
+    "Non è stato ancora possibile registrare questa sessione nella cronologia. Lo sarà al prossimo avvio dell'app.",
   runPaused: "In pausa",
   runResumed: "Ripreso",
   runsImported: (count) =>
@@ -210,6 +216,8 @@ export const messages: CatalogEntries = {
   title: "Quillon",
   tooManyEntries: (count) =>
     `contiene più di ${n(count)} file, il massimo per un archivio; non è stato importato nulla`,
+  tooManyRuns: (count) =>
+    `contiene più di ${n(count)} sessioni nella cronologia, il massimo per un archivio; non è stato importato nulla`,
   totalDuration: (duration) => `Totale: ${duration}`,
   totalTime: (time) => `Tempo totale: ${time}`,
   tts: "Sintesi vocale (TTS)",
@@ -219,6 +227,9 @@ export const messages: CatalogEntries = {
   updateAvailable: "Una nuova versione di Tervana è pronta",
   updateLater: "Più tardi",
   updateNow: "Aggiorna",
+  updateWaitsForEdits: "L'aggiornamento attende le modifiche non salvate in un'altra scheda o finestra.",
+  updateWaitsForRun: "L'aggiornamento attende l'allenamento in corso in un'altra scheda o finestra.",
+  updateWaitsForTab: "L'aggiornamento attende un'altra scheda o finestra.",
   useSound: "Segnale sonoro",
   useSoundDesc: "Un segnale sonoro indicherà l'inizio e la fine degli esercizi",
   useTTS: "Usa la sintesi vocale Text-To-Speech (TTS)",

@@ -23,6 +23,8 @@ export interface FakeSamplePlayer extends SamplePlayer {
   at: number;
   /** What was asked for at a time and not stopped. */
   live(): ScheduledRecord[];
+  /** What was stopped once it had begun: a beep cut short. */
+  cut(): ScheduledRecord[];
 }
 
 export function createFakeSamplePlayer(): FakeSamplePlayer {
@@ -53,6 +55,9 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     },
     live() {
       return player.scheduled.filter((r) => r.stoppedAt === null);
+    },
+    cut() {
+      return player.scheduled.filter((r) => r.stoppedAt !== null && r.stoppedAt >= r.when);
     },
   };
   return player;
