@@ -140,6 +140,20 @@ describe("a run the storage refuses", () => {
     expect(notRecorded()?.count).toBe(told + 2);
   });
 
+  it("keeps its heart rate while it waits, and is written with it", async () => {
+    const full = { value: true };
+    const { web, pending } = journalIn();
+    configureHistory(filling(full), pending);
+    const hearty: RunEntry = { ...legs, avgBpm: 142, maxBpm: 171, zoneSeconds: [30, 120, 300, 120, 30] };
+    await recordOrKeep(hearty);
+    expect(JSON.parse(web.items.get(KEY)!)[0]).toMatch(
+      /"v":2,"avgBpm":142,"maxBpm":171,"zoneSeconds":\[30,120,300,120,30\]\}$/,
+    );
+    full.value = false;
+    await writePendingAtStart();
+    expect((await loadRuns()).map((run) => run.entry)).toEqual([hearty]);
+  });
+
   it("is told as lost when the journal's storage refuses it too", async () => {
     const { web, pending } = journalIn();
     web.full = true;
