@@ -69,6 +69,10 @@ test("a strap connected in the settings shows its beats and zone in the run, goe
   browser,
 }) => {
   strap = await EmulatedStrap.attach(browser, page);
+  // Nothing leaves the device: every request the page makes is a read of the app's own files.
+  const sent: string[] = [];
+  page.on("request", (request) => sent.push(`${request.method()} ${request.url()}`));
+  page.on("websocket", (socket) => sent.push(`WS ${socket.url()}`));
   await openHome(page, [AB], { sound: "none" });
   await openSettings(page);
   await expect(page.getByRole("heading", { level: 2, name: "Heart rate" })).toBeVisible();
@@ -168,6 +172,9 @@ test("a strap connected in the settings shows its beats and zone in the run, goe
   await expect(row).toContainText(
     `Heart rate: average ${avgBpm}, highest 171 bpm. Zones 1 to 5: 00:01 · 00:00 · 00:24 · 00:00 · 00:${zone5}`,
   );
+  const origin = new URL(page.url()).origin;
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.filter((request) => !request.startsWith(`GET ${origin}/`))).toEqual([]);
 });
 
 test("a strap chosen at an earlier visit connects by itself at the next run, in both views", async ({
