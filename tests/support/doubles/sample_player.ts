@@ -13,7 +13,8 @@ export interface ScheduledRecord {
 
 /**
  * A player for tests: `loads` holds every loaded sample, `scheduled` every play asked for (at 0 for
- * one asked for now). Its audio clock reads `audioTime` at monotonic `at`; tests set both.
+ * one asked for now). Its audio clock reads `audioTime` at monotonic `at`; tests set both. `held`
+ * follows `hold`.
  */
 export interface FakeSamplePlayer extends SamplePlayer {
   readonly loads: Uint8Array[];
@@ -21,6 +22,7 @@ export interface FakeSamplePlayer extends SamplePlayer {
   resumes: number;
   audioTime: number;
   at: number;
+  held: boolean;
   /** What was asked for at a time and not stopped. */
   live(): ScheduledRecord[];
 }
@@ -32,6 +34,7 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     resumes: 0,
     audioTime: 0,
     at: 0,
+    held: false,
     async load(bytes) {
       player.loads.push(bytes);
       return player.loads.length;
@@ -50,6 +53,9 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     },
     resume() {
       player.resumes += 1;
+    },
+    hold(held) {
+      player.held = held;
     },
     live() {
       return player.scheduled.filter((r) => r.stoppedAt === null);
