@@ -311,6 +311,8 @@ describe("the Web Audio player's clock", () => {
     const reading = createWebAudioPlayer().clock();
     expect(reading.at).toBe(5000);
     expect(reading.audioTime).toBeCloseTo(audioTime, 9);
+    // What has been worked out is the context's own time, ahead of what is heard.
+    expect(reading.renderedTime).toBeCloseTo(2.6, 9);
   });
 });
 

@@ -10,6 +10,11 @@ export interface AudioClockReading {
   readonly audioTime: number;
   /** The same moment on the monotonic clock of `timers.monotonicNow`, in milliseconds. */
   readonly at: number;
+  /**
+   * How far the output has been worked out (`audioTime` plus the output's latency): a play whose
+   * time is before this has begun, and a stop can no longer keep it from being heard.
+   */
+  readonly renderedTime: number;
 }
 
 /** A play started ahead of its time; stopping it before then means it never sounds. */
@@ -70,10 +75,11 @@ function readAudioClock(context: AudioContext): AudioClockReading {
   // heard is never later than what is rendered.
   if (stamp?.contextTime && stamp.performanceTime) {
     const heard = stamp.contextTime + (now - stamp.performanceTime) / 1000;
-    if (heard <= rendered + STALE_S) return { audioTime: heard, at: now };
+    if (heard <= rendered + STALE_S)
+      return { audioTime: heard, at: now, renderedTime: Math.max(heard, rendered) };
   }
   const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
-  return { audioTime: Math.max(0, rendered - latency), at: now };
+  return { audioTime: Math.max(0, rendered - latency), at: now, renderedTime: rendered };
 }
 
 /**
