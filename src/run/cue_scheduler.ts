@@ -51,11 +51,12 @@ const TOO_LATE_S = 0.05;
  */
 const MOVE_S = 0.0005;
 /**
- * ... and it is due within this many ms, before the next tick or so: one further ahead is looked at
- * again when it comes near, so the clocks' scatter does not move it time after time. After a jump
- * every beep still to come is moved at once.
+ * ... and it is due within this many ms, before the next tick (and a late one): each beep is looked
+ * at once more at the last tick before it, not at every tick of its look-ahead, so the clocks'
+ * scatter does not move it time after time (each move is one more source for the browser to start
+ * and end). After a jump every beep still to come is moved at once.
  */
-const MOVE_WITHIN_MS = 2000;
+const MOVE_WITHIN_MS = 1200;
 /**
  * The output is worked out ahead of what is heard, in slices of up to tens of ms: a beep due
  * within this much of what has been rendered may be under way already, so it is never stopped to
