@@ -9,8 +9,8 @@ import {
   observeAudio,
   readBeeps,
 } from "../tests/support/browser/observe";
+import { UnattachedPage } from "../tests/support/browser/unattached_page";
 import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
-import { UnattachedPage } from "./unattached_page";
 
 declare global {
   interface Window {
