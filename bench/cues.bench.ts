@@ -17,12 +17,12 @@
 import { readdir, readFile } from "node:fs/promises";
 import type { Browser } from "@playwright/test";
 import {
-  audioTimeAt,
   type ClockSample,
   judgeBeeps,
   type Slot,
   type SourceRecord,
   sampleAudioClockScript,
+  steadyBefore,
   type Verdict,
 } from "../tests/support/browser/audio_clock";
 import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
@@ -224,21 +224,17 @@ function report(name: string, ran: Ran, seconds: number): void {
   line("error_median", (v) => quantile(ms(v), 0.5), "ms", 2);
   line("error_p99", (v) => quantile(ms(v), 0.99), "ms", 2, "; goal at most 1 ms");
   line("error_max", (v) => Math.max(...ms(v)), "ms", 2);
-  // Where the audio clock kept time through the second before the beep, no schedule made before
-  // could have known better: the scheduler's own error.
+  // Where the audio clock ran steadily through the second before the beep, no schedule made
+  // before could have known better: the scheduler's own error.
   const kept = (way: Way) => {
     const { samples, slots } = ran.ways[way];
-    const offset = (at: number) => audioTimeAt(samples, at) * 1000 - at;
-    return verdicts[way].errorOf.flatMap((error, i) => {
-      const dueAt = slots[i]!.dueAt;
-      return error !== null && Math.abs(offset(dueAt) - offset(dueAt - 1200)) <= 2
-        ? [Math.abs(error) * 1000]
-        : [];
-    });
+    return verdicts[way].errorOf.flatMap((error, i) =>
+      error !== null && steadyBefore(samples, slots[i]!.dueAt) ? [Math.abs(error) * 1000] : [],
+    );
   };
   const [keptOurs, keptNow, keptAhead] = WAYS.map(kept);
   console.log(
-    `cues.error_p99_clock_kept_${name}: ${quantile(keptOurs!, 0.99).toFixed(2)} ms over ${keptOurs!.length} of ${verdicts.ours.errors.length} beeps (fire now ${quantile(keptNow!, 0.99).toFixed(2)} ms, scheduled ahead ${quantile(keptAhead!, 0.99).toFixed(2)} ms): beeps whose last 1.2 s the audio clock kept time`,
+    `cues.error_p99_steady_clock_${name}: ${quantile(keptOurs!, 0.99).toFixed(2)} ms over ${keptOurs!.length} of ${verdicts.ours.errors.length} beeps (fire now ${quantile(keptNow!, 0.99).toFixed(2)} ms, scheduled ahead ${quantile(keptAhead!, 0.99).toFixed(2)} ms): beeps before which the audio clock ran steadily`,
   );
   line(
     "seconds_without_cue",

@@ -2,13 +2,17 @@
  * Beeps on the audio clock, in real time: page.clock cannot move the audio clock, which runs in
  * real time in headless Chromium as on a phone, so these runs take as long as they say.
  */
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
-  type BeepRecord,
-  beepObserverScript,
-  observeAudio,
-  readBeeps,
-} from "../tests/support/browser/observe";
+  clockSamples,
+  judgeBeeps,
+  lagAudioClockScript,
+  type Slot,
+  sampleAudioClockScript,
+  steadyBefore,
+  type Verdict,
+} from "../tests/support/browser/audio_clock";
+import { beepObserverScript, observeAudio, readBeeps } from "../tests/support/browser/observe";
 import { UnattachedPage } from "../tests/support/browser/unattached_page";
 import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
 
@@ -17,6 +21,8 @@ declare global {
     __startLoad?: () => void;
     /** The audio clock at the last tap, taken before the app handles it. */
     __tapAt?: number;
+    /** The monotonic time of the last tap, taken before the app handles it. */
+    __tapMs?: number;
     /** Every play and pause of a media element. */
     __media?: string[];
   }
@@ -29,16 +35,83 @@ const workout = (...exercises: [string, number][]): StoredWorkout => ({
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The run's second a beep was scheduled for, to the tenth, on the mapping of `anchor` (second 0). */
-const secondOf = (beep: BeepRecord, anchor: number) => Math.round((beep.when - anchor) * 10) / 10;
+// Notes the moment of each tap, before the app sees it: the run's clock starts within its handler.
+function installTapTime(): void {
+  document.addEventListener("click", () => (window.__tapMs = performance.now()), true);
+}
 
-/** Consecutive ticks are whole seconds apart within 1 ms. */
-function expectWholeSeconds(ticks: BeepRecord[]): void {
-  expect(ticks.length).toBeGreaterThan(3);
-  for (let i = 1; i < ticks.length; i++) {
-    const gap = ticks[i]!.when - ticks[i - 1]!.when;
-    expect(Math.abs(gap - Math.round(gap)), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
+/** Every beep of A 10 s + B 12 s with ticks and the halfway point: second, play, playback rate. */
+const A10_B12: readonly [number, number, number][] = [
+  ...[7, 8, 9].map((s) => [s, 0, 1] as [number, number, number]),
+  [10, 0, 1.5],
+  ...[11, 12, 13, 14].map((s) => [s, 0, 2] as [number, number, number]),
+  [15, 0, 1],
+  [15, 1, 1],
+  [16, 0, 2],
+  ...[17, 18, 19].map((s) => [s, 0, 1] as [number, number, number]),
+  [20, 0, 1.5],
+  ...[21, 22, 23, 24, 25].map((s) => [s, 0, 2] as [number, number, number]),
+  [26, 0, 1],
+  [26, 1, 1],
+  [27, 0, 2],
+  [28, 0, 2],
+  ...[29, 30, 31].map((s) => [s, 0, 1] as [number, number, number]),
+];
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * What was heard, against the moments the screen's seconds came (the tap that started the run
+ * plus n s) read off the audio clock's own samples. The clock starts a moment after the tap, within
+ * its handler: that moment is taken from the beeps themselves, and must be within 50 ms of the tap.
+ */
+function judgeRun(
+  samples: Parameters<typeof judgeBeeps>[0],
+  beeps: Parameters<typeof judgeBeeps>[1],
+  expected: readonly (readonly [number, number, number])[],
+  tapMs: number,
+): Verdict & { slots: Slot[] } {
+  const slotsAt = (startMs: number) =>
+    expected.map(([second, part, rate]) => ({ second, part, rate, dueAt: startMs + second * 1000 }));
+  const offset = median(judgeBeeps(samples, beeps, slotsAt(tapMs)).errors) * 1000;
+  expect(offset, "the clock's start after the tap, in ms").toBeGreaterThan(-5);
+  expect(offset).toBeLessThan(50);
+  const slots = slotsAt(tapMs + offset);
+  return { ...judgeBeeps(samples, beeps, slots), slots };
+}
+
+/**
+ * Each beep heard once and nothing else; each where its second came on the audio clock: within
+ * 1 ms (and the samples' own scatter) where the clock ran steadily through the second before it,
+ * and always within 0.25 s (a beep put a second ahead cannot know that the clock will lose time
+ * in the meantime, as a machine without a sound card's does under load).
+ */
+function expectOnTheirSeconds(
+  verdict: Verdict & { slots: Slot[] },
+  samples: Parameters<typeof steadyBefore>[0],
+  { heardUntil = Number.POSITIVE_INFINITY } = {},
+) {
+  expect(verdict.missing.filter((slot) => slot.second <= heardUntil)).toEqual([]);
+  expect(verdict.twice).toEqual([]);
+  expect(verdict.strays).toBe(0);
+  for (const [i, error] of verdict.errorOf.entries()) {
+    if (error === null) continue;
+    const slot = verdict.slots[i]!;
+    const label = `second ${slot.second}.${slot.part}`;
+    expect(Math.abs(error), label).toBeLessThanOrEqual(0.25);
+    if (steadyBefore(samples, slot.dueAt)) expect(Math.abs(error), label).toBeLessThanOrEqual(0.002);
   }
+  expect(median(verdict.errors.map(Math.abs))).toBeLessThanOrEqual(0.03);
+}
+
+/** Starts the open run screen's clock and waits for the end; judges what was heard. */
+async function runToTheEnd(page: Page, beforeStart: () => Promise<void> = async () => {}) {
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await beforeStart();
+  await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
+  const [samples] = await clockSamples(page);
+  const tapMs = await page.evaluate(() => window.__tapMs ?? Number.NaN);
+  return { verdict: judgeRun(samples!, await readBeeps(page), A10_B12, tapMs), samples: samples! };
 }
 
 // A busy page: 300 ms of work every second on the main thread, started on demand.
@@ -53,11 +126,13 @@ function installLoad(): void {
   };
 }
 
-test("under a 300 ms busy task every second, every beep is scheduled ahead, whole seconds apart", async ({
+test("under a 300 ms busy task every second, every beep is heard once, where its second comes on the audio clock", async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await observeAudio(page);
+  await page.addInitScript({ content: sampleAudioClockScript() });
+  await page.addInitScript(installTapTime);
   await page.addInitScript(installLoad);
   // A 32 s run that holds every kind of beep: countdowns, starts, two double beeps and ticks.
   await openRunScreen(
@@ -68,30 +143,37 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
       fakeTime: false,
     },
   );
-  await page.getByRole("button", { name: "Start", exact: true }).click();
-  await page.evaluate(() => window.__startLoad?.());
-  await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
-
+  const { verdict, samples } = await runToTheEnd(page, () => page.evaluate(() => window.__startLoad?.()));
+  expectOnTheirSeconds(verdict, samples);
+  // Handed over ahead: a beep started at its tick would be up to 0.3 s late behind the busy task.
   const beeps = await readBeeps(page);
-  const anchor = beeps[0]!.when - 7;
-  const ticks = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => `${from + i} 2`);
-  expect(beeps.map((b) => `${secondOf(b, anchor)} ${b.rate}`)).toEqual([
-    ...["7 1", "8 1", "9 1", "10 1.5"],
-    ...ticks(11, 14),
-    ...["15 1", "15.2 1", "16 2", "17 1", "18 1", "19 1", "20 1.5"],
-    ...ticks(21, 25),
-    ...["26 1", "26.2 1", "27 2", "28 2", "29 1", "30 1", "31 1"],
-  ]);
-  // Every one is where its second puts it within 1 ms, and was handed over seconds before its time.
-  for (const beep of beeps) {
-    const place = (beep.when - anchor) * 10;
-    // Within 1 ms, floating point's last bits aside.
-    expect(Math.abs(place - Math.round(place)) / 10).toBeLessThanOrEqual(0.001 + 1e-9);
-    expect(beep.when - beep.currentTime).toBeGreaterThan(2);
-  }
-  expectWholeSeconds(beeps.filter((b) => b.rate === 2));
-  expect(beeps.filter((b) => b.stoppedAt !== null)).toEqual([]);
+  expect(beeps.filter((b) => b.when - b.currentTime > 2).length).toBeGreaterThanOrEqual(A10_B12.length - 2);
+});
+
+test("on an audio clock that lags 15 ms a second, the beeps follow the screen's seconds and are each heard once", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Before the observer, so that the observer records the times the app gives, on the lagging clock.
+  await page.addInitScript({ content: lagAudioClockScript(15) });
+  await observeAudio(page);
+  await page.addInitScript({ content: sampleAudioClockScript() });
+  await page.addInitScript(installTapTime);
+  await openRunScreen(
+    page,
+    workout(["A", 10], ["B", 12]),
+    { sound: "beep", ticks: true, halftime: true },
+    {
+      fakeTime: false,
+    },
+  );
+  const { verdict, samples } = await runToTheEnd(page);
+  expectOnTheirSeconds(verdict, samples);
+  // Put at "start + n s" on this clock, the last beeps would sound 0.45 s after their seconds.
+  const lagged = samples.at(-1)!;
+  const first = samples[0]!;
+  const lag = (lagged.at - first.at) / 1000 - (lagged.audioTime - first.audioTime);
+  expect(lag / ((lagged.at - first.at) / 1000)).toBeGreaterThan(0.014);
 });
 
 // Notes the audio clock at each tap before the app sees it, and every play and pause of a media
@@ -163,6 +245,8 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
   const page = await UnattachedPage.open(browser);
   try {
     await page.addInitScript(beepObserverScript());
+    await page.addInitScript(sampleAudioClockScript());
+    await page.addInitScript(`(() => { const __name = (f) => f; (${installTapTime.toString()})(); })()`);
     await page.goto(`${baseURL}/`);
     await page.waitFor(() => localStorage.getItem("pref_lang") !== null);
     await page.evaluate(writeStoredState, {
@@ -190,6 +274,8 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
       beeps: window.__beeps ?? [],
       audio: window.__audioContext?.currentTime ?? 0,
       time: document.querySelector('[data-testid="run-time"]')?.textContent,
+      samples: window.__clockSamples?.[0] ?? [],
+      tapMs: window.__tapMs ?? Number.NaN,
     }));
     const second = Math.floor((Date.now() - started) / 1000);
 
@@ -205,9 +291,15 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
       // freeze is left to sound late.
       expect(before.filter((b) => b.stoppedAt === null && b.when > frozen.audio + 0.05)).toEqual([]);
     }
-    const since = after.beeps.slice(frozen.count).filter((b) => b.stoppedAt === null);
-    expectWholeSeconds(since);
-    expect(new Set(since.map((b) => b.when.toFixed(2))).size).toBe(since.length);
+    // What was handed over since then and has begun by now (the seconds from the one after it
+    // resumed at) was heard once each, where its second came. What is still to come may yet be
+    // moved, and is left out.
+    const ticks = Array.from({ length: second + 2 - 17 }, (_, i) => [18 + i, 0, 2] as const);
+    const begun = after.beeps
+      .slice(frozen.count)
+      .filter((b) => Math.max(b.when, b.currentTime) <= after.audio);
+    const verdict = judgeRun(after.samples, begun, ticks, after.tapMs);
+    expectOnTheirSeconds(verdict, after.samples, { heardUntil: second - 1 });
     // A lasts from 10 to 50: the screen shows the time left at the second reached.
     expect([`Set 1 - 00:${50 - second}`, `Set 1 - 00:${51 - second}`]).toContain(after.time);
   } finally {

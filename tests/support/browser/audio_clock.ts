@@ -130,18 +130,46 @@ export function clockSamples(page: Page): Promise<ClockSample[][]> {
 }
 
 /**
- * The audio time heard at monotonic `at`: the median of what the samples within 100 ms say, each
- * carried on to `at`, or the nearest sample's when there are none so close (a busy page samples
- * late).
+ * The audio time heard at monotonic `at`: a line fitted to the samples within 200 ms, where there
+ * are a few (their scatter averages out, a drift is followed); else the line between the nearest
+ * sample on either side (a busy page samples late); else the nearest sample, carried on to `at`.
  */
 export function audioTimeAt(samples: readonly ClockSample[], at: number): number {
-  const near = samples.filter((s) => Math.abs(s.at - at) <= 100);
-  const pool =
-    near.length > 0
-      ? near
-      : [samples.reduce((best, s) => (Math.abs(s.at - at) < Math.abs(best.at - at) ? s : best))];
-  const values = pool.map((s) => s.audioTime + (at - s.at) / 1000).sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)]!;
+  const near = samples.filter((s) => Math.abs(s.at - at) <= 200);
+  if (near.length >= 3) {
+    const mx = near.reduce((sum, s) => sum + s.at - at, 0) / near.length;
+    const my = near.reduce((sum, s) => sum + s.audioTime, 0) / near.length;
+    let sxy = 0;
+    let sxx = 0;
+    for (const s of near) {
+      sxy += (s.at - at - mx) * (s.audioTime - my);
+      sxx += (s.at - at - mx) ** 2;
+    }
+    const slope = sxx > 0 ? sxy / sxx : 0.001;
+    return my - slope * mx;
+  }
+  const before = samples.filter((s) => s.at <= at).at(-1);
+  const after = samples.find((s) => s.at > at);
+  if (before && after && after.at - before.at <= 1500) {
+    return (
+      before.audioTime + ((after.audioTime - before.audioTime) * (at - before.at)) / (after.at - before.at)
+    );
+  }
+  const nearest = before && (!after || at - before.at <= after.at - at) ? before : after!;
+  return nearest.audioTime + (at - nearest.at) / 1000;
+}
+
+/**
+ * The audio clock ran steadily through the 1.2 s before `at`: it moved on as much as in the 1.2 s
+ * before those, within 2 ms (a drift at a steady rate counts as steady, a step does not), and was
+ * sampled close to `at`. Only then could a beep due at `at`, put in place a second ahead, be where
+ * the clock stood.
+ */
+export function steadyBefore(samples: readonly ClockSample[], at: number): boolean {
+  // Where no sample is close, a busy page held the sampling up, and a step may hide in the gap.
+  if (!samples.some((s) => Math.abs(s.at - at) <= 50)) return false;
+  const [a, b, c] = [at - 2400, at - 1200, at].map((m) => audioTimeAt(samples, m));
+  return Math.abs(c! - b! - (b! - a!)) <= 0.002;
 }
 
 /** Where a source is heard: at its time, or at once when that had passed. */
