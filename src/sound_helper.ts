@@ -105,6 +105,18 @@ export class SoundHelper {
     }
   }
 
+  /**
+   * Keeps the output running between beeps while `held` (while a run's clock runs, see
+   * `SamplePlayer.hold`), when any beep can sound at all: with none there is nothing to keep going.
+   */
+  static holdOutput(held: boolean): void {
+    try {
+      SoundHelper._samplePlayer?.hold(held && (SoundHelper.useSound || SoundHelper._ticksOn()));
+    } catch {
+      // Beeps still play, each as a stream of its own.
+    }
+  }
+
   /** Call inside a user tap: browsers keep audio suspended until one. */
   static resumeAudio(): void {
     try {

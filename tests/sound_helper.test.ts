@@ -60,6 +60,19 @@ describe("SoundHelper", () => {
     expect(player.scheduled.map((p) => p.when)).toEqual(whens);
   });
 
+  it.each([
+    ["beep", false, true],
+    ["tts", true, true],
+    ["tts", false, false],
+    ["none", false, false],
+  ])("sound %s, ticks %s: the output is held between beeps: %s, and let go", async (sound, ticks, held) => {
+    const player = await loadWith({ sound, ticks });
+    SoundHelper.holdOutput(true);
+    expect(player.held).toBe(held);
+    SoundHelper.holdOutput(false);
+    expect(player.held).toBe(false);
+  });
+
   it("ticks follow the setting at each play, not at load", async () => {
     const player = await loadWith({ sound: "tts", ticks: false });
     SoundHelper.playBeepTick();
@@ -112,7 +125,13 @@ describe("SoundHelper", () => {
     const gone = () => {
       throw new Error("device gone");
     };
-    const broken: SamplePlayer = { load: async () => 1, playAt: gone, clock: gone, resume: gone };
+    const broken: SamplePlayer = {
+      load: async () => 1,
+      playAt: gone,
+      clock: gone,
+      resume: gone,
+      hold: gone,
+    };
     SoundHelper.configure(
       () => broken,
       async () => new Uint8Array(),
@@ -121,6 +140,7 @@ describe("SoundHelper", () => {
     expect(() => {
       playEveryCue();
       SoundHelper.resumeAudio();
+      SoundHelper.holdOutput(true);
     }).not.toThrow();
     expect([SoundHelper.playBeepHigh(1), SoundHelper.audioClock()]).toEqual([[], null]);
   });
@@ -130,9 +150,10 @@ describe("the Web Audio player", () => {
   /** A stand-in AudioContext in a given state, recording resumes and started sources. */
   function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
     const log: string[] = [];
+    const destination = {};
     class FakeContext {
       state = state;
-      destination = {};
+      destination = destination;
       async decodeAudioData(buffer: ArrayBuffer) {
         log.push(`decode ${buffer.byteLength}`);
         return { duration: 0.15 };
@@ -141,11 +162,37 @@ describe("the Web Audio player", () => {
         log.push("resume");
         return resume();
       }
+      createGain() {
+        return {
+          gain: { value: 1 },
+          connect(to: unknown) {
+            log.push(`bus to ${to === destination ? "destination" : "?"}`);
+          },
+        };
+      }
+      createConstantSource() {
+        const offset = {
+          set value(level: number) {
+            log.push(`level ${level}`);
+          },
+        };
+        return {
+          offset,
+          connect(to: unknown) {
+            log.push(`carrier to ${to === destination ? "destination" : "?"}`);
+          },
+          start() {
+            log.push("carrier start");
+          },
+        };
+      }
       createBufferSource() {
         return {
           buffer: null,
           playbackRate: { value: 1 },
-          connect() {},
+          connect(to: { gain?: unknown }) {
+            if (!to.gain) log.push("source past the bus");
+          },
           disconnect() {},
           start(this: { playbackRate: { value: number } }, when: number) {
             log.push(`start ${this.playbackRate.value}${when > 0 ? ` at ${when}` : ""}`);
@@ -163,10 +210,10 @@ describe("the Web Audio player", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["suspended", ["resume", "start 1.5"]],
+    ["suspended", ["resume", "bus to destination", "start 1.5"]],
     // iOS after the screen was locked.
-    ["interrupted", ["resume", "start 1.5"]],
-    ["running", ["start 1.5"]],
+    ["interrupted", ["resume", "bus to destination", "start 1.5"]],
+    ["running", ["bus to destination", "start 1.5"]],
   ])("a play on a %s context resumes it only when needed", async (state, expected) => {
     const log = fakeAudio(state);
     const player = createWebAudioPlayer();
@@ -182,7 +229,30 @@ describe("the Web Audio player", () => {
     player.playAt(id, 2, 12.5)?.stop();
     player.playAt(id, 1, -0.2);
     expect(player.playAt(id + 1, 1, 3)).toBeNull();
-    expect(log).toEqual(["decode 4", "start 2 at 12.5", "stop", "start 1"]);
+    expect(log).toEqual(["decode 4", "bus to destination", "start 2 at 12.5", "stop", "start 1"]);
+  });
+
+  it("held, the output carries a level far below hearing beside the cue bus: built once, then switched", async () => {
+    const log = fakeAudio("running");
+    const player = createWebAudioPlayer();
+    player.hold(false);
+    player.hold(true);
+    player.hold(false);
+    player.hold(true);
+    const id = await player.load(new Uint8Array(4));
+    player.playAt(id, 1, 0);
+    const level = 2 ** -20;
+    expect(log).toEqual([
+      "bus to destination",
+      "level 0",
+      "carrier to destination",
+      "carrier start",
+      `level ${level}`,
+      "level 0",
+      `level ${level}`,
+      "decode 4",
+      "start 1",
+    ]);
   });
 
   it("a refused resume still lets the play start and reaches nobody", async () => {
@@ -195,7 +265,7 @@ describe("the Web Audio player", () => {
     player.resume();
     player.playAt(id + 1, 1, 0);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual(["decode 4", "resume", "start 2", "resume"]);
+    expect(log).toEqual(["decode 4", "resume", "bus to destination", "start 2", "resume"]);
   });
 });
 
@@ -241,6 +311,8 @@ describe("the Web Audio player's clock", () => {
     const reading = createWebAudioPlayer().clock();
     expect(reading.at).toBe(5000);
     expect(reading.audioTime).toBeCloseTo(audioTime, 9);
+    // What has been worked out is the context's own time, ahead of what is heard.
+    expect(reading.renderedTime).toBeCloseTo(2.6, 9);
   });
 });
 

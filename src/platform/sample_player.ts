@@ -10,6 +10,11 @@ export interface AudioClockReading {
   readonly audioTime: number;
   /** The same moment on the monotonic clock of `timers.monotonicNow`, in milliseconds. */
   readonly at: number;
+  /**
+   * How far the output has been worked out (`audioTime` plus the output's latency): a play whose
+   * time is before this has begun, and a stop can no longer keep it from being heard.
+   */
+  readonly renderedTime: number;
 }
 
 /** A play started ahead of its time; stopping it before then means it never sounds. */
@@ -30,12 +35,24 @@ export interface SamplePlayer {
   clock(): AudioClockReading;
   /** Lets output start; call it inside a user gesture, since browsers hold audio back until one. */
   resume(): void;
+  /**
+   * While held, the output never falls silent between plays: it carries a level far below anything
+   * a speaker can play. A browser takes audio that starts and stops with every beep for a new
+   * stream each time, and tells the lock screen of each (which fetches and decodes its artwork
+   * again); held, the page's audio is one stream for the whole run.
+   */
+  hold(held: boolean): void;
 }
 
 export type SamplePlayerFactory = () => SamplePlayer;
 
 /** How far an output timestamp may run past `currentTime`, between two callbacks, and be current. */
 const STALE_S = 0.02;
+/**
+ * The held output's level: 2^-20, some 120 dB below full scale, beneath the smallest step of a
+ * 16-bit output (2^-15). Silence itself would not do: the browser takes it for the audio stopping.
+ */
+const HELD_LEVEL = 2 ** -20;
 
 type AudioContextClass = typeof AudioContext;
 
@@ -58,10 +75,41 @@ function readAudioClock(context: AudioContext): AudioClockReading {
   // heard is never later than what is rendered.
   if (stamp?.contextTime && stamp.performanceTime) {
     const heard = stamp.contextTime + (now - stamp.performanceTime) / 1000;
-    if (heard <= rendered + STALE_S) return { audioTime: heard, at: now };
+    if (heard <= rendered + STALE_S)
+      return { audioTime: heard, at: now, renderedTime: Math.max(heard, rendered) };
   }
   const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
-  return { audioTime: Math.max(0, rendered - latency), at: now };
+  return { audioTime: Math.max(0, rendered - latency), at: now, renderedTime: rendered };
+}
+
+/**
+ * The output as a small graph: every play goes through the cue bus, a gain that the beeps share
+ * (where a volume or a limiter goes, between it and the destination); the held level goes to the
+ * destination beside it, so that neither a volume of nothing nor a limiter can silence it.
+ */
+interface Output {
+  readonly cueBus: AudioNode;
+  hold(held: boolean): void;
+}
+
+function createOutput(context: AudioContext): Output {
+  const cueBus = context.createGain();
+  cueBus.connect(context.destination);
+  let carrier: ConstantSourceNode | null = null;
+  return {
+    cueBus,
+    hold(held) {
+      if (!carrier) {
+        if (!held) return;
+        carrier = context.createConstantSource();
+        carrier.offset.value = 0;
+        carrier.connect(context.destination);
+        carrier.start();
+      }
+      // Kept for the process and switched by its level: nothing is built or started again.
+      carrier.offset.value = held ? HELD_LEVEL : 0;
+    },
+  };
 }
 
 /** One AudioContext for the process; each play is a new buffer source on the decoded sample. */
@@ -71,6 +119,11 @@ export function createWebAudioPlayer(): SamplePlayer {
   const context = new Context();
   const buffers = new Map<number, AudioBuffer>();
   let lastId = 0;
+  let output: Output | null = null;
+  const graph = () => {
+    output ??= createOutput(context);
+    return output;
+  };
 
   const wake = () => {
     // Suspended until a gesture, and on iOS "interrupted" after the screen was locked.
@@ -85,7 +138,7 @@ export function createWebAudioPlayer(): SamplePlayer {
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.playbackRate.value = rate;
-      source.connect(context.destination);
+      source.connect(graph().cueBus);
       source.onended = () => source.disconnect();
       // A negative time is refused; any time already past starts at once.
       source.start(Math.max(0, when));
@@ -119,6 +172,14 @@ export function createWebAudioPlayer(): SamplePlayer {
         wake();
       } catch {
         // Nothing to resume.
+      }
+    },
+    hold(held) {
+      try {
+        if (held) wake();
+        graph().hold(held);
+      } catch {
+        // The beeps still play; only the browser sees each as a stream of its own.
       }
     },
   };

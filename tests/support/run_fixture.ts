@@ -56,7 +56,10 @@ export class Recorder implements RunServices {
   }
 
   private readonly beeps: BeepOutput = {
-    clock: () => ({ audioTime: performance.now() / 1000, at: performance.now() }),
+    clock: () => {
+      const now = performance.now();
+      return { audioTime: now / 1000, at: now, renderedTime: now / 1000 };
+    },
     schedule: (cue: BeepCue, when: number) => {
       const now = performance.now() / 1000;
       const second = (this.state?.currentSecond ?? 0) + Math.round(when - now);
