@@ -1,4 +1,5 @@
 import type { S } from "./generated/l10n";
+import { cueGain } from "./model/cue_volume";
 import { leadInSeconds } from "./model/lead_in";
 import { Listeners } from "./model/listeners";
 import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
@@ -46,6 +47,11 @@ export const settingsTable = {
    * stored counts as "10"; its drop-down on the settings screen stores that when it finds nothing.
    */
   lead_in: { type: "string" },
+  /**
+   * The cues' volume in percent: "50", "100", "150" or "200" (see model/cue_volume.ts). Nothing
+   * stored counts as "100"; its drop-down on the settings screen stores that when it finds nothing.
+   */
+  cue_volume: { type: "string" },
   /** The run screen shows the large countdown; chosen on that screen, not in the settings. */
   big_timer: { type: "boolean" },
   /**
@@ -85,6 +91,15 @@ export const settingsTable = {
     type: "boolean",
     startup: true,
     row: { section: "tts", title: "announceUpcomingExercise", description: "AnnounceUpcomingExerciseDesc" },
+  },
+  /**
+   * In speech mode, "3", "2", "1" and each exercise's start are also beeped, as in beep mode: speech
+   * alone is lost in a loud room. Off at first, so speech mode sounds as it always did.
+   */
+  beeps_with_speech: {
+    type: "boolean",
+    startup: false,
+    row: { section: "tts", title: "beepsWithSpeech", description: "beepsWithSpeechDesc" },
   },
 } as const satisfies Record<string, SettingEntry>;
 
@@ -252,4 +267,9 @@ export function soundModeInForce(): SoundMode | undefined {
 /** The run's lead-in in force, in seconds, as "lead_in" holds it now (see model/lead_in.ts). */
 export function leadInInForce(): number {
   return leadInSeconds(SettingsStore.readString("lead_in"));
+}
+
+/** The beeps' gain in force, as "cue_volume" holds it now: 1 plays the beep as recorded. */
+export function cueGainInForce(): number {
+  return cueGain(SettingsStore.readString("cue_volume"));
 }

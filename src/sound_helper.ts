@@ -6,7 +6,7 @@ import {
   type SamplePlayerFactory,
 } from "./platform/sample_player";
 import { after } from "./platform/timers";
-import { SettingsStore, soundModeInForce } from "./settings_store";
+import { cueGainInForce, SettingsStore, soundModeInForce } from "./settings_store";
 
 const BEEP_ASSET = "assets/beep.wav";
 const RATE_LOW = 1.0;
@@ -67,11 +67,11 @@ export class SoundHelper {
    * yields what it started, for the caller to stop before its time.
    */
   static playBeepLow(when?: number): ScheduledBeep[] {
-    return SoundHelper.useSound ? SoundHelper._play(RATE_LOW, when) : [];
+    return SoundHelper._countdownBeepsOn() ? SoundHelper._play(RATE_LOW, when) : [];
   }
 
   static playBeepHigh(when?: number): ScheduledBeep[] {
-    return SoundHelper.useSound ? SoundHelper._play(RATE_HIGH, when) : [];
+    return SoundHelper._countdownBeepsOn() ? SoundHelper._play(RATE_HIGH, when) : [];
   }
 
   /** Ticks sound in every sound mode, whenever "ticks" is on. */
@@ -111,7 +111,7 @@ export class SoundHelper {
    */
   static holdOutput(held: boolean): void {
     try {
-      SoundHelper._samplePlayer?.hold(held && (SoundHelper.useSound || SoundHelper._ticksOn()));
+      SoundHelper._samplePlayer?.hold(held && (SoundHelper._countdownBeepsOn() || SoundHelper._ticksOn()));
     } catch {
       // Beeps still play, each as a stream of its own.
     }
@@ -126,11 +126,29 @@ export class SoundHelper {
     }
   }
 
+  /** The countdown's and the starts' beeps: in beep mode, and in speech mode when asked for beside it. */
+  private static _countdownBeepsOn(): boolean {
+    if (SoundHelper.useSound) return true;
+    try {
+      return soundModeInForce() === "tts" && SettingsStore.readBool("beeps_with_speech") === true;
+    } catch {
+      return false;
+    }
+  }
+
   private static _ticksOn(): boolean {
     try {
       return SettingsStore.readBool("ticks") === true;
     } catch {
       return false;
+    }
+  }
+
+  private static _gain(): number {
+    try {
+      return cueGainInForce();
+    } catch {
+      return 1;
     }
   }
 
@@ -140,6 +158,7 @@ export class SoundHelper {
     const id = SoundHelper._beepId;
     if (!player || id === undefined) return [];
     try {
+      player.setVolume(SoundHelper._gain());
       const play = player.playAt(id, rate, when);
       return play ? [{ when, stop: () => play.stop() }] : [];
     } catch {

@@ -73,6 +73,46 @@ describe("SoundHelper", () => {
     expect(player.held).toBe(false);
   });
 
+  it.each([
+    // sound, beeps_with_speech, rates heard from low, high, tick, double; held between beeps
+    ["tts", true, [1, 1.5], true],
+    ["tts", false, [], false],
+    ["none", true, [], false],
+    ["beep", true, [1, 1.5, 1, 1], true],
+    ["beep", false, [1, 1.5, 1, 1], true],
+  ])("sound %s, beeps with speech %s: rates %j, output held: %s", async (sound, withSpeech, rates, held) => {
+    const player = await loadWith({ sound, beeps_with_speech: withSpeech });
+    // The halfway point stays spoken in speech mode: only the countdown and the starts beep.
+    playEveryCue(7);
+    expect(ratesOf(player)).toEqual(rates);
+    SoundHelper.holdOutput(true);
+    expect(player.held).toBe(held);
+  });
+
+  it("beeps with speech follow the setting at each play, as the settings screen changes it", async () => {
+    const player = await loadWith({ sound: "tts", beeps_with_speech: false });
+    SoundHelper.playBeepLow(3);
+    SettingsStore.writeBool("beeps_with_speech", true);
+    SoundHelper.playBeepLow(4);
+    expect(player.scheduled.map((p) => p.when)).toEqual([4]);
+  });
+
+  it.each([
+    [undefined, 1],
+    ["50", 0.5],
+    ["150", 1.5],
+    ["200", 2],
+    // Edited by hand: the beep as recorded.
+    ["300", 1],
+  ])("cue volume %j plays every beep at gain %s", async (volume, gain) => {
+    const settings: StoredSettings = { sound: "beep", ticks: true };
+    if (volume !== undefined) settings.cue_volume = volume;
+    const player = await loadWith(settings);
+    SoundHelper.playBeepHigh(2);
+    SoundHelper.playBeepTick(3);
+    expect(player.scheduled.map((p) => p.volume)).toEqual([gain, gain]);
+  });
+
   it("ticks follow the setting at each play, not at load", async () => {
     const player = await loadWith({ sound: "tts", ticks: false });
     SoundHelper.playBeepTick();
@@ -131,6 +171,7 @@ describe("SoundHelper", () => {
       clock: gone,
       resume: gone,
       hold: gone,
+      setVolume: gone,
     };
     SoundHelper.configure(
       () => broken,
@@ -147,10 +188,25 @@ describe("SoundHelper", () => {
 });
 
 describe("the Web Audio player", () => {
+  /** What the first play builds: the cue bus through the volume and the limiter. */
+  const GRAPH = ["volume to limiter", "limiter to destination", "bus to volume"];
+
   /** A stand-in AudioContext in a given state, recording resumes and started sources. */
   function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
     const log: string[] = [];
     const destination = {};
+    const names = new Map<unknown, string>([[destination, "destination"]]);
+    let gains = 0;
+    const node = <T extends object>(name: string, fields: T) => {
+      const made = {
+        ...fields,
+        connect(to: unknown) {
+          log.push(`${name} to ${names.get(to) ?? "?"}`);
+        },
+      };
+      names.set(made, name);
+      return made;
+    };
     class FakeContext {
       state = state;
       destination = destination;
@@ -163,12 +219,27 @@ describe("the Web Audio player", () => {
         return resume();
       }
       createGain() {
-        return {
-          gain: { value: 1 },
-          connect(to: unknown) {
-            log.push(`bus to ${to === destination ? "destination" : "?"}`);
+        gains += 1;
+        return node(gains === 1 ? "bus" : "volume", {
+          gain: {
+            set value(gain: number) {
+              log.push(`gain ${gain}`);
+            },
+            get value() {
+              return 1;
+            },
           },
-        };
+        });
+      }
+      createDynamicsCompressor() {
+        const param = () => ({ value: 0 });
+        return node("limiter", {
+          threshold: param(),
+          knee: param(),
+          ratio: param(),
+          attack: param(),
+          release: param(),
+        });
       }
       createConstantSource() {
         const offset = {
@@ -190,8 +261,8 @@ describe("the Web Audio player", () => {
         return {
           buffer: null,
           playbackRate: { value: 1 },
-          connect(to: { gain?: unknown }) {
-            if (!to.gain) log.push("source past the bus");
+          connect(to: unknown) {
+            if (names.get(to) !== "bus") log.push("source past the bus");
           },
           disconnect() {},
           start(this: { playbackRate: { value: number } }, when: number) {
@@ -210,10 +281,10 @@ describe("the Web Audio player", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["suspended", ["resume", "bus to destination", "start 1.5"]],
+    ["suspended", ["resume", ...GRAPH, "start 1.5"]],
     // iOS after the screen was locked.
-    ["interrupted", ["resume", "bus to destination", "start 1.5"]],
-    ["running", ["bus to destination", "start 1.5"]],
+    ["interrupted", ["resume", ...GRAPH, "start 1.5"]],
+    ["running", [...GRAPH, "start 1.5"]],
   ])("a play on a %s context resumes it only when needed", async (state, expected) => {
     const log = fakeAudio(state);
     const player = createWebAudioPlayer();
@@ -229,7 +300,7 @@ describe("the Web Audio player", () => {
     player.playAt(id, 2, 12.5)?.stop();
     player.playAt(id, 1, -0.2);
     expect(player.playAt(id + 1, 1, 3)).toBeNull();
-    expect(log).toEqual(["decode 4", "bus to destination", "start 2 at 12.5", "stop", "start 1"]);
+    expect(log).toEqual(["decode 4", ...GRAPH, "start 2 at 12.5", "stop", "start 1"]);
   });
 
   it("held, the output carries a level far below hearing beside the cue bus: built once, then switched", async () => {
@@ -243,13 +314,32 @@ describe("the Web Audio player", () => {
     player.playAt(id, 1, 0);
     const level = 2 ** -20;
     expect(log).toEqual([
-      "bus to destination",
+      ...GRAPH,
       "level 0",
       "carrier to destination",
       "carrier start",
       `level ${level}`,
       "level 0",
       `level ${level}`,
+      "decode 4",
+      "start 1",
+    ]);
+  });
+
+  it("the volume is the gain between the cue bus and the limiter; the held level goes past both", async () => {
+    const log = fakeAudio("running");
+    const player = createWebAudioPlayer();
+    player.hold(true);
+    player.setVolume(2);
+    const id = await player.load(new Uint8Array(4));
+    player.playAt(id, 1, 0);
+    expect(log).toEqual([
+      ...GRAPH,
+      "level 0",
+      "carrier to destination",
+      "carrier start",
+      `level ${2 ** -20}`,
+      "gain 2",
       "decode 4",
       "start 1",
     ]);
@@ -265,7 +355,7 @@ describe("the Web Audio player", () => {
     player.resume();
     player.playAt(id + 1, 1, 0);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual(["decode 4", "resume", "bus to destination", "start 2", "resume"]);
+    expect(log).toEqual(["decode 4", "resume", ...GRAPH, "start 2", "resume"]);
   });
 });
 

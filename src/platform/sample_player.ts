@@ -42,6 +42,11 @@ export interface SamplePlayer {
    * again); held, the page's audio is one stream for the whole run.
    */
   hold(held: boolean): void;
+  /**
+   * The plays' gain from now on: 1 plays a sample as recorded, 2 twice as loud, held below full
+   * scale by a limiter. The held level keeps its own.
+   */
+  setVolume(gain: number): void;
 }
 
 export type SamplePlayerFactory = () => SamplePlayer;
@@ -83,18 +88,52 @@ function readAudioClock(context: AudioContext): AudioClockReading {
 }
 
 /**
- * The output as a small graph: every play goes through the cue bus, a gain that the beeps share
- * (where a volume or a limiter goes, between it and the destination); the held level goes to the
- * destination beside it, so that neither a volume of nothing nor a limiter can silence it.
+ * The limiter's settings: nothing below 1 dB under full scale is touched (a beep as recorded peaks
+ * 4.4 dB under it), and what the volume lifts above that is held there at 20:1, fast enough for a
+ * beep's first cycles.
+ */
+const LIMIT_DB = -1;
+const LIMIT_RATIO = 20;
+const LIMIT_ATTACK_S = 0.001;
+const LIMIT_RELEASE_S = 0.05;
+
+/** The plays' way out: the volume, then the limiter that keeps a raised volume from clipping. */
+export interface CueChain {
+  /** Where the plays go. */
+  readonly input: AudioNode;
+  readonly volume: GainNode;
+  readonly limiter: DynamicsCompressorNode;
+}
+
+/** Builds the chain to `destination`; also used to render it offline and measure its loudness. */
+export function createCueChain(context: BaseAudioContext, destination: AudioNode): CueChain {
+  const volume = context.createGain();
+  const limiter = context.createDynamicsCompressor();
+  limiter.threshold.value = LIMIT_DB;
+  limiter.knee.value = 0;
+  limiter.ratio.value = LIMIT_RATIO;
+  limiter.attack.value = LIMIT_ATTACK_S;
+  limiter.release.value = LIMIT_RELEASE_S;
+  volume.connect(limiter);
+  limiter.connect(destination);
+  return { input: volume, volume, limiter };
+}
+
+/**
+ * The output as a small graph: every play goes through the cue bus, a gain that the beeps share,
+ * then the volume and the limiter; the held level goes to the destination beside them, so that
+ * neither a low volume nor the limiter can silence it.
  */
 interface Output {
   readonly cueBus: AudioNode;
   hold(held: boolean): void;
+  setVolume(gain: number): void;
 }
 
 function createOutput(context: AudioContext): Output {
   const cueBus = context.createGain();
-  cueBus.connect(context.destination);
+  const chain = createCueChain(context, context.destination);
+  cueBus.connect(chain.input);
   let carrier: ConstantSourceNode | null = null;
   return {
     cueBus,
@@ -108,6 +147,10 @@ function createOutput(context: AudioContext): Output {
       }
       // Kept for the process and switched by its level: nothing is built or started again.
       carrier.offset.value = held ? HELD_LEVEL : 0;
+    },
+    setVolume(gain) {
+      // Asked before every play; a change in the middle of a beep would be heard as a step.
+      if (chain.volume.gain.value !== gain) chain.volume.gain.value = gain;
     },
   };
 }
@@ -180,6 +223,13 @@ export function createWebAudioPlayer(): SamplePlayer {
         graph().hold(held);
       } catch {
         // The beeps still play; only the browser sees each as a stream of its own.
+      }
+    },
+    setVolume(gain) {
+      try {
+        graph().setVolume(gain);
+      } catch {
+        // The beeps play at the volume they had.
       }
     },
   };

@@ -86,6 +86,7 @@ export function createRunServices(): RunServices {
       // Audio failures never stop or alter a run.
       TTSHelper.speak(text).catch(() => {});
     },
+    cancelSpeech: () => TTSHelper.cancel(),
     scheduleCues: runCues,
     vibrate: (cue) => vibrateFor(cue, SettingsStore.readBool("vibrate"), vibrator),
     messages: () => S.current,

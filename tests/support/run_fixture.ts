@@ -38,6 +38,8 @@ const rank = (cue: string) => Number.parseInt(cue, 10) * 2 + (cue.includes(" say
 export class Recorder implements RunServices {
   readonly cues: string[] = [];
   readonly vibrations: string[] = [];
+  /** Speech handed over since the last cancel: an engine that never finishes speaking still holds it. */
+  queued: string[] = [];
   readonly wakeLock = new MemoryWakeLock();
   state: _WorkoutPageState | null = null;
 
@@ -96,6 +98,10 @@ export class Recorder implements RunServices {
   }
   speak(text: string) {
     this.log(`say ${text}`);
+    this.queued.push(text);
+  }
+  cancelSpeech() {
+    this.queued = [];
   }
   messages() {
     return {

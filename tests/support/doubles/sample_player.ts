@@ -3,6 +3,8 @@ import type { AudioClockReading, SamplePlayer } from "../../../src/platform/samp
 export interface ScheduledRecord {
   id: number;
   rate: number;
+  /** The player's volume when it was asked. */
+  volume: number;
   /** The audio time it was asked to start at. */
   when: number;
   /** The audio clock when it was asked. */
@@ -15,7 +17,7 @@ export interface ScheduledRecord {
 
 /**
  * A player for tests: `loads` holds every loaded sample, `scheduled` every play asked for (at 0 for
- * one asked for now). Its audio clock reads `audioTime` at monotonic `at`, with the output rendered
+ * one asked for now), with the volume it was given. Its audio clock reads `audioTime` at monotonic `at`, with the output rendered
  * `latency` seconds beyond what is heard (and never going back: when what is heard jumps back, the
  * output waits); tests set all three. `held` follows `hold`.
  */
@@ -27,6 +29,7 @@ export interface FakeSamplePlayer extends SamplePlayer {
   at: number;
   latency: number;
   held: boolean;
+  volume: number;
   /** What was asked for at a time and not stopped. */
   live(): ScheduledRecord[];
   /** What was stopped once it had begun: a beep cut short. */
@@ -51,6 +54,7 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     at: 0,
     latency: 0,
     held: false,
+    volume: 1,
     async load(bytes) {
       player.loads.push(bytes);
       return player.loads.length;
@@ -59,6 +63,7 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
       const record: ScheduledRecord = {
         id,
         rate,
+        volume: player.volume,
         when,
         askedAt: player.audioTime,
         startsAt: Math.max(when, renderedNow()),
@@ -79,6 +84,9 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     },
     hold(held) {
       player.held = held;
+    },
+    setVolume(gain) {
+      player.volume = gain;
     },
     live() {
       return player.scheduled.filter((r) => r.stoppedAt === null);
