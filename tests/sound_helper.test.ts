@@ -188,8 +188,8 @@ describe("SoundHelper", () => {
 });
 
 describe("the Web Audio player", () => {
-  /** What the first play builds: the cue bus through the volume and the limiter. */
-  const GRAPH = ["volume to limiter", "limiter to destination", "bus to volume"];
+  /** What the first play builds: the cue bus through the volume, and the limiter waiting beside it. */
+  const GRAPH = ["limiter to makeup", "makeup to destination", "bus to volume", "volume to destination"];
 
   /** A stand-in AudioContext in a given state, recording resumes and started sources. */
   function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
@@ -202,6 +202,9 @@ describe("the Web Audio player", () => {
         ...fields,
         connect(to: unknown) {
           log.push(`${name} to ${names.get(to) ?? "?"}`);
+        },
+        disconnect() {
+          log.push(`${name} cut off`);
         },
       };
       names.set(made, name);
@@ -220,13 +223,16 @@ describe("the Web Audio player", () => {
       }
       createGain() {
         gains += 1;
-        return node(gains === 1 ? "bus" : "volume", {
+        const name = ["bus", "volume", "makeup"][gains - 1] ?? "?";
+        let value = 1;
+        return node(name, {
           gain: {
             set value(gain: number) {
-              log.push(`gain ${gain}`);
+              value = gain;
+              if (name === "volume") log.push(`gain ${gain}`);
             },
             get value() {
-              return 1;
+              return value;
             },
           },
         });
@@ -326,22 +332,28 @@ describe("the Web Audio player", () => {
     ]);
   });
 
-  it("the volume is the gain between the cue bus and the limiter; the held level goes past both", async () => {
+  it("a volume above 1 goes through the limiter, one up to 1 past it; the held level past both", async () => {
     const log = fakeAudio("running");
     const player = createWebAudioPlayer();
     player.hold(true);
-    player.setVolume(2);
-    const id = await player.load(new Uint8Array(4));
-    player.playAt(id, 1, 0);
-    expect(log).toEqual([
+    const volumes = [2, 1.5, 0.5, 1];
+    const steps = volumes.map((gain) => {
+      const from = log.length;
+      player.setVolume(gain);
+      return log.slice(from);
+    });
+    expect(log.slice(0, GRAPH.length + 4)).toEqual([
       ...GRAPH,
       "level 0",
       "carrier to destination",
       "carrier start",
       `level ${2 ** -20}`,
-      "gain 2",
-      "decode 4",
-      "start 1",
+    ]);
+    expect(steps).toEqual([
+      ["gain 2", "volume cut off", "volume to limiter"],
+      ["gain 1.5"],
+      ["gain 0.5", "volume cut off", "volume to destination"],
+      ["gain 1"],
     ]);
   });
 

@@ -88,52 +88,48 @@ function readAudioClock(context: AudioContext): AudioClockReading {
 }
 
 /**
- * The limiter's settings: nothing below 1 dB under full scale is touched (a beep as recorded peaks
- * 4.4 dB under it), and what the volume lifts above that is held there at 20:1, fast enough for a
- * beep's first cycles.
+ * The limiter: what a volume above 1 lifts past 1 dB under full scale (a beep as recorded peaks
+ * 4.4 dB under it) is held there at 20:1, at once. At a volume up to 1 nothing can come near full
+ * scale, and the beeps bypass it: it delays them by some 6 ms and softens their first milliseconds.
  */
 const LIMIT_DB = -1;
 const LIMIT_RATIO = 20;
-const LIMIT_ATTACK_S = 0.001;
 const LIMIT_RELEASE_S = 0.05;
-
-/** The plays' way out: the volume, then the limiter that keeps a raised volume from clipping. */
-export interface CueChain {
-  /** Where the plays go. */
-  readonly input: AudioNode;
-  readonly volume: GainNode;
-  readonly limiter: DynamicsCompressorNode;
-}
-
-/** Builds the chain to `destination`; also used to render it offline and measure its loudness. */
-export function createCueChain(context: BaseAudioContext, destination: AudioNode): CueChain {
-  const volume = context.createGain();
-  const limiter = context.createDynamicsCompressor();
-  limiter.threshold.value = LIMIT_DB;
-  limiter.knee.value = 0;
-  limiter.ratio.value = LIMIT_RATIO;
-  limiter.attack.value = LIMIT_ATTACK_S;
-  limiter.release.value = LIMIT_RELEASE_S;
-  volume.connect(limiter);
-  limiter.connect(destination);
-  return { input: volume, volume, limiter };
-}
+/**
+ * Web Audio's compressor adds a gain of its own, (full-range gain)^-0.6 of its curve, which would
+ * lift the limit itself near full scale; this takes it back.
+ */
+const LIMIT_MAKEUP_UNDONE = 10 ** ((0.6 * LIMIT_DB * (1 - 1 / LIMIT_RATIO)) / 20);
 
 /**
  * The output as a small graph: every play goes through the cue bus, a gain that the beeps share,
- * then the volume and the limiter; the held level goes to the destination beside them, so that
- * neither a low volume nor the limiter can silence it.
+ * then the volume and, above 1, the limiter; the held level goes to the destination beside them,
+ * so that neither a low volume nor the limiter can silence it.
  */
-interface Output {
+export interface CueOutput {
+  /** Where the plays go. */
   readonly cueBus: AudioNode;
   hold(held: boolean): void;
   setVolume(gain: number): void;
 }
 
-function createOutput(context: AudioContext): Output {
+/** Built on the player's context; exported to render it offline and measure how loud it plays. */
+export function createCueOutput(context: BaseAudioContext): CueOutput {
   const cueBus = context.createGain();
-  const chain = createCueChain(context, context.destination);
-  cueBus.connect(chain.input);
+  const volume = context.createGain();
+  const limiter = context.createDynamicsCompressor();
+  limiter.threshold.value = LIMIT_DB;
+  limiter.knee.value = 0;
+  limiter.ratio.value = LIMIT_RATIO;
+  limiter.attack.value = 0;
+  limiter.release.value = LIMIT_RELEASE_S;
+  const makeupUndone = context.createGain();
+  makeupUndone.gain.value = LIMIT_MAKEUP_UNDONE;
+  limiter.connect(makeupUndone);
+  makeupUndone.connect(context.destination);
+  cueBus.connect(volume);
+  let limited = false;
+  volume.connect(context.destination);
   let carrier: ConstantSourceNode | null = null;
   return {
     cueBus,
@@ -150,7 +146,11 @@ function createOutput(context: AudioContext): Output {
     },
     setVolume(gain) {
       // Asked before every play; a change in the middle of a beep would be heard as a step.
-      if (chain.volume.gain.value !== gain) chain.volume.gain.value = gain;
+      if (volume.gain.value !== gain) volume.gain.value = gain;
+      if (gain > 1 === limited) return;
+      limited = gain > 1;
+      volume.disconnect();
+      volume.connect(limited ? limiter : context.destination);
     },
   };
 }
@@ -162,9 +162,9 @@ export function createWebAudioPlayer(): SamplePlayer {
   const context = new Context();
   const buffers = new Map<number, AudioBuffer>();
   let lastId = 0;
-  let output: Output | null = null;
+  let output: CueOutput | null = null;
   const graph = () => {
-    output ??= createOutput(context);
+    output ??= createCueOutput(context);
     return output;
   };
 
