@@ -183,6 +183,14 @@ function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
       window.__audioEdges?.push({ from: this, to: args[0] });
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
+  const disconnect = AudioNode.prototype.disconnect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
+    const target = args[0] instanceof AudioNode ? args[0] : null;
+    window.__audioEdges = (window.__audioEdges ?? []).filter(
+      (e) => e.from !== this || (target !== null && e.to !== target),
+    );
+    return disconnect.apply(this, args);
+  } as typeof AudioNode.prototype.disconnect;
   const records = new WeakMap<object, BeepRecord>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
@@ -263,14 +271,19 @@ export async function uncancelledTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * The page's audio graph as lines "from -> to", each node by its kind (the node's class without
- * "Node"), a gain with its gain ("Gain 2"), the beeps' sources left out (one per play).
+ * The page's audio graph as it is connected now, as lines "from -> to", each node by its kind (the
+ * node's class without "Node"), a gain with its gain to three places ("Gain 2"), a compressor with
+ * its threshold and ratio ("DynamicsCompressor -1 dB 20:1"); the beeps' sources are left out (one
+ * per play).
  */
 export function audioGraph(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const name = (node: AudioNode) => {
       const kind = node.constructor.name.replace(/Node$/, "");
-      return node instanceof GainNode ? `${kind} ${node.gain.value}` : kind;
+      if (node instanceof GainNode) return `${kind} ${Number(node.gain.value.toFixed(3))}`;
+      if (node instanceof DynamicsCompressorNode)
+        return `${kind} ${node.threshold.value} dB ${node.ratio.value}:1`;
+      return kind;
     };
     return [...new Set((window.__audioEdges ?? []).map((e) => `${name(e.from)} -> ${name(e.to)}`))];
   });
