@@ -1,17 +1,30 @@
 /**
- * Beep timing in Chromium: how far from its ideal time on the audio clock each beep of a 60 s run
- * is asked to start, for the run's scheduling ahead beside the "fire now" path (a beep started at
- * the run clock's tick), both running at once in the same page on the same modules. The error of a
- * scheduled beep is (its start time) - (ideal time); of one fired now, the audio time at the call
- * - (ideal time), both on the audio clock, where the ideal time of second n is the audio time at
- * the run's start + n s. Once without load and once under load: a 50 ms task every 200 ms on the
- * main thread, with the CPU slowed four times.
+ * Beep timing in Chromium over a 60 s run with a beep nearly every second, three ways at once in
+ * one page, each on an audio context of its own: the run's scheduling (ours), the "fire now" path
+ * (a beep started at the run clock's tick) and a plain "scheduled ahead" page (each second put at
+ * the start's audio time + n s, 5 s ahead, never re-mapped). A beep belongs at the moment the run
+ * clock's second comes, read off its context's audio clock, which the page samples every 20 ms
+ * (tests/support/browser/audio_clock.ts); only what was heard counts: a source started and not
+ * stopped before its time. Figures: the error of what was heard against that ideal time, the
+ * seconds without their cue, those heard twice, and the sources stopped before their time (ours
+ * hands a beep over again when the audio clock drifts or jumps). Once without load and once under
+ * load: a 50 ms task every 200 ms on the main thread, with the CPU slowed four times. On a machine
+ * without a sound card the audio clock loses time in steps under load; its line says how much.
  *
  * Then the keep-alive's cost: CPU time of all the browser's processes per minute while the silent
  * loop plays, beside the same page with its audio running and no loop.
  */
 import { readdir, readFile } from "node:fs/promises";
 import type { Browser } from "@playwright/test";
+import {
+  type ClockSample,
+  judgeBeeps,
+  type Slot,
+  type SourceRecord,
+  sampleAudioClockScript,
+  steadyBefore,
+  type Verdict,
+} from "../tests/support/browser/audio_clock";
 import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 import { withServedApp } from "./support";
 
@@ -23,14 +36,16 @@ const CPU_SECONDS = Number(process.env.CUES_CPU_SECONDS ?? 20);
 
 type Harness = typeof import("./cue_harness");
 
-interface Errors {
-  /** Seconds, one per beep, in the run's order. */
-  scheduled: number[];
-  fireNow: number[];
+const WAYS = ["ours", "fireNow", "ahead"] as const;
+type Way = (typeof WAYS)[number];
+
+interface Ran {
+  /** Per way: its sources, its context's clock samples, its slots. */
+  ways: Record<Way, { sources: SourceRecord[]; samples: ClockSample[]; slots: Slot[] }>;
 }
 
-// Runs in the page: both runs at once, until both are complete.
-async function runBoth(arg: { seconds: number; load: boolean }): Promise<Errors> {
+// Runs in the page: the three runs at once, until all are complete.
+async function runAll(arg: { seconds: number; load: boolean }): Promise<Ran> {
   const h = (window as unknown as { cueHarness: Harness }).cueHarness;
   h.SettingsStore.configure(
     h.createMemoryPreferences([
@@ -43,17 +58,35 @@ async function runBoth(arg: { seconds: number; load: boolean }): Promise<Errors>
   h.SoundHelper.configure(h.createWebAudioPlayer, h.readAsset);
   await h.SoundHelper.loadSounds();
   h.SoundHelper.resumeAudio();
+  const bytes = await h.readAsset("assets/beep.wav");
   const now = h.createWebAudioPlayer();
-  const id = await now.load(await h.readAsset("assets/beep.wav"));
+  const nowId = await now.load(bytes);
   now.resume();
+  const ahead = h.createWebAudioPlayer();
+  const aheadId = await ahead.load(bytes);
+  ahead.resume();
   await new Promise((resolve) => setTimeout(resolve, 500));
 
-  // Scheduled ones are asked for at a time; those fired now at 0.
-  const asked: { when: number; currentTime: number }[] = [];
+  const contexts = window.__clockContexts ?? [];
+  const sources: SourceRecord[][] = contexts.map(() => []);
+  const records = new WeakMap<object, { stoppedAt: number | null }>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?]) {
-    asked.push({ when: args[0] ?? 0, currentTime: this.context.currentTime });
+    const record = {
+      rate: this.playbackRate.value,
+      when: args[0] ?? 0,
+      currentTime: this.context.currentTime,
+      stoppedAt: null,
+    };
+    records.set(this, record);
+    sources[contexts.indexOf(this.context as AudioContext)]?.push(record);
     return start.apply(this, args);
+  };
+  const stop = AudioScheduledSourceNode.prototype.stop;
+  AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
+    const record = records.get(this);
+    if (record) record.stoppedAt ??= this.context.currentTime;
+    return stop.apply(this, args);
   };
 
   const workout = new h.Workout("Bench", [
@@ -70,19 +103,48 @@ async function runBoth(arg: { seconds: number; load: boolean }): Promise<Errors>
       ticked(second) {
         const cue = beepAt(second);
         if (!cue) return;
-        now.playAt(id, rates[cue], 0);
-        if (cue === "double") h.after(200, () => now.playAt(id, rates.low, 0));
+        now.playAt(nowId, rates[cue], 0);
+        if (cue === "double") h.after(200, () => now.playAt(nowId, rates.low, 0));
       },
     }),
   });
-  ours.initState();
-  fired.initState();
+  const early = new h._WorkoutPageState(workout, {
+    ...h.createRunServices(),
+    // The plain way ahead: second n at the start's audio time + n s, whatever the clocks do.
+    scheduleCues: (beepAt) => {
+      let anchor = { second: 0, audioTime: 0 };
+      let through = 0;
+      const fill = (current: number) => {
+        for (let second = through + 1; second <= current + 5; second++) {
+          through = second;
+          const cue = beepAt(second);
+          if (!cue) continue;
+          const when = anchor.audioTime + (second - anchor.second);
+          ahead.playAt(aheadId, rates[cue], when);
+          if (cue === "double") ahead.playAt(aheadId, rates.low, when + 0.2);
+        }
+      };
+      return {
+        started(firstTick, startedAt) {
+          const reading = ahead.clock();
+          anchor = { second: firstTick - 1, audioTime: reading.audioTime - (reading.at - startedAt) / 1000 };
+          through = firstTick - 1;
+          fill(through);
+        },
+        stopped() {},
+        ticked: fill,
+      };
+    },
+  });
+  const states = { ours, fireNow: fired, ahead: early };
+  for (const state of Object.values(states)) state.initState();
 
-  const ideal: number[] = [];
+  const due: { second: number; part: number; rate: number }[] = [];
   for (let second = 1; second <= 10 + ours.total; second++) {
     const cue = ours.beepAt(second);
-    if (cue) ideal.push(second);
-    if (cue === "double") ideal.push(second + 0.2);
+    if (!cue) continue;
+    due.push({ second, part: 0, rate: rates[cue] });
+    if (cue === "double") due.push({ second, part: 1, rate: rates.low });
   }
 
   let load = 0;
@@ -94,34 +156,32 @@ async function runBoth(arg: { seconds: number; load: boolean }): Promise<Errors>
       }
     }, 200);
   }
-  // The audio time at which each run's clock started: second n is ideally n s later.
-  const startedAt = (state: typeof ours, reading: { audioTime: number; at: number } | null) =>
-    reading ? reading.audioTime - (reading.at - (state.timer?.startedAt ?? reading.at)) / 1000 : 0;
-  ours.mainButton();
-  fired.mainButton();
-  const oursAt = startedAt(ours, h.SoundHelper.audioClock());
-  const firedAt = startedAt(fired, now.clock());
-  while (!ours.workoutDone || !fired.workoutDone) await new Promise((resolve) => setTimeout(resolve, 250));
+  for (const state of Object.values(states)) state.mainButton();
+  const done = () => Object.values(states).every((state) => state.workoutDone);
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 250));
   window.clearInterval(load);
-  ours.dispose();
-  fired.dispose();
+  for (const state of Object.values(states)) state.dispose();
   AudioBufferSourceNode.prototype.start = start;
+  AudioScheduledSourceNode.prototype.stop = stop;
 
-  const scheduled = asked.filter((a) => a.when > 0).sort((a, b) => a.when - b.when);
-  const fireNow = asked.filter((a) => a.when === 0);
-  if (scheduled.length !== ideal.length || fireNow.length !== ideal.length) {
-    throw new Error(`beeps: ${ideal.length} due, ${scheduled.length} scheduled, ${fireNow.length} fired now`);
+  const contextOf = { ours: 0, fireNow: 1, ahead: 2 };
+  const ways = {} as Ran["ways"];
+  for (const way of ["ours", "fireNow", "ahead"] as const) {
+    const startedAt = states[way].timer?.startedAt ?? 0;
+    ways[way] = {
+      sources: sources[contextOf[way]] ?? [],
+      samples: window.__clockSamples?.[contextOf[way]] ?? [],
+      slots: due.map((slot) => ({ ...slot, dueAt: startedAt + slot.second * 1000 })),
+    };
   }
-  return {
-    scheduled: scheduled.map((a, i) => a.when - (oursAt + ideal[i]!)),
-    fireNow: fireNow.map((a, i) => a.currentTime - (firedAt + ideal[i]!)),
-  };
+  return { ways };
 }
 
 /** Opens the harness in a page of its own. The TypeScript loader names functions through a helper the page lacks. */
-async function harnessPage(browser: Browser, base: string, script: string) {
+async function harnessPage(browser: Browser, base: string, script: string, sampled = true) {
   const page = await browser.newPage({ baseURL: base });
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  if (sampled) await page.addInitScript({ content: sampleAudioClockScript() });
   await openWithScript(page, "/cue-bench", script);
   // Audio may start once the page has had a user's tap.
   await page.mouse.click(5, 5);
@@ -130,22 +190,65 @@ async function harnessPage(browser: Browser, base: string, script: string) {
 
 const quantile = (values: readonly number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN;
 };
 
-function report(name: string, errors: Errors): void {
-  const ms = (values: number[]) => values.map((e) => Math.abs(e) * 1000);
-  const ours = ms(errors.scheduled);
-  const fired = ms(errors.fireNow);
-  const line = (figure: string, a: number, b: number, unit: string, goal = "") =>
+/** How far the clock of `samples` fell behind the monotonic clock per second, and its steps of over 5 ms. */
+function clockLag(samples: readonly ClockSample[]): { perSecond: number; steps: number } {
+  if (samples.length < 2) return { perSecond: Number.NaN, steps: 0 };
+  const first = samples[0]!;
+  const offset = (s: ClockSample) => (s.audioTime - first.audioTime) * 1000 - (s.at - first.at);
+  const last = samples[samples.length - 1]!;
+  let steps = 0;
+  let mark = first;
+  for (const sample of samples) {
+    if (sample.at - mark.at < 1000) continue;
+    if (Math.abs(offset(sample) - offset(mark)) > 5) steps++;
+    mark = sample;
+  }
+  return { perSecond: (-offset(last) * 1000) / (last.at - first.at), steps };
+}
+
+function report(name: string, ran: Ran, seconds: number): void {
+  const verdicts = Object.fromEntries(
+    WAYS.map((way) => [way, judgeBeeps(ran.ways[way].samples, ran.ways[way].sources, ran.ways[way].slots)]),
+  ) as Record<Way, Verdict>;
+  const ms = (v: Verdict) => v.errors.map((e) => Math.abs(e) * 1000);
+  const line = (figure: string, pick: (v: Verdict) => number, unit: string, digits: number, goal = "") => {
+    const [a, b, c] = WAYS.map((way) => pick(verdicts[way]));
+    const ratio = (x: number) => (x === 0 ? (a === 0 ? "1" : "-") : (a! / x).toFixed(3));
     console.log(
-      `cues.${figure}_${name}: ${a.toFixed(2)} ${unit} (fire now ${b.toFixed(2)} ${unit}, ratio ${(a / b).toFixed(3)}${goal})`,
+      `cues.${figure}_${name}: ${a!.toFixed(digits)} ${unit} (fire now ${b!.toFixed(digits)} ${unit}, scheduled ahead ${c!.toFixed(digits)} ${unit}, ratio ${ratio(b!)} and ${ratio(c!)}${goal})`,
     );
-  line("error_median", quantile(ours, 0.5), quantile(fired, 0.5), "ms");
-  line("error_p99", quantile(ours, 0.99), quantile(fired, 0.99), "ms", "; goal at most 1 ms");
-  line("error_max", Math.max(...ours), Math.max(...fired), "ms");
-  const off = (values: number[]) => (100 * values.filter((e) => e > 5).length) / values.length;
-  line("off_over_5ms", off(ours), off(fired), "%", "; goal 0 %");
+  };
+  line("error_median", (v) => quantile(ms(v), 0.5), "ms", 2);
+  line("error_p99", (v) => quantile(ms(v), 0.99), "ms", 2, "; goal at most 1 ms");
+  line("error_max", (v) => Math.max(...ms(v)), "ms", 2);
+  // Where the audio clock ran steadily through the second before the beep, no schedule made
+  // before could have known better: the scheduler's own error.
+  const kept = (way: Way) => {
+    const { samples, slots } = ran.ways[way];
+    return verdicts[way].errorOf.flatMap((error, i) =>
+      error !== null && steadyBefore(samples, slots[i]!.dueAt) ? [Math.abs(error) * 1000] : [],
+    );
+  };
+  const [keptOurs, keptNow, keptAhead] = WAYS.map(kept);
+  console.log(
+    `cues.error_p99_steady_clock_${name}: ${quantile(keptOurs!, 0.99).toFixed(2)} ms over ${keptOurs!.length} of ${verdicts.ours.errors.length} beeps (fire now ${quantile(keptNow!, 0.99).toFixed(2)} ms, scheduled ahead ${quantile(keptAhead!, 0.99).toFixed(2)} ms): beeps before which the audio clock ran steadily`,
+  );
+  line(
+    "seconds_without_cue",
+    (v) => new globalThis.Set(v.missing.map((s) => s.second)).size,
+    "",
+    0,
+    "; goal 0",
+  );
+  line("heard_twice", (v) => v.twice.length + v.strays, "", 0, "; goal 0");
+  line("reissued", (v) => (v.stopped * 60) / seconds, "per minute", 1);
+  const lag = clockLag(ran.ways.ours.samples);
+  console.log(
+    `cues.audio_clock_${name}: lags ${lag.perSecond.toFixed(1)} ms per second behind the monotonic clock (its steps of over 5 ms within a second: ${lag.steps} in ${seconds} s)`,
+  );
 }
 
 /** CPU time in ms, user and system, of every process started under this one: the browser's. */
@@ -183,7 +286,8 @@ async function cpuPerMinute(seconds: number): Promise<number> {
 }
 
 async function keepAliveCost(browser: Browser, base: string, script: string): Promise<void> {
-  const page = await harnessPage(browser, base, script);
+  // Not sampled: the samples' timer would be counted too.
+  const page = await harnessPage(browser, base, script, false);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 3000));
   try {
     await page.evaluate(async () => {
@@ -229,8 +333,8 @@ export async function run(): Promise<void> {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         }
-        const errors = await page.evaluate(runBoth, { seconds: RUN_SECONDS, load });
-        report(load ? "load" : "idle", errors);
+        const ran = await page.evaluate(runAll, { seconds: RUN_SECONDS, load });
+        report(load ? "load" : "idle", ran, RUN_SECONDS);
       } finally {
         await page.close();
       }

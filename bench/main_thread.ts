@@ -47,9 +47,10 @@ const PART_OF: Record<string, Part> = {
   BlinkGC: "gc",
 };
 
-/** Milliseconds of main-thread work in a window, by part. */
+/** Milliseconds of main-thread work in a window, by part, and how many tasks it took. */
 export interface Work {
   busy: number;
+  tasks: number;
   parts: Record<Part, number>;
 }
 
@@ -69,6 +70,7 @@ const isFrame = (task: TraceEvent) => /^cc\/|web_frame_widget/.test(task.args?.s
 
 const noWork = (): Work => ({
   busy: 0,
+  tasks: 0,
   parts: { script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0 },
 });
 
@@ -109,6 +111,7 @@ function threadTime(events: readonly TraceEvent[], mark: string): MainThreadTime
     } else if (TASKS.has(event.name)) {
       work = isFrame(event) ? frames : tasks;
       work.busy += dur / 1000;
+      work.tasks += 1;
       last = Math.max(last, event.ts + dur);
     } else {
       // Outside any task: a task the trace began within.
@@ -131,12 +134,17 @@ function threadTime(events: readonly TraceEvent[], mark: string): MainThreadTime
  * Each page marks its own thread in the trace at the start, so pages open side by side are told
  * apart. `BENCH_TRACE=file.json` keeps the trace, for the browser's performance panel.
  */
+/** A page that can run a function in itself: Playwright's, or one driven over the DevTools protocol. */
+export interface Evaluating {
+  evaluate(fn: (arg: string) => void, arg: string): Promise<unknown>;
+}
+
 export async function traceMainThreads<K extends string>(
   browser: Browser,
-  pages: Record<K, Page>,
+  pages: Record<K, Page | Evaluating>,
   ms: number,
 ): Promise<Record<K, MainThreadTime>> {
-  const entries = Object.entries(pages) as [K, Page][];
+  const entries = Object.entries(pages) as [K, Evaluating][];
   await browser.startTracing(undefined, { categories: CATEGORIES });
   let trace: Buffer;
   try {

@@ -21,6 +21,7 @@ function quietServices(): RunServices {
     leadIn: () => 10,
     writeBool: nothing,
     speak: nothing,
+    cancelSpeech: nothing,
     scheduleCues: () => ({ started: nothing, ticked: nothing, stopped: nothing }),
     vibrate: nothing,
     messages: () => ({

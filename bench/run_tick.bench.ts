@@ -9,11 +9,19 @@
  *   frames the browser draws (style, layout, paint, the list's scrolling) and all the others (the
  *   tick's whole task, the browser's own around it, garbage collection); `tick_parts` what both
  *   went to.
+ * - `main_thread`: both together, the whole cost of a second of the run on the page's thread.
+ * - `fetches`: the requests the page made in that minute (the lock screen's artwork, fetched anew
+ *   whenever the page's audio started again, was one).
+ * - `hidden_tasks`, `hidden_main_thread`: the same for a run whose page is hidden behind another
+ *   tab, as when the phone's screen is off (a page Playwright drives is never hidden, so this one
+ *   is driven over the DevTools protocol): tasks per minute and main-thread time per second.
  * Baseline: a minimal timer page of our own that writes one text each second, run beside them in
- * the same browser and measured the same way. At full speed and with the CPU slowed four times.
+ * the same browser and measured the same way (hidden too, beside the hidden run). At full speed
+ * and with the CPU slowed four times.
  */
 import type { Browser, Page } from "@playwright/test";
 import { writeStoredState } from "../tests/support/browser/stored_state";
+import { UnattachedPage } from "../tests/support/browser/unattached_page";
 import { type MainThreadTime, PARTS, traceMainThreads } from "./main_thread";
 import { withServedApp } from "./support";
 
@@ -21,6 +29,8 @@ import { withServedApp } from "./support";
 export const needsBrowser = true;
 
 const SECONDS = Number(process.env.RUN_TICK_SECONDS ?? 60);
+/** The CPU slowdowns to measure at, for example "4" for that one alone. */
+const SLOWDOWNS = (process.env.RUN_TICK_SLOWDOWNS ?? "1,4").split(",").map(Number);
 
 /** Several starts a minute, rests among them, and a next set to show. */
 const WORKOUT = {
@@ -99,6 +109,8 @@ async function newPage(browser: Browser, slowdown: number): Promise<Page> {
     hasTouch: true,
     deviceScaleFactor: 2,
   });
+  // The TypeScript loader wraps named functions in a `__name` helper that the page does not have.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await context.addInitScript(timeTimers);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -124,23 +136,81 @@ async function runningApp(browser: Browser, base: string, slowdown: number, larg
   return page;
 }
 
+/** A page of its own at a phone's size, the CPU slowed, timing its timers. */
+async function unattachedPage(browser: Browser, slowdown: number): Promise<UnattachedPage> {
+  const page = await UnattachedPage.open(browser);
+  await page.send("Emulation.setDeviceMetricsOverride", {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await page.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await page.addInitScript(`(() => { const __name = (f) => f; (${timeTimers.toString()})(); })();`);
+  return page;
+}
+
+const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
+
+/** The app's run as `runningApp` starts it, then hidden behind another tab. */
+async function hiddenApp(browser: Browser, base: string, slowdown: number): Promise<UnattachedPage> {
+  const page = await unattachedPage(browser, slowdown);
+  await page.goto(`${base}/`);
+  await page.waitFor(() => localStorage.getItem("pref_lang") !== null, undefined, 30_000);
+  await page.evaluate(writeStoredState, { workouts: [WORKOUT], settings: { big_timer: false } });
+  await page.goto(`${base}/`);
+  await page.waitFor(shown, "Start workout", 30_000);
+  await page.tap("Start workout");
+  await page.waitFor(shown, "Start", 30_000);
+  await page.tap("Start");
+  await page.waitFor(shown, "Pause", 30_000);
+  await page.hide();
+  return page;
+}
+
+async function hiddenTimerPage(browser: Browser, base: string, slowdown: number): Promise<UnattachedPage> {
+  const page = await unattachedPage(browser, slowdown);
+  await page.goto(`${base}/minimal-timer`);
+  await page.hide();
+  return page;
+}
+
 async function timerPage(browser: Browser, base: string, slowdown: number): Promise<Page> {
   const page = await newPage(browser, slowdown);
   await page.goto(`${base}/minimal-timer`);
   return page;
 }
 
-const timersMs = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __timersMs: number }).__timersMs);
+const readTimersMs = () => (window as unknown as { __timersMs: number }).__timersMs;
+const timersMs = (page: Page | UnattachedPage): Promise<number> =>
+  page instanceof UnattachedPage ? page.evaluate(readTimersMs) : page.evaluate(readTimersMs);
+
+/** Notes the path of every request `page` makes while `counting()`. */
+async function countFetches(page: Page | UnattachedPage, into: string[], counting: () => boolean) {
+  const note = (url: string) => {
+    if (counting()) into.push(new URL(url).pathname);
+  };
+  if (page instanceof UnattachedPage) {
+    await page.send("Network.enable");
+    page.on("Network.requestWillBeSent", (params) =>
+      note((params as { request: { url: string } }).request.url),
+    );
+  } else {
+    page.context().on("request", (request) => note(request.url()));
+  }
+}
 
 interface Measured {
   /** Milliseconds of timer callbacks and their microtasks. */
   timers: number;
   trace: MainThreadTime;
+  /** Requests the page made while it was traced. */
+  fetches: string[];
 }
 
 /** Per second of the run, which is per tick. */
 const perTick = (ms: number, of: Measured) => (ms * 1000) / of.trace.span;
+const busy = (m: Measured) => m.trace.tasks.busy + m.trace.frames.busy;
 
 function report(name: string, app: Measured, floor: Measured, goal: string): void {
   const line = (figure: string, pick: (m: Measured) => number, goal = "") => {
@@ -153,6 +223,7 @@ function report(name: string, app: Measured, floor: Measured, goal: string): voi
   line("tick", (m) => m.timers, goal);
   line("tick_tasks", (m) => m.trace.tasks.busy);
   line("tick_frames", (m) => m.trace.frames.busy);
+  line("main_thread", busy, "; goal at most 2");
   const { tasks, frames } = app.trace;
   const parts = PARTS.map(
     (part) => `${part} ${perTick(tasks.parts[part] + frames.parts[part], app).toFixed(3)}`,
@@ -160,34 +231,71 @@ function report(name: string, app: Measured, floor: Measured, goal: string): voi
   console.log(
     `run.tick_parts_${name}: ${parts.join(", ")} ms (over ${(app.trace.span / 1000).toFixed(0)} s)`,
   );
+  reportFetches(name, app, floor);
+}
+
+function reportFetches(name: string, app: Measured, floor: Measured): void {
+  const what = [...new globalThis.Set(app.fetches)].join(", ");
+  console.log(
+    `run.fetches_${name}: ${app.fetches.length} (minimal timer page ${floor.fetches.length}; goal 0)${what ? ` ${what}` : ""}`,
+  );
+}
+
+function reportHidden(name: string, app: Measured, floor: Measured): void {
+  const perMinute = (m: Measured) => (m.trace.tasks.tasks + m.trace.frames.tasks) * (60_000 / m.trace.span);
+  const a = perMinute(app);
+  const b = perMinute(floor);
+  console.log(
+    `run.hidden_tasks${name}: ${a.toFixed(0)} per minute (minimal timer page ${b.toFixed(0)} per minute, ratio ${(a / b).toFixed(2)}; goal at most 1.5)`,
+  );
+  const ms = perTick(busy(app), app);
+  const floorMs = perTick(busy(floor), floor);
+  console.log(
+    `run.hidden_main_thread${name}: ${ms.toFixed(3)} ms (minimal timer page ${floorMs.toFixed(3)} ms, ratio ${(ms / floorMs).toFixed(1)})`,
+  );
+  reportFetches(`hidden${name}`, app, floor);
 }
 
 export async function run(): Promise<void> {
   await withServedApp({ pages: { "/minimal-timer": TIMER_PAGE } }, async ({ base, browser }) => {
-    for (const slowdown of [1, 4]) {
-      // Side by side, each in a renderer of its own, so that all three feel the same machine.
+    for (const slowdown of SLOWDOWNS) {
+      // Side by side, each in a renderer of its own, so that all of them feel the same machine.
       const pages = {
         lists: await runningApp(browser, base, slowdown, false),
         large: await runningApp(browser, base, slowdown, true),
         floor: await timerPage(browser, base, slowdown),
+        hidden: await hiddenApp(browser, base, slowdown),
+        hiddenFloor: await hiddenTimerPage(browser, base, slowdown),
       };
       try {
         // Past the start's redraw and the work the app leaves until after it.
         await new Promise((resolve) => setTimeout(resolve, 3000));
         const names = Object.keys(pages) as (keyof typeof pages)[];
+        const fetches = Object.fromEntries(names.map((name) => [name, [] as string[]])) as Record<
+          keyof typeof pages,
+          string[]
+        >;
+        let counting = false;
+        for (const name of names) await countFetches(pages[name], fetches[name], () => counting);
         const before = await Promise.all(names.map((name) => timersMs(pages[name])));
+        counting = true;
         const traced = await traceMainThreads(browser, pages, SECONDS * 1000);
+        counting = false;
         const after = await Promise.all(names.map((name) => timersMs(pages[name])));
         const of = (name: keyof typeof pages): Measured => {
           const i = names.indexOf(name);
-          return { timers: after[i]! - before[i]!, trace: traced[name] };
+          return { timers: after[i]! - before[i]!, trace: traced[name], fetches: fetches[name] };
         };
         const suffix = slowdown === 1 ? "" : `_cpu${slowdown}x`;
         const goal = slowdown === 1 ? "; goal at most 0.5 ms" : "";
         report(`lists${suffix}`, of("lists"), of("floor"), goal);
         report(`large${suffix}`, of("large"), of("floor"), goal);
+        reportHidden(suffix, of("hidden"), of("hiddenFloor"));
       } finally {
-        for (const page of Object.values(pages)) await page.context().close();
+        for (const page of Object.values(pages)) {
+          if (page instanceof UnattachedPage) await page.close();
+          else await page.context().close();
+        }
       }
     }
   });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { cueLoudness, cueOutputHarness } from "../tests/support/browser/cue_loudness";
 import {
   defaultVoices,
   observeBeeps,
@@ -49,6 +50,30 @@ test.describe("beeps on Web Audio", () => {
     const gap = beeps[4]!.at - beeps[3]!.at;
     expect(gap).toBeGreaterThanOrEqual(195);
     expect(gap).toBeLessThan(400);
+  });
+
+  test("rendered through the output, 50 and 100 % are the beep scaled, 150 and 200 % louder and held under full scale", async ({
+    page,
+  }) => {
+    const [recorded, ...levels] = await cueLoudness(page, await cueOutputHarness(), [null, 0.5, 1, 1.5, 2]);
+    const [half, full, louder, loudest] = levels.map((l) => ({
+      peak: l.peakDb - recorded!.peakDb,
+      rms: l.rmsDb - recorded!.rmsDb,
+      peakDb: l.peakDb,
+    }));
+    test.info().annotations.push({
+      type: "dB against the beep as recorded (peak, rms)",
+      description: levels
+        .map((l, i) => `${[50, 100, 150, 200][i]} %: ${l.peakDb.toFixed(2)}, ${l.rmsDb.toFixed(2)}`)
+        .join("; "),
+    });
+    expect(full!.peak).toBeCloseTo(0, 2);
+    expect(full!.rms).toBeCloseTo(0, 2);
+    expect(half!.peak).toBeCloseTo(-6.02, 1);
+    expect(half!.rms).toBeCloseTo(-6.02, 1);
+    expect(louder!.rms).toBeGreaterThan(2);
+    expect(loudest!.rms).toBeGreaterThan(louder!.rms);
+    for (const level of [louder!, loudest!]) expect(level.peakDb).toBeLessThan(0);
   });
 
   test("a missing sample makes loadSounds fail", async ({ page }) => {

@@ -2,21 +2,27 @@
  * Beeps on the audio clock, in real time: page.clock cannot move the audio clock, which runs in
  * real time in headless Chromium as on a phone, so these runs take as long as they say.
  */
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
-  type BeepRecord,
-  beepObserverScript,
-  observeAudio,
-  readBeeps,
-} from "../tests/support/browser/observe";
-import { openRunScreen, SPLASH_MS, START_UP_MS, type StoredWorkout, writeStoredState } from "./app";
-import { UnattachedPage } from "./unattached_page";
+  clockSamples,
+  judgeBeeps,
+  lagAudioClockScript,
+  type Slot,
+  sampleAudioClockScript,
+  steadyBefore,
+  type Verdict,
+} from "../tests/support/browser/audio_clock";
+import { beepObserverScript, observeAudio, readBeeps } from "../tests/support/browser/observe";
+import { UnattachedPage } from "../tests/support/browser/unattached_page";
+import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
 
 declare global {
   interface Window {
     __startLoad?: () => void;
     /** The audio clock at the last tap, taken before the app handles it. */
     __tapAt?: number;
+    /** The monotonic time of the last tap, taken before the app handles it. */
+    __tapMs?: number;
     /** Every play and pause of a media element. */
     __media?: string[];
   }
@@ -29,13 +35,83 @@ const workout = (...exercises: [string, number][]): StoredWorkout => ({
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Consecutive ticks are whole seconds apart within 1 ms. */
-function expectWholeSeconds(ticks: BeepRecord[]): void {
-  expect(ticks.length).toBeGreaterThan(3);
-  for (let i = 1; i < ticks.length; i++) {
-    const gap = ticks[i]!.when - ticks[i - 1]!.when;
-    expect(Math.abs(gap - Math.round(gap)), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
+// Notes the moment of each tap, before the app sees it: the run's clock starts within its handler.
+function installTapTime(): void {
+  document.addEventListener("click", () => (window.__tapMs = performance.now()), true);
+}
+
+/** Every beep of A 10 s + B 12 s with ticks and the halfway point: second, play, playback rate. */
+const A10_B12: readonly [number, number, number][] = [
+  ...[7, 8, 9].map((s) => [s, 0, 1] as [number, number, number]),
+  [10, 0, 1.5],
+  ...[11, 12, 13, 14].map((s) => [s, 0, 2] as [number, number, number]),
+  [15, 0, 1],
+  [15, 1, 1],
+  [16, 0, 2],
+  ...[17, 18, 19].map((s) => [s, 0, 1] as [number, number, number]),
+  [20, 0, 1.5],
+  ...[21, 22, 23, 24, 25].map((s) => [s, 0, 2] as [number, number, number]),
+  [26, 0, 1],
+  [26, 1, 1],
+  [27, 0, 2],
+  [28, 0, 2],
+  ...[29, 30, 31].map((s) => [s, 0, 1] as [number, number, number]),
+];
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * What was heard, against the moments the screen's seconds came (the tap that started the run
+ * plus n s) read off the audio clock's own samples. The clock starts a moment after the tap, within
+ * its handler: that moment is taken from the beeps themselves, and must be within 50 ms of the tap.
+ */
+function judgeRun(
+  samples: Parameters<typeof judgeBeeps>[0],
+  beeps: Parameters<typeof judgeBeeps>[1],
+  expected: readonly (readonly [number, number, number])[],
+  tapMs: number,
+): Verdict & { slots: Slot[] } {
+  const slotsAt = (startMs: number) =>
+    expected.map(([second, part, rate]) => ({ second, part, rate, dueAt: startMs + second * 1000 }));
+  const offset = median(judgeBeeps(samples, beeps, slotsAt(tapMs)).errors) * 1000;
+  expect(offset, "the clock's start after the tap, in ms").toBeGreaterThan(-5);
+  expect(offset).toBeLessThan(50);
+  const slots = slotsAt(tapMs + offset);
+  return { ...judgeBeeps(samples, beeps, slots), slots };
+}
+
+/**
+ * Each beep heard once and nothing else; each where its second came on the audio clock: within
+ * 1 ms (and the samples' own scatter) where the clock ran steadily through the second before it,
+ * and always within 0.25 s (a beep put a second ahead cannot know that the clock will lose time
+ * in the meantime, as a machine without a sound card's does under load).
+ */
+function expectOnTheirSeconds(
+  verdict: Verdict & { slots: Slot[] },
+  samples: Parameters<typeof steadyBefore>[0],
+  { heardUntil = Number.POSITIVE_INFINITY } = {},
+) {
+  expect(verdict.missing.filter((slot) => slot.second <= heardUntil)).toEqual([]);
+  expect(verdict.twice).toEqual([]);
+  expect(verdict.strays).toBe(0);
+  for (const [i, error] of verdict.errorOf.entries()) {
+    if (error === null) continue;
+    const slot = verdict.slots[i]!;
+    const label = `second ${slot.second}.${slot.part}`;
+    expect(Math.abs(error), label).toBeLessThanOrEqual(0.25);
+    if (steadyBefore(samples, slot.dueAt)) expect(Math.abs(error), label).toBeLessThanOrEqual(0.002);
   }
+  expect(median(verdict.errors.map(Math.abs))).toBeLessThanOrEqual(0.03);
+}
+
+/** Starts the open run screen's clock and waits for the end; judges what was heard. */
+async function runToTheEnd(page: Page, beforeStart: () => Promise<void> = async () => {}) {
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await beforeStart();
+  await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
+  const [samples] = await clockSamples(page);
+  const tapMs = await page.evaluate(() => window.__tapMs ?? Number.NaN);
+  return { verdict: judgeRun(samples!, await readBeeps(page), A10_B12, tapMs), samples: samples! };
 }
 
 // A busy page: 300 ms of work every second on the main thread, started on demand.
@@ -50,14 +126,13 @@ function installLoad(): void {
   };
 }
 
-test("under a 300 ms busy task every second, every beep is scheduled ahead, whole seconds apart", async ({
+test("under a 300 ms busy task every second, every beep is heard once, where its second comes on the audio clock", async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  // The audio clock here is a stand-in that runs 400 parts per million fast against the page's, as
-  // a phone's may. Chromium's own, without an audio device, loses tens of milliseconds at a time on
-  // a busy machine, which the scheduler rightly takes as jumps: the tests of those are the others.
-  await observeAudio(page, { audioClockFollowsPage: true, audioClockRate: 1.0004 });
+  await observeAudio(page);
+  await page.addInitScript({ content: sampleAudioClockScript() });
+  await page.addInitScript(installTapTime);
   await page.addInitScript(installLoad);
   // A 32 s run that holds every kind of beep: countdowns, starts, two double beeps and ticks.
   await openRunScreen(
@@ -68,35 +143,37 @@ test("under a 300 ms busy task every second, every beep is scheduled ahead, whol
       fakeTime: false,
     },
   );
-  await page.getByRole("button", { name: "Start", exact: true }).click();
-  await page.evaluate(() => window.__startLoad?.());
-  await expect(page.getByRole("button", { name: "Restart", exact: true })).toBeVisible({ timeout: 45_000 });
-
+  const { verdict, samples } = await runToTheEnd(page, () => page.evaluate(() => window.__startLoad?.()));
+  expectOnTheirSeconds(verdict, samples);
+  // Handed over ahead: a beep started at its tick would be up to 0.3 s late behind the busy task.
   const beeps = await readBeeps(page);
-  // The run's second of each, to the tenth: the drift followed over the run is far below that.
-  const anchor = beeps[0]!.when - 7;
-  const secondOf = (beep: BeepRecord) => Math.round((beep.when - anchor) * 10) / 10;
-  const ticks = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => `${from + i} 2`);
-  expect(beeps.map((b) => `${secondOf(b)} ${b.rate}`)).toEqual([
-    ...["7 1", "8 1", "9 1", "10 1.5"],
-    ...ticks(11, 14),
-    ...["15 1", "15.2 1", "16 2", "17 1", "18 1", "19 1", "20 1.5"],
-    ...ticks(21, 25),
-    ...["26 1", "26.2 1", "27 2", "28 2", "29 1", "30 1", "31 1"],
-  ]);
-  // Every one was handed over seconds before its time, and lies its second's distance after the one
-  // before it within 1 ms, on the audio clock itself: the scheduler follows the clock's drift, half a
-  // millisecond a second at most, so the places of the mapping taken at the start drift from it.
-  for (const [i, beep] of beeps.entries()) {
-    expect(beep.when - beep.currentTime).toBeGreaterThan(2);
-    if (i === 0) continue;
-    const gap = beep.when - beeps[i - 1]!.when;
-    const meant = secondOf(beep) - secondOf(beeps[i - 1]!);
-    // Floating point's last bits aside.
-    expect(Math.abs(gap - meant), `gap ${gap}`).toBeLessThanOrEqual(0.001 + 1e-9);
-  }
-  expect(beeps.filter((b) => b.stoppedAt !== null)).toEqual([]);
+  expect(beeps.filter((b) => b.when - b.currentTime > 2).length).toBeGreaterThanOrEqual(A10_B12.length - 2);
+});
+
+test("on an audio clock that lags 15 ms a second, the beeps follow the screen's seconds and are each heard once", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Before the observer, so that the observer records the times the app gives, on the lagging clock.
+  await page.addInitScript({ content: lagAudioClockScript(15) });
+  await observeAudio(page);
+  await page.addInitScript({ content: sampleAudioClockScript() });
+  await page.addInitScript(installTapTime);
+  await openRunScreen(
+    page,
+    workout(["A", 10], ["B", 12]),
+    { sound: "beep", ticks: true, halftime: true },
+    {
+      fakeTime: false,
+    },
+  );
+  const { verdict, samples } = await runToTheEnd(page);
+  expectOnTheirSeconds(verdict, samples);
+  // Put at "start + n s" on this clock, the last beeps would sound 0.45 s after their seconds.
+  const lagged = samples.at(-1)!;
+  const first = samples[0]!;
+  const lag = (lagged.at - first.at) / 1000 - (lagged.audioTime - first.audioTime);
+  expect(lag / ((lagged.at - first.at) / 1000)).toBeGreaterThan(0.014);
 });
 
 // Notes the audio clock at each tap before the app sees it, and every play and pause of a media
@@ -139,35 +216,18 @@ test("stop, skips and leaving stop every beep scheduled for what no longer comes
       due.filter((b) => b.stoppedAt === null),
       label,
     ).toEqual([]);
-    return before;
   };
-  /**
-   * Waits until the first beep asked for ahead of its time since `from` beeps were recorded has
-   * begun: the run went on a second past what was done then.
-   */
-  const wentOn = (from: number) =>
-    expect
-      .poll(() =>
-        page.evaluate((from) => {
-          const now = window.__audioContext?.currentTime ?? 0;
-          return (window.__beeps ?? [])
-            .slice(from)
-            .some((b) => b.stoppedAt === null && b.when > b.currentTime && b.when <= now);
-        }, from),
-      )
-      .toBe(true);
-  const recorded = async () => (await readBeeps(page)).length;
 
   // Onto A at once, so that ticks are waiting from then on.
-  let from = await recorded();
   await button("Next exercise").click();
-  await wentOn(from);
+  await sleep(1500);
   await checked("stop", () => button("Pause").click());
-  from = await recorded();
   await button("Start").click();
-  await wentOn(from);
-  await wentOn(await checked("skip forward", () => button("Next exercise").click()));
-  await wentOn(await checked("skip back", () => button("Previous exercise").click()));
+  await sleep(1200);
+  await checked("skip forward", () => button("Next exercise").click());
+  await sleep(1200);
+  await checked("skip back", () => button("Previous exercise").click());
+  await sleep(1200);
   await checked("leaving", async () => {
     await button("Back").click();
     await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
@@ -185,6 +245,8 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
   const page = await UnattachedPage.open(browser);
   try {
     await page.addInitScript(beepObserverScript());
+    await page.addInitScript(sampleAudioClockScript());
+    await page.addInitScript(`(() => { const __name = (f) => f; (${installTapTime.toString()})(); })()`);
     await page.goto(`${baseURL}/`);
     await page.waitFor(() => localStorage.getItem("pref_lang") !== null);
     await page.evaluate(writeStoredState, {
@@ -193,47 +255,29 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
     });
     await page.goto(`${baseURL}/`);
     const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
-    await page.waitFor(shown, "Start workout", START_UP_MS + SPLASH_MS);
+    await page.waitFor(shown, "Start workout", 15_000);
     await page.tap("Start workout");
     await page.waitFor(shown, "Start");
-    // The run's clock is the page's monotonic clock, started by this tap.
-    const startedAt = await page.evaluate(
-      () => {
-        const at = performance.now();
-        document.querySelector<HTMLButtonElement>('button[aria-label="Start"]')?.click();
-        return at;
-      },
-      undefined,
-      true,
-    );
-    // Mid-second 14 on that clock, well clear of a beep's time.
-    const frozen = await page.evaluate(async (startedAt) => {
-      await new Promise((resolve) => setTimeout(resolve, startedAt + 14_500 - performance.now()));
-      return { count: window.__beeps?.length ?? 0, audio: window.__audioContext?.currentTime ?? 0 };
-    }, startedAt);
+    await page.tap("Start");
+    const started = Date.now();
+    // Mid-second 14, well clear of a beep's time.
+    await sleep(14_500);
+    const frozen = await page.evaluate(() => ({
+      count: window.__beeps?.length ?? 0,
+      audio: window.__audioContext?.currentTime ?? 0,
+    }));
     await page.send("Page.setWebLifecycleState", { state: "frozen" });
-    // The freeze itself: three seconds in which the page runs nothing.
     await sleep(3000);
     await page.send("Page.setWebLifecycleState", { state: "active" });
-    // Once it has caught up: the beeps of the seconds after the freeze are handed over, on the
-    // mapping of seconds taken last (the freeze, and the audio clock losing time on a busy
-    // machine, each make the scheduler take it afresh and hand over again what was pending).
-    await page.waitFor((count) => {
-      const beeps = window.__beeps ?? [];
-      const last = Math.max(count, ...beeps.map((b) => b.stoppedAfter ?? 0));
-      return beeps.slice(last).filter((b) => b.stoppedAt === null).length >= 4;
-    }, frozen.count);
-    // What the screen shows, and the second the run's clock is at, read at one moment.
-    const after = await page.evaluate(
-      (startedAt) => ({
-        beeps: window.__beeps ?? [],
-        audio: window.__audioContext?.currentTime ?? 0,
-        time: document.querySelector('[data-testid="run-time"]')?.textContent,
-        second: Math.floor((performance.now() - startedAt) / 1000),
-      }),
-      startedAt,
-    );
-    const { second } = after;
+    await sleep(1500);
+    const after = await page.evaluate(() => ({
+      beeps: window.__beeps ?? [],
+      audio: window.__audioContext?.currentTime ?? 0,
+      time: document.querySelector('[data-testid="run-time"]')?.textContent,
+      samples: window.__clockSamples?.[0] ?? [],
+      tapMs: window.__tapMs ?? Number.NaN,
+    }));
+    const second = Math.floor((Date.now() - started) / 1000);
 
     // The seconds of the freeze, 15 to 17, had their ticks handed to the audio clock before it.
     const before = after.beeps.slice(0, frozen.count);
@@ -247,10 +291,15 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
       // freeze is left to sound late.
       expect(before.filter((b) => b.stoppedAt === null && b.when > frozen.audio + 0.05)).toEqual([]);
     }
-    const lastTaking = Math.max(frozen.count, ...after.beeps.map((b) => b.stoppedAfter ?? 0));
-    const since = after.beeps.slice(lastTaking).filter((b) => b.stoppedAt === null);
-    expectWholeSeconds(since);
-    expect(new Set(since.map((b) => b.when.toFixed(2))).size).toBe(since.length);
+    // What was handed over since then and has begun by now (the seconds from the one after it
+    // resumed at) was heard once each, where its second came. What is still to come may yet be
+    // moved, and is left out.
+    const ticks = Array.from({ length: second + 2 - 17 }, (_, i) => [18 + i, 0, 2] as const);
+    const begun = after.beeps
+      .slice(frozen.count)
+      .filter((b) => Math.max(b.when, b.currentTime) <= after.audio);
+    const verdict = judgeRun(after.samples, begun, ticks, after.tapMs);
+    expectOnTheirSeconds(verdict, after.samples, { heardUntil: second - 1 });
     // A lasts from 10 to 50: the screen shows the time left at the second reached.
     expect([`Set 1 - 00:${50 - second}`, `Set 1 - 00:${51 - second}`]).toContain(after.time);
   } finally {

@@ -106,6 +106,18 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
             <RadioRow state={state} mode="beep" title={s.useSound} description={s.useSoundDesc} />
           </List>
         </RadioGroup>
+        <List disablePadding>
+          <DropDownRow
+            title={s.cueVolume}
+            description={s.cueVolumeDesc}
+            value={state.cueVolume}
+            choices={state.cueVolumeChoices.map((choice) => ({
+              value: choice,
+              text: s.percentChoice(Number(choice)),
+            }))}
+            onChoose={(choice) => state.chooseCueVolume(choice)}
+          />
+        </List>
       </Section>
       <Section title={s.tts}>
         <List disablePadding>

@@ -1,4 +1,5 @@
 import type { S } from "./generated/l10n";
+import { cueGain } from "./model/cue_volume";
 import { maxHeartRate } from "./model/heart_zones";
 import { leadInSeconds } from "./model/lead_in";
 import { Listeners } from "./model/listeners";
@@ -57,6 +58,11 @@ export const settingsTable = {
   hr_sensor: { type: "string" },
   /** That sensor's name as it was chosen, which a browser finding it again may not tell. */
   hr_sensor_name: { type: "string" },
+  /**
+   * The cues' volume in percent: "50", "100", "150" or "200" (see model/cue_volume.ts). Nothing
+   * stored counts as "100"; its drop-down on the settings screen stores that when it finds nothing.
+   */
+  cue_volume: { type: "string" },
   /** The run screen shows the large countdown; chosen on that screen, not in the settings. */
   big_timer: { type: "boolean" },
   /**
@@ -96,6 +102,15 @@ export const settingsTable = {
     type: "boolean",
     startup: true,
     row: { section: "tts", title: "announceUpcomingExercise", description: "AnnounceUpcomingExerciseDesc" },
+  },
+  /**
+   * In speech mode, "3", "2", "1" and each exercise's start are also beeped, as in beep mode: speech
+   * alone is lost in a loud room. Off at first, so speech mode sounds as it always did.
+   */
+  beeps_with_speech: {
+    type: "boolean",
+    startup: false,
+    row: { section: "tts", title: "beepsWithSpeech", description: "beepsWithSpeechDesc" },
   },
 } as const satisfies Record<string, SettingEntry>;
 
@@ -281,3 +296,8 @@ export const heartRateSensorMemory = {
     SettingsStore.writeString("hr_sensor_name", device?.name ?? "");
   },
 };
+
+/** The beeps' gain in force, as "cue_volume" holds it now: 1 plays the beep as recorded. */
+export function cueGainInForce(): number {
+  return cueGain(SettingsStore.readString("cue_volume"));
+}

@@ -6,7 +6,7 @@ import {
   type SamplePlayerFactory,
 } from "./platform/sample_player";
 import { after } from "./platform/timers";
-import { SettingsStore, soundModeInForce } from "./settings_store";
+import { cueGainInForce, SettingsStore, soundModeInForce } from "./settings_store";
 
 const BEEP_ASSET = "assets/beep.wav";
 const RATE_LOW = 1.0;
@@ -67,11 +67,11 @@ export class SoundHelper {
    * yields what it started, for the caller to stop before its time.
    */
   static playBeepLow(when?: number): ScheduledBeep[] {
-    return SoundHelper.useSound ? SoundHelper._play(RATE_LOW, when) : [];
+    return SoundHelper._countdownBeepsOn() ? SoundHelper._play(RATE_LOW, when) : [];
   }
 
   static playBeepHigh(when?: number): ScheduledBeep[] {
-    return SoundHelper.useSound ? SoundHelper._play(RATE_HIGH, when) : [];
+    return SoundHelper._countdownBeepsOn() ? SoundHelper._play(RATE_HIGH, when) : [];
   }
 
   /** Ticks sound in every sound mode, whenever "ticks" is on. */
@@ -105,12 +105,34 @@ export class SoundHelper {
     }
   }
 
+  /**
+   * Keeps the output running between beeps while `held` (while a run's clock runs, see
+   * `SamplePlayer.hold`), when any beep can sound at all: with none there is nothing to keep going.
+   */
+  static holdOutput(held: boolean): void {
+    try {
+      SoundHelper._samplePlayer?.hold(held && (SoundHelper._countdownBeepsOn() || SoundHelper._ticksOn()));
+    } catch {
+      // Beeps still play, each as a stream of its own.
+    }
+  }
+
   /** Call inside a user tap: browsers keep audio suspended until one. */
   static resumeAudio(): void {
     try {
       SoundHelper._samplePlayer?.resume();
     } catch {
       // Audio stays off; nothing else depends on it.
+    }
+  }
+
+  /** The countdown's and the starts' beeps: in beep mode, and in speech mode when asked for beside it. */
+  private static _countdownBeepsOn(): boolean {
+    if (SoundHelper.useSound) return true;
+    try {
+      return soundModeInForce() === "tts" && SettingsStore.readBool("beeps_with_speech") === true;
+    } catch {
+      return false;
     }
   }
 
@@ -122,12 +144,21 @@ export class SoundHelper {
     }
   }
 
+  private static _gain(): number {
+    try {
+      return cueGainInForce();
+    } catch {
+      return 1;
+    }
+  }
+
   /** The one way a beep is played, now or ahead; a failed play is silent and never stops a run. */
   private static _play(rate: number, when = NOW): ScheduledBeep[] {
     const player = SoundHelper._samplePlayer;
     const id = SoundHelper._beepId;
     if (!player || id === undefined) return [];
     try {
+      player.setVolume(SoundHelper._gain());
       const play = player.playAt(id, rate, when);
       return play ? [{ when, stop: () => play.stop() }] : [];
     } catch {

@@ -1,7 +1,8 @@
+import { speechVolume } from "./model/cue_volume";
 import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { createBrowserSpeech, type SpeechEngine, type SpeechEngineFactory } from "./platform/speech";
 import { TIMED_OUT, withTimeLimit } from "./platform/timers";
-import { SettingsStore, type SoundMode, soundModeInForce } from "./settings_store";
+import { cueGainInForce, SettingsStore, type SoundMode, soundModeInForce } from "./settings_store";
 import { SoundHelper } from "./sound_helper";
 
 const DEFAULT_TAG = "en-US";
@@ -112,13 +113,36 @@ export class TTSHelper {
     TTSHelper.languages = [...new Set(engine.voiceLanguages().filter((t) => t !== ""))].sort();
   }
 
-  /** Speaks `text` while speech is on; completes when the engine has taken it. Never fails. */
+  /**
+   * Speaks `text` while speech is on, as loud as the cue volume asks up to the engine's full volume;
+   * completes when the engine has taken it. Never fails.
+   */
   static async speak(text: string): Promise<void> {
     if (!TTSHelper.useTTS) return;
     try {
-      await TTSHelper.engine?.speak(text);
+      await TTSHelper.engine?.speak(text, TTSHelper._volume());
     } catch {
       // One lost announcement does not stop the run.
+    }
+  }
+
+  /**
+   * Drops every announcement not yet spoken: after a skip, a restart or leaving they are about an
+   * exercise that is no longer current.
+   */
+  static cancel(): void {
+    try {
+      TTSHelper.engine?.cancel();
+    } catch {
+      // Nothing was queued that could be dropped.
+    }
+  }
+
+  private static _volume(): number {
+    try {
+      return speechVolume(cueGainInForce());
+    } catch {
+      return 1;
     }
   }
 

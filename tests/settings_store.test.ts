@@ -71,6 +71,7 @@ describe("SettingsStore", () => {
       ["vibrate", true],
       ["lock_screen", false],
       ["tts_next_announce", true],
+      ["beeps_with_speech", false],
     ]);
     const prefs = createMemoryPreferences({ ...stored, pref_wakelock: false, pref_ticks: true });
     await openWith(prefs);

@@ -60,6 +60,59 @@ describe("SoundHelper", () => {
     expect(player.scheduled.map((p) => p.when)).toEqual(whens);
   });
 
+  it.each([
+    ["beep", false, true],
+    ["tts", true, true],
+    ["tts", false, false],
+    ["none", false, false],
+  ])("sound %s, ticks %s: the output is held between beeps: %s, and let go", async (sound, ticks, held) => {
+    const player = await loadWith({ sound, ticks });
+    SoundHelper.holdOutput(true);
+    expect(player.held).toBe(held);
+    SoundHelper.holdOutput(false);
+    expect(player.held).toBe(false);
+  });
+
+  it.each([
+    // sound, beeps_with_speech, rates heard from low, high, tick, double; held between beeps
+    ["tts", true, [1, 1.5], true],
+    ["tts", false, [], false],
+    ["none", true, [], false],
+    ["beep", true, [1, 1.5, 1, 1], true],
+    ["beep", false, [1, 1.5, 1, 1], true],
+  ])("sound %s, beeps with speech %s: rates %j, output held: %s", async (sound, withSpeech, rates, held) => {
+    const player = await loadWith({ sound, beeps_with_speech: withSpeech });
+    // The halfway point stays spoken in speech mode: only the countdown and the starts beep.
+    playEveryCue(7);
+    expect(ratesOf(player)).toEqual(rates);
+    SoundHelper.holdOutput(true);
+    expect(player.held).toBe(held);
+  });
+
+  it("beeps with speech follow the setting at each play, as the settings screen changes it", async () => {
+    const player = await loadWith({ sound: "tts", beeps_with_speech: false });
+    SoundHelper.playBeepLow(3);
+    SettingsStore.writeBool("beeps_with_speech", true);
+    SoundHelper.playBeepLow(4);
+    expect(player.scheduled.map((p) => p.when)).toEqual([4]);
+  });
+
+  it.each([
+    [undefined, 1],
+    ["50", 0.5],
+    ["150", 1.5],
+    ["200", 2],
+    // Edited by hand: the beep as recorded.
+    ["300", 1],
+  ])("cue volume %j plays every beep at gain %s", async (volume, gain) => {
+    const settings: StoredSettings = { sound: "beep", ticks: true };
+    if (volume !== undefined) settings.cue_volume = volume;
+    const player = await loadWith(settings);
+    SoundHelper.playBeepHigh(2);
+    SoundHelper.playBeepTick(3);
+    expect(player.scheduled.map((p) => p.volume)).toEqual([gain, gain]);
+  });
+
   it("ticks follow the setting at each play, not at load", async () => {
     const player = await loadWith({ sound: "tts", ticks: false });
     SoundHelper.playBeepTick();
@@ -112,7 +165,14 @@ describe("SoundHelper", () => {
     const gone = () => {
       throw new Error("device gone");
     };
-    const broken: SamplePlayer = { load: async () => 1, playAt: gone, clock: gone, resume: gone };
+    const broken: SamplePlayer = {
+      load: async () => 1,
+      playAt: gone,
+      clock: gone,
+      resume: gone,
+      hold: gone,
+      setVolume: gone,
+    };
     SoundHelper.configure(
       () => broken,
       async () => new Uint8Array(),
@@ -121,18 +181,38 @@ describe("SoundHelper", () => {
     expect(() => {
       playEveryCue();
       SoundHelper.resumeAudio();
+      SoundHelper.holdOutput(true);
     }).not.toThrow();
     expect([SoundHelper.playBeepHigh(1), SoundHelper.audioClock()]).toEqual([[], null]);
   });
 });
 
 describe("the Web Audio player", () => {
+  /** What the first play builds: the cue bus through the volume, and the limiter waiting beside it. */
+  const GRAPH = ["limiter to makeup", "makeup to destination", "bus to volume", "volume to destination"];
+
   /** A stand-in AudioContext in a given state, recording resumes and started sources. */
   function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
     const log: string[] = [];
+    const destination = {};
+    const names = new Map<unknown, string>([[destination, "destination"]]);
+    let gains = 0;
+    const node = <T extends object>(name: string, fields: T) => {
+      const made = {
+        ...fields,
+        connect(to: unknown) {
+          log.push(`${name} to ${names.get(to) ?? "?"}`);
+        },
+        disconnect() {
+          log.push(`${name} cut off`);
+        },
+      };
+      names.set(made, name);
+      return made;
+    };
     class FakeContext {
       state = state;
-      destination = {};
+      destination = destination;
       async decodeAudioData(buffer: ArrayBuffer) {
         log.push(`decode ${buffer.byteLength}`);
         return { duration: 0.15 };
@@ -141,11 +221,55 @@ describe("the Web Audio player", () => {
         log.push("resume");
         return resume();
       }
+      createGain() {
+        gains += 1;
+        const name = ["bus", "volume", "makeup"][gains - 1] ?? "?";
+        let value = 1;
+        return node(name, {
+          gain: {
+            set value(gain: number) {
+              value = gain;
+              if (name === "volume") log.push(`gain ${gain}`);
+            },
+            get value() {
+              return value;
+            },
+          },
+        });
+      }
+      createDynamicsCompressor() {
+        const param = () => ({ value: 0 });
+        return node("limiter", {
+          threshold: param(),
+          knee: param(),
+          ratio: param(),
+          attack: param(),
+          release: param(),
+        });
+      }
+      createConstantSource() {
+        const offset = {
+          set value(level: number) {
+            log.push(`level ${level}`);
+          },
+        };
+        return {
+          offset,
+          connect(to: unknown) {
+            log.push(`carrier to ${to === destination ? "destination" : "?"}`);
+          },
+          start() {
+            log.push("carrier start");
+          },
+        };
+      }
       createBufferSource() {
         return {
           buffer: null,
           playbackRate: { value: 1 },
-          connect() {},
+          connect(to: unknown) {
+            if (names.get(to) !== "bus") log.push("source past the bus");
+          },
           disconnect() {},
           start(this: { playbackRate: { value: number } }, when: number) {
             log.push(`start ${this.playbackRate.value}${when > 0 ? ` at ${when}` : ""}`);
@@ -163,10 +287,10 @@ describe("the Web Audio player", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["suspended", ["resume", "start 1.5"]],
+    ["suspended", ["resume", ...GRAPH, "start 1.5"]],
     // iOS after the screen was locked.
-    ["interrupted", ["resume", "start 1.5"]],
-    ["running", ["start 1.5"]],
+    ["interrupted", ["resume", ...GRAPH, "start 1.5"]],
+    ["running", [...GRAPH, "start 1.5"]],
   ])("a play on a %s context resumes it only when needed", async (state, expected) => {
     const log = fakeAudio(state);
     const player = createWebAudioPlayer();
@@ -182,7 +306,55 @@ describe("the Web Audio player", () => {
     player.playAt(id, 2, 12.5)?.stop();
     player.playAt(id, 1, -0.2);
     expect(player.playAt(id + 1, 1, 3)).toBeNull();
-    expect(log).toEqual(["decode 4", "start 2 at 12.5", "stop", "start 1"]);
+    expect(log).toEqual(["decode 4", ...GRAPH, "start 2 at 12.5", "stop", "start 1"]);
+  });
+
+  it("held, the output carries a level far below hearing beside the cue bus: built once, then switched", async () => {
+    const log = fakeAudio("running");
+    const player = createWebAudioPlayer();
+    player.hold(false);
+    player.hold(true);
+    player.hold(false);
+    player.hold(true);
+    const id = await player.load(new Uint8Array(4));
+    player.playAt(id, 1, 0);
+    const level = 2 ** -20;
+    expect(log).toEqual([
+      ...GRAPH,
+      "level 0",
+      "carrier to destination",
+      "carrier start",
+      `level ${level}`,
+      "level 0",
+      `level ${level}`,
+      "decode 4",
+      "start 1",
+    ]);
+  });
+
+  it("a volume above 1 goes through the limiter, one up to 1 past it; the held level past both", async () => {
+    const log = fakeAudio("running");
+    const player = createWebAudioPlayer();
+    player.hold(true);
+    const volumes = [2, 1.5, 0.5, 1];
+    const steps = volumes.map((gain) => {
+      const from = log.length;
+      player.setVolume(gain);
+      return log.slice(from);
+    });
+    expect(log.slice(0, GRAPH.length + 4)).toEqual([
+      ...GRAPH,
+      "level 0",
+      "carrier to destination",
+      "carrier start",
+      `level ${2 ** -20}`,
+    ]);
+    expect(steps).toEqual([
+      ["gain 2", "volume cut off", "volume to limiter"],
+      ["gain 1.5"],
+      ["gain 0.5", "volume cut off", "volume to destination"],
+      ["gain 1"],
+    ]);
   });
 
   it("a refused resume still lets the play start and reaches nobody", async () => {
@@ -195,7 +367,7 @@ describe("the Web Audio player", () => {
     player.resume();
     player.playAt(id + 1, 1, 0);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual(["decode 4", "resume", "start 2", "resume"]);
+    expect(log).toEqual(["decode 4", "resume", ...GRAPH, "start 2", "resume"]);
   });
 });
 
@@ -241,6 +413,8 @@ describe("the Web Audio player's clock", () => {
     const reading = createWebAudioPlayer().clock();
     expect(reading.at).toBe(5000);
     expect(reading.audioTime).toBeCloseTo(audioTime, 9);
+    // What has been worked out is the context's own time, ahead of what is heard.
+    expect(reading.renderedTime).toBeCloseTo(2.6, 9);
   });
 });
 

@@ -127,6 +127,7 @@ describe("TTSHelper.init", () => {
     const failing: SpeechEngine = {
       setLanguage: () => Promise.reject(new Error("engine crashed")),
       speak: async () => {},
+      cancel: () => {},
       voiceLanguages: () => [],
       voiceLanguagesWhenKnown: async () => [],
     };
@@ -157,16 +158,45 @@ describe("TTSHelper.speak and unlockSpeech", () => {
     expect(engine.spoken).toEqual([""]);
   });
 
-  it("a failing speak does not reach the caller", async () => {
+  it("a failing speak or cancel does not reach the caller", async () => {
     await start({ sound: "tts" });
     TTSHelper.configure(() => ({
       setLanguage: async () => 1,
       speak: () => Promise.reject(new Error("busy")),
+      cancel: () => {
+        throw new Error("busy");
+      },
       voiceLanguages: () => [],
       voiceLanguagesWhenKnown: async () => [],
     }));
     await TTSHelper.init();
     await expect(TTSHelper.speak("Plank")).resolves.toBeUndefined();
+    expect(() => TTSHelper.cancel()).not.toThrow();
+  });
+
+  it.each([
+    [undefined, 1],
+    ["50", 0.5],
+    ["100", 1],
+    // Beyond the engine's full volume only the beeps get louder.
+    ["200", 1],
+    ["loud", 1],
+  ])("cue volume %j speaks at volume %s", async (volume, expected) => {
+    const engine = await start(
+      volume === undefined ? { sound: "tts" } : { sound: "tts", cue_volume: volume },
+    );
+    await TTSHelper.init();
+    await TTSHelper.speak("Plank");
+    expect(engine.volumes).toEqual([expected]);
+  });
+
+  it("cancel drops what was handed over and not yet spoken", async () => {
+    const engine = await start({ sound: "tts" });
+    await TTSHelper.init();
+    await TTSHelper.speak("Next: Squats");
+    TTSHelper.cancel();
+    await TTSHelper.speak("Lunges");
+    expect(engine.queued).toEqual(["Lunges"]);
   });
 });
 

@@ -111,6 +111,13 @@ export class S {
   get bpm(): string {
     return msg("bpm") ?? "bpm";
   }
+  /** Settings: speech mode also beeps the countdown and each exercise's start. */
+  get beepsWithSpeech(): string {
+    return msg("beepsWithSpeech") ?? "Beeps with speech";
+  }
+  get beepsWithSpeechDesc(): string {
+    return msg("beepsWithSpeechDesc") ?? "Also beep on 3, 2, 1 and at each exercise's start, for a loud room";
+  }
   get cancel(): string {
     return msg("cancel") ?? "Cancel";
   }
@@ -143,6 +150,13 @@ export class S {
   /** Interval form: opens the workout it makes in the editor. */
   get create(): string {
     return msg("create") ?? "Create";
+  }
+  /** Settings: the beeps' volume, which speech follows as far as it can. */
+  get cueVolume(): string {
+    return msg("cueVolume") ?? "Cue volume";
+  }
+  get cueVolumeDesc(): string {
+    return msg("cueVolumeDesc") ?? "Beeps, and speech up to its loudest";
   }
   get currentSet(): string {
     return msg("currentSet") ?? "Current set";
@@ -595,6 +609,10 @@ export class S {
     return msg("overwriteExistingWorkout") ?? "Overwrite existing workout?";
   }
   /** Run screen main button while the clock runs. */
+  /** Settings: a cue volume offered, in percent of the beep as recorded. */
+  percentChoice(percent: number): string {
+    return msg("percentChoice")?.(percent) ?? `${percent}%`;
+  }
   get pauseButton(): string {
     return msg("pauseButton") ?? "Pause";
   }

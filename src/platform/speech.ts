@@ -1,6 +1,6 @@
 /**
  * The text-to-speech engine. Browser: speechSynthesis with a voice chosen per language tag.
- * Tests: the fake in fakes/speech.ts.
+ * Tests: the fake in tests/support/doubles/speech.ts.
  */
 
 export interface SpeechEngine {
@@ -9,8 +9,13 @@ export interface SpeechEngine {
    * no speech in the browser, it never answers.
    */
   setLanguage(tag: string): Promise<unknown>;
-  /** Hands `text` to the engine; completes when the engine has taken it. */
-  speak(text: string): Promise<void>;
+  /**
+   * Hands `text` to the engine, at `volume` from 0 to 1 (its full volume when not given); completes
+   * when the engine has taken it.
+   */
+  speak(text: string, volume?: number): Promise<void>;
+  /** Drops every text handed over and not yet spoken, and stops the one being spoken. */
+  cancel(): void;
   /** The language tags of the voices known so far, as the engine gives them. */
   voiceLanguages(): string[];
   /**
@@ -78,12 +83,16 @@ export function createBrowserSpeech(): SpeechEngine {
       voice = synth ? bestVoice(synth.getVoices(), tag) : undefined;
       return voice ? 1 : 0;
     },
-    async speak(text) {
+    async speak(text, volume) {
       if (!synth) return;
       const utterance = new SpeechSynthesisUtterance(text);
       if (lang) utterance.lang = lang;
       if (voice) utterance.voice = voice;
+      if (volume !== undefined) utterance.volume = volume;
       synth.speak(utterance);
+    },
+    cancel() {
+      synth?.cancel();
     },
     voiceLanguages: tags,
     async voiceLanguagesWhenKnown() {

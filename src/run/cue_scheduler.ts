@@ -1,12 +1,15 @@
 /**
- * The run's beeps on the audio clock. The one-second clock decides what happens; the audio clock
- * decides when a beep sounds. Each start maps the run's seconds to audio time once (second n
- * sounds at anchor + (n - anchor second) s), and every beep of the seconds ahead is handed to the
- * audio output before its time, so a main thread that is busy, throttled or frozen for a few
- * seconds cannot delay it. Plain TypeScript: the audio output is given.
+ * The run's beeps on the audio clock. The one-second clock decides what happens, on the monotonic
+ * clock the screen lives on; the audio clock decides when a beep sounds. Each start maps the run's
+ * seconds to monotonic time (second n is due n - m seconds after the start at second m), and the
+ * relation between the two clocks (see ClockRelation) puts each due time on the audio clock. Every
+ * beep of the seconds ahead is handed to the audio output before its time, so a main thread that is
+ * busy, throttled or frozen for a few seconds cannot delay it. Plain TypeScript: the audio output is
+ * given.
  */
 import type { AudioClockReading } from "../platform/sample_player";
 import type { BeepCue, ScheduledBeep } from "../sound_helper";
+import { ClockRelation } from "./clock_relation";
 
 /** What the scheduler plays through. */
 export interface BeepOutput {
@@ -40,38 +43,47 @@ export const LOOK_AHEAD = 5;
  */
 export const HIDDEN_LOOK_AHEAD = 75;
 
-/**
- * A gap between the mapping and the audio clock larger than this is a jump (the audio clock was
- * suspended while the page was frozen or the phone was interrupted), not drift: the mapping is
- * taken afresh and what was scheduled on the old one is scheduled again.
- */
-const JUMP_S = 0.05;
-/** Readings of the output timestamp agree within a tenth of a millisecond; less is left alone. */
-const DEADBAND_S = 0.002;
-/**
- * Drift is corrected by at most this much per refill, so consecutive beeps stay whole seconds
- * apart within 1 ms. It outruns any real clock drift (a few hundred parts per million).
- */
-const SLEW_S = 0.0005;
 /** A beep whose time is further past than this is missed, like the speech of a missed second. */
 const TOO_LATE_S = 0.05;
+/**
+ * A beep handed over is moved (handed over again, then the old one stopped) when the relation
+ * between the clocks puts it further than this from where it waits...
+ */
+const MOVE_S = 0.0005;
+/**
+ * ... and it is due within this many ms, before the next tick (and a late one): each beep is looked
+ * at once more at the last tick before it, not at every tick of its look-ahead, so the clocks'
+ * scatter does not move it time after time (each move is one more source for the browser to start
+ * and end). After a jump every beep still to come is moved at once.
+ */
+const MOVE_WITHIN_MS = 1200;
+/**
+ * The output is worked out ahead of what is heard, in slices of up to tens of ms: a beep due
+ * within this much of what has been rendered may be under way already, so it is never stopped to
+ * be moved (it would then sound twice, or be cut).
+ */
+const RENDER_AHEAD_S = 0.05;
 
-interface Anchor {
-  /** The run's second that sounds at `audioTime`. */
-  second: number;
-  audioTime: number;
-  /** The monotonic time of that moment, in ms. */
-  at: number;
+/** A beep handed to the output for a second of the run. */
+interface Pending {
+  readonly second: number;
+  readonly cue: BeepCue;
+  /** Its first play's audio time. */
+  when: number;
+  plays: readonly ScheduledBeep[];
 }
 
 export class CueScheduler implements RunCues {
-  private anchor: Anchor | null = null;
+  /** Kept from start to start: the clocks do not change with the run. */
+  private readonly clocks = new ClockRelation();
+  /** The run's second that is due at monotonic `at` (ms), as mapped at the last start. */
+  private mapping: { second: number; at: number } | null = null;
   /** The last second reached on time. */
   private current = Number.NEGATIVE_INFINITY;
   /** Every second up to this one has been scheduled, played, or passed over. */
   private through = Number.NEGATIVE_INFINITY;
-  /** Plays that may not have begun yet. */
-  private pending: ScheduledBeep[] = [];
+  /** Beeps handed over that may not have begun yet, in the order of their seconds. */
+  private pending: Pending[] = [];
 
   constructor(
     private readonly output: BeepOutput,
@@ -88,8 +100,8 @@ export class CueScheduler implements RunCues {
     this.current = firstTick - 1;
     this.through = this.current;
     // Mapped from the clock's own start, not from whenever this runs after it.
-    const audioTime = reading.audioTime - (reading.at - startedAt) / 1000;
-    this.anchor = { second: this.current, audioTime, at: startedAt };
+    this.mapping = { second: this.current, at: startedAt };
+    this.clocks.observe(reading);
     this._fill(reading);
   }
 
@@ -103,16 +115,20 @@ export class CueScheduler implements RunCues {
       const cue = this.beepAt(second);
       if (cue && reading) this.output.schedule(cue, reading.audioTime);
     }
-    if (!reading || !this.anchor) return;
-    this._prune(reading.audioTime);
-    this._reanchor(reading);
-    this._fill(reading);
+    if (reading && this.mapping) this._refresh(reading);
   }
 
   stopped(): void {
     const reading = this.output.clock();
-    this._stopPending(reading?.audioTime ?? Number.NEGATIVE_INFINITY);
-    this.anchor = null;
+    const heard = reading?.audioTime ?? Number.NEGATIVE_INFINITY;
+    for (const beep of this.pending) {
+      for (const play of beep.plays) {
+        // One that is heard already is left to end: cutting a beep in half helps nobody.
+        if (play.when > heard) play.stop();
+      }
+    }
+    this.pending = [];
+    this.mapping = null;
     this.current = Number.NEGATIVE_INFINITY;
     this.through = Number.NEGATIVE_INFINITY;
   }
@@ -120,15 +136,21 @@ export class CueScheduler implements RunCues {
   /** Schedules up to the look-ahead now, for one that has just grown (the page was hidden). */
   refill(): void {
     const reading = this.output.clock();
-    if (!reading || !this.anchor) return;
-    this._reanchor(reading);
+    if (reading && this.mapping) this._refresh(reading);
+  }
+
+  private _refresh(reading: AudioClockReading): void {
+    const jumped = this.clocks.observe(reading);
+    // Forgets the plays that have begun: a stop comes too late for them.
+    this.pending = this.pending.filter((beep) => beep.plays.some((play) => play.when > reading.audioTime));
+    this._move(reading, jumped);
     this._fill(reading);
   }
 
-  /** The audio time at which `second` sounds. */
-  private _audioTimeOf(second: number): number {
-    const anchor = this.anchor!;
-    return anchor.audioTime + (second - anchor.second);
+  /** The monotonic time (ms) at which `second` is due. */
+  private _dueAt(second: number): number {
+    const mapping = this.mapping!;
+    return mapping.at + (second - mapping.second) * 1000;
   }
 
   private _fill(reading: AudioClockReading): void {
@@ -137,42 +159,39 @@ export class CueScheduler implements RunCues {
       this.through = second;
       const cue = this.beepAt(second);
       if (!cue) continue;
-      const when = this._audioTimeOf(second);
+      const when = this.clocks.audioAt(this._dueAt(second));
       if (when < reading.audioTime - TOO_LATE_S) continue;
-      this.pending.push(...this.output.schedule(cue, when));
+      const plays = this.output.schedule(cue, when);
+      if (plays.length > 0) this.pending.push({ second, cue, when, plays });
     }
   }
 
   /**
-   * Compares the mapping with the audio clock. Drift is followed in small steps; a jump takes the
-   * mapping afresh, stops everything not yet begun (what it held for seconds already passed is
-   * stale) and schedules the seconds still to come again.
+   * Puts the beeps handed over where the clocks' relation now says, as far as they can still be
+   * moved. A beep is handed over again before the one it replaces is stopped, so no beep still due
+   * is left without one, and one that may be under way is left alone, so none sounds twice. A beep
+   * whose second has passed without it having begun (the audio clock stood still) is stopped: it
+   * would only sound late.
    */
-  private _reanchor(reading: AudioClockReading): void {
-    const anchor = this.anchor!;
-    const expected = anchor.audioTime + (reading.at - anchor.at) / 1000;
-    const error = reading.audioTime - expected;
-    if (Math.abs(error) > JUMP_S) {
-      anchor.audioTime += error;
-      this._stopPending(reading.audioTime);
-      this.through = this.current;
-    } else if (Math.abs(error) > DEADBAND_S) {
-      anchor.audioTime += Math.max(-SLEW_S, Math.min(SLEW_S, error));
+  private _move(reading: AudioClockReading, jumped: boolean): void {
+    for (const beep of this.pending) {
+      if (beep.when <= reading.renderedTime + RENDER_AHEAD_S) continue;
+      const dueAt = this._dueAt(beep.second);
+      if (dueAt < reading.at - TOO_LATE_S * 1000) {
+        for (const play of beep.plays) play.stop();
+        beep.plays = [];
+        continue;
+      }
+      if (!jumped && dueAt - reading.at > MOVE_WITHIN_MS) continue;
+      const when = this.clocks.audioAt(dueAt);
+      if (Math.abs(when - beep.when) <= MOVE_S) continue;
+      const plays = this.output.schedule(beep.cue, when);
+      // Should the output refuse it now, the one waiting is still better than none.
+      if (plays.length === 0) continue;
+      for (const play of beep.plays) play.stop();
+      beep.when = when;
+      beep.plays = plays;
     }
-  }
-
-  /** Forgets the plays that have begun: a stop comes too late for them. */
-  private _prune(now: number): void {
-    if (this.pending.some((play) => play.when <= now)) {
-      this.pending = this.pending.filter((play) => play.when > now);
-    }
-  }
-
-  private _stopPending(now: number): void {
-    for (const play of this.pending) {
-      // One that has begun is left to end: cutting a beep in half helps nobody.
-      if (play.when > now) play.stop();
-    }
-    this.pending = [];
+    this.pending = this.pending.filter((beep) => beep.plays.length > 0);
   }
 }

@@ -41,17 +41,20 @@ export const soundOutput: BeepOutput = {
 let keepAlive: MediaKeepAlive | null = null;
 
 /**
- * The beeps of one run screen. While its clock runs the page plays media (the keep-alive), and
- * while it is hidden, when a browser may wake its timers only once a minute, the beeps are
- * scheduled further ahead.
+ * The beeps of one run screen. While its clock runs the audio output is held between beeps, and
+ * the page plays media (the keep-alive) when asked to; while it is hidden, when a browser may wake
+ * its timers only once a minute, the beeps are scheduled further ahead.
  */
 function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
   const scheduler = new CueScheduler(soundOutput, beepAt, () =>
     pageHidden() ? HIDDEN_LOOK_AHEAD : LOOK_AHEAD,
   );
   let unwatch: Cancel | null = null;
+  let running = false;
   return {
     started(firstTick, startedAt) {
+      running = true;
+      SoundHelper.holdOutput(true);
       scheduler.started(firstTick, startedAt);
       // Asked for: it may pause the music of other apps (see the "lock_screen" setting).
       if (SettingsStore.readBool("lock_screen") === true) {
@@ -66,6 +69,11 @@ function runCues(beepAt: (second: number) => BeepCue | null): RunCues {
       scheduler.ticked(second);
     },
     stopped() {
+      running = false;
+      // Let go after this turn: a skip stops and starts the clock at once, and the output goes on.
+      queueMicrotask(() => {
+        if (!running) SoundHelper.holdOutput(false);
+      });
       keepAlive?.stop();
       scheduler.stopped();
       unwatch?.();
@@ -89,6 +97,7 @@ export function createRunServices(): RunServices {
       // Audio failures never stop or alter a run.
       TTSHelper.speak(text).catch(() => {});
     },
+    cancelSpeech: () => TTSHelper.cancel(),
     scheduleCues: runCues,
     vibrate: (cue) => vibrateFor(cue, SettingsStore.readBool("vibrate"), vibrator),
     messages: () => S.current,

@@ -28,6 +28,8 @@ export interface RunServices {
   writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
+  /** Drops every announcement handed to `speak` and not yet spoken. */
+  cancelSpeech(): void;
   /** The run's beeps, played on the audio clock ahead of their seconds; `beepAt` says which. */
   scheduleCues(beepAt: (second: number) => BeepCue | null): RunCues;
   /** A pulse for `cue`, when vibration is on. */
@@ -302,6 +304,7 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   dispose(): void {
+    this.services.cancelSpeech();
     this.timer?.cancel();
     this._tally.finish(false, this.total);
     this.cues.stopped();
@@ -434,6 +437,8 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   private _jump(): void {
+    // What was queued is about where the run was; the landing exercise is announced afresh.
+    this.services.cancelSpeech();
     this._timerStop();
     const timer = this._startClock();
     this._jumping = true;
@@ -447,6 +452,7 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   _resetWorkout(): void {
+    this.services.cancelSpeech();
     this.setState(() => {
       this.workoutDone = false;
       this.currentRepetition = 0;

@@ -1,3 +1,9 @@
+import {
+  CUE_VOLUME_CHOICES,
+  type CueVolumeChoice,
+  DEFAULT_CUE_VOLUME,
+  isCueVolumeChoice,
+} from "../model/cue_volume";
 import { DEFAULT_LANGUAGE } from "../model/default_language";
 import { maxHeartRate } from "../model/heart_zones";
 import { DEFAULT_LEAD_IN, isLeadInChoice, LEAD_IN_CHOICES, type LeadInChoice } from "../model/lead_in";
@@ -45,6 +51,8 @@ export class _SettingsPageState extends ScreenState {
   readonly speechLanguages: readonly string[];
   /** The get-ready times offered, in seconds as they are stored. */
   readonly leadInChoices = LEAD_IN_CHOICES;
+  /** The cue volumes offered, in percent as they are stored. */
+  readonly cueVolumeChoices = CUE_VOLUME_CHOICES;
   constructor(private readonly _services: SettingsServices) {
     super();
     this.speechAvailable = _services.speechAvailable;
@@ -61,6 +69,8 @@ export class _SettingsPageState extends ScreenState {
     if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
     if (SettingsStore.readValue("lead_in") === undefined)
       SettingsStore.writeString("lead_in", DEFAULT_LEAD_IN);
+    if (SettingsStore.readValue("cue_volume") === undefined)
+      SettingsStore.writeString("cue_volume", DEFAULT_CUE_VOLUME);
     for (const [key] of this._shownSwitches()) {
       if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_ROW_DEFAULT);
     }
@@ -91,6 +101,18 @@ export class _SettingsPageState extends ScreenState {
 
   chooseLeadIn(choice: LeadInChoice): void {
     SettingsStore.writeString("lead_in", choice);
+    this._rebuild();
+  }
+
+  /** The choice shown: a stored value that is no choice (edited by hand) counts as the default. */
+  get cueVolume(): CueVolumeChoice {
+    const stored = SettingsStore.readString("cue_volume");
+    return isCueVolumeChoice(stored) ? stored : DEFAULT_CUE_VOLUME;
+  }
+
+  /** Beeps and speech read it at each cue, so the next run sounds at it. */
+  chooseCueVolume(choice: CueVolumeChoice): void {
+    SettingsStore.writeString("cue_volume", choice);
     this._rebuild();
   }
 

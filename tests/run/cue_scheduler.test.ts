@@ -178,6 +178,8 @@ describe("the cue scheduler", () => {
     const audioNow = player.audioTime;
     const stale = player.scheduled.filter((r) => r.stoppedAt !== null).map(secondOf);
     expect(stale).toEqual([13, 14, 15, 15.2, 16, 17]);
+    // The seconds that passed meanwhile are not made up for late.
+    expect(player.live().filter((r) => r.when <= audioNow && r.askedAt >= audioNow)).toEqual([]);
     // From now on second n sounds at the audio time the clock shows at n.
     const renewed = player.live().filter((r) => r.when > audioNow);
     expect(renewed.map((r) => Math.round((r.when - (A0 - 3)) * 10) / 10)).toEqual([16, 17, 18, 19, 20]);

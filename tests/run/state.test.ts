@@ -11,6 +11,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+type Run = ReturnType<typeof runnerFor>["state"];
+const repeat = (n: number, act: () => void) => {
+  for (let i = 0; i < n; i++) act();
+};
+
 const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 
@@ -227,6 +232,39 @@ describe("skips", () => {
     state.skipForward();
     expect(state.nextSet).toBeNull();
     state.dispose();
+  });
+});
+
+describe("speech about an exercise no longer current", () => {
+  const seven = () =>
+    workoutOf([1, ...["A", "B", "C", "D", "E", "F", "G"].map((n) => [n, 20] as [string, number])]);
+
+  it.each([
+    [
+      "five quick skips leave only the current exercise",
+      12,
+      (s: Run) => repeat(5, () => s.skipForward()),
+      ["F"],
+    ],
+    [
+      "a skip back after the next one was announced leaves only the exercise landed on",
+      32,
+      (s: Run) => s.skipBackward(),
+      ["A"],
+    ],
+    ["the restart after the end leaves nothing", 150, (s: Run) => s.mainButton(), []],
+    ["leaving the run leaves nothing", 25, (s: Run) => s.dispose(), []],
+  ])("%s", (_, at, act, queued) => {
+    const { state, services } = runTo(at, TTS_ALL, seven());
+    expect(services.queued.length).toBeGreaterThan(0);
+    act(state);
+    expect(services.queued).toEqual(queued);
+  });
+
+  it("a pause keeps what was queued", () => {
+    const { state, services } = runTo(42, TTS_ALL, seven());
+    state.mainButton();
+    expect(services.queued.at(-1)).toBe("Next: C");
   });
 });
 

@@ -44,12 +44,14 @@ describe("settings rows", () => {
       expect(stored()).toEqual({
         pref_lang: "en",
         pref_lead_in: "10",
+        pref_cue_volume: "100",
         pref_wakelock: false,
         pref_halftime: false,
         pref_ticks: false,
         // Without vibration or a media session their rows are not shown, and so store nothing.
         ...(vibration ? { pref_vibrate: false, pref_lock_screen: false } : {}),
         pref_tts_next_announce: false,
+        pref_beeps_with_speech: false,
         pref_sound: "tts",
         pref_tts_lang: ttsLang,
       });
@@ -72,9 +74,11 @@ describe("settings rows", () => {
       vibrate: true,
       lock_screen: true,
       tts_next_announce: true,
+      beeps_with_speech: true,
       sound: "none",
       tts_lang: "en-US",
       lead_in: "30",
+      cue_volume: "200",
     };
     const { state, calls, stored } = await build(values);
     await state.open();
@@ -86,7 +90,9 @@ describe("settings rows", () => {
       state.speechLanguage,
       state.switchOn("wakelock"),
       state.leadIn,
-    ]).toEqual(["it", "none", "en-US", false, "30"]);
+      state.cueVolume,
+      state.switchOn("beeps_with_speech"),
+    ]).toEqual(["it", "none", "en-US", false, "30", "200", true]);
   });
 
   it("ignore taps on the speech rows while speech is unavailable; the other sound rows still work", async () => {
@@ -97,13 +103,15 @@ describe("settings rows", () => {
     await state.open();
     state.chooseSound("tts");
     state.toggle("tts_next_announce");
+    state.toggle("beeps_with_speech");
     state.chooseSpeechLanguage("de-DE");
-    expect([state.soundMode, state.switchOn("tts_next_announce"), state.speechLanguage, calls]).toEqual([
-      "beep",
-      true,
-      "en-US",
-      [],
-    ]);
+    expect([
+      state.soundMode,
+      state.switchOn("tts_next_announce"),
+      state.switchOn("beeps_with_speech"),
+      state.speechLanguage,
+      calls,
+    ]).toEqual(["beep", true, false, "en-US", []]);
     state.chooseSound("none");
     expect(state.soundMode).toBe("none");
     state.chooseSound("beep");
@@ -140,6 +148,15 @@ describe("settings rows", () => {
       "5",
       "5",
     ]);
+  });
+
+  it("offer the cue volumes 50 to 200 % and store the one chosen; a stored value that is no choice shows 100", async () => {
+    const { state, stored } = await build({ cue_volume: "loud" });
+    await state.open();
+    expect(state.cueVolumeChoices).toEqual(["50", "100", "150", "200"]);
+    expect([state.cueVolume, stored().pref_cue_volume]).toEqual(["100", "loud"]);
+    state.chooseCueVolume("150");
+    expect([state.cueVolume, stored().pref_cue_volume]).toEqual(["150", "150"]);
   });
 });
 

@@ -39,6 +39,8 @@ const rank = (cue: string) => Number.parseInt(cue, 10) * 2 + (cue.includes(" say
 export class Recorder implements RunServices {
   readonly cues: string[] = [];
   readonly vibrations: string[] = [];
+  /** Speech handed over since the last cancel: an engine that never finishes speaking still holds it. */
+  queued: string[] = [];
   readonly wakeLock = new MemoryWakeLock();
   state: _WorkoutPageState | null = null;
 
@@ -57,7 +59,10 @@ export class Recorder implements RunServices {
   }
 
   private readonly beeps: BeepOutput = {
-    clock: () => ({ audioTime: performance.now() / 1000, at: performance.now() }),
+    clock: () => {
+      const now = performance.now();
+      return { audioTime: now / 1000, at: now, renderedTime: now / 1000 };
+    },
     schedule: (cue: BeepCue, when: number) => {
       const now = performance.now() / 1000;
       const second = (this.state?.currentSecond ?? 0) + Math.round(when - now);
@@ -94,6 +99,10 @@ export class Recorder implements RunServices {
   }
   speak(text: string) {
     this.log(`say ${text}`);
+    this.queued.push(text);
+  }
+  cancelSpeech() {
+    this.queued = [];
   }
   messages() {
     return {

@@ -30,7 +30,15 @@ export interface SpokenRecord {
   lang: string;
   /** The name of the utterance's voice, or null when it had none. */
   voice: string | null;
+  /** The utterance's volume, from 0 to 1. */
+  volume: number;
   at: number;
+  /**
+   * Dropped by `speechSynthesis.cancel()` before it was heard. No utterance is ever done here (there
+   * are no real voices), so every one handed over before a cancel counts as dropped: the engine of
+   * a slow phone that is still speaking the first when the others come.
+   */
+  cancelled: boolean;
 }
 
 export interface BeepRecord {
@@ -75,8 +83,15 @@ export interface ObserveBeepsOptions {
   audioClockRate?: number;
 }
 
+/** One connection of the page's audio graph: a node (its kind, and the node itself) to another. */
+export interface AudioEdge {
+  from: AudioNode;
+  to: AudioNode;
+}
+
 declare global {
   interface Window {
+    __audioEdges?: AudioEdge[];
     __spoken?: SpokenRecord[];
     __beeps?: BeepRecord[];
     /** The context of the last source started. */
@@ -136,8 +151,16 @@ function installSpeechObserver(arg: { voices: FakeVoice[]; late: boolean }): voi
         text: utterance.text,
         lang: utterance.lang,
         voice: voice?.name ?? null,
+        volume: utterance.volume,
         at: Date.now(),
+        cancelled: false,
       });
+    },
+  });
+  Object.defineProperty(synth, "cancel", {
+    configurable: true,
+    value: () => {
+      for (const record of window.__spoken ?? []) record.cancelled = true;
     },
   });
 }
@@ -153,6 +176,21 @@ function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
       value: () => ({ contextTime: now(), performanceTime: performance.now() }),
     });
   }
+  window.__audioEdges = [];
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (args[0] instanceof AudioNode && !(this instanceof AudioBufferSourceNode))
+      window.__audioEdges?.push({ from: this, to: args[0] });
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  const disconnect = AudioNode.prototype.disconnect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
+    const target = args[0] instanceof AudioNode ? args[0] : null;
+    window.__audioEdges = (window.__audioEdges ?? []).filter(
+      (e) => e.from !== this || (target !== null && e.to !== target),
+    );
+    return disconnect.apply(this, args);
+  } as typeof AudioNode.prototype.disconnect;
   const records = new WeakMap<object, BeepRecord>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
@@ -225,6 +263,30 @@ export async function observeAudio(
 /** Every utterance handed to the engine, the empty unlock utterance included. */
 export function readSpoken(page: Page): Promise<SpokenRecord[]> {
   return page.evaluate(() => window.__spoken ?? []);
+}
+
+/** The texts handed over and never dropped by a cancel, the empty unlock utterance left out. */
+export async function uncancelledTexts(page: Page): Promise<string[]> {
+  return (await readSpoken(page)).filter((r) => !r.cancelled && r.text !== "").map((r) => r.text);
+}
+
+/**
+ * The page's audio graph as it is connected now, as lines "from -> to", each node by its kind (the
+ * node's class without "Node"), a gain with its gain to three places ("Gain 2"), a compressor with
+ * its threshold and ratio ("DynamicsCompressor -1 dB 20:1"); the beeps' sources are left out (one
+ * per play).
+ */
+export function audioGraph(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const name = (node: AudioNode) => {
+      const kind = node.constructor.name.replace(/Node$/, "");
+      if (node instanceof GainNode) return `${kind} ${Number(node.gain.value.toFixed(3))}`;
+      if (node instanceof DynamicsCompressorNode)
+        return `${kind} ${node.threshold.value} dB ${node.ratio.value}:1`;
+      return kind;
+    };
+    return [...new Set((window.__audioEdges ?? []).map((e) => `${name(e.from)} -> ${name(e.to)}`))];
+  });
 }
 
 /** The texts spoken so far, leaving out the empty utterance that unlocks speech on the first tap. */

@@ -1,8 +1,9 @@
 /**
  * A page that Playwright does not attach to, driven over the browser's DevTools protocol. Playwright
  * keeps every page it drives visible (its focus emulation counts as a screen capture), and a
- * visible page is never frozen: a test that freezes the page with Page.setWebLifecycleState needs
- * one of these. It lives in a browser context of its own, which Playwright leaves alone.
+ * visible page is never frozen nor hidden: a test that freezes the page with
+ * Page.setWebLifecycleState, or a benchmark of a hidden page, needs one of these. It lives in a
+ * browser context of its own, which Playwright leaves alone.
  */
 import type { Browser, CDPSession } from "@playwright/test";
 
@@ -10,11 +11,15 @@ interface Reply {
   id?: number;
   result?: { result?: { value?: unknown }; exceptionDetails?: { text: string } };
   error?: { message: string };
+  /** An event's name and what it tells. */
+  method?: string;
+  params?: unknown;
 }
 
 export class UnattachedPage {
   private nextId = 0;
   private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private readonly listeners = new Map<string, ((params: unknown) => void)[]>();
 
   private constructor(
     private readonly browser: CDPSession,
@@ -26,6 +31,7 @@ export class UnattachedPage {
       const reply = JSON.parse(event.message) as Reply;
       if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply);
       if (reply.id !== undefined) this.waiting.delete(reply.id);
+      if (reply.method) for (const listener of this.listeners.get(reply.method) ?? []) listener(reply.params);
     });
   }
 
@@ -85,6 +91,20 @@ export class UnattachedPage {
       name,
       true,
     );
+  }
+
+  /** Calls `listener` with every event of that name (of a domain enabled with `send`). */
+  on(method: string, listener: (params: unknown) => void): void {
+    this.listeners.set(method, [...(this.listeners.get(method) ?? []), listener]);
+  }
+
+  /**
+   * Opens another tab in front of the page, which hides it as a phone's screen going off would: the
+   * browser throttles its timers and draws no frames for it.
+   */
+  async hide(): Promise<void> {
+    await this.browser.send("Target.createTarget", { url: "about:blank", browserContextId: this.contextId });
+    await this.waitFor(() => document.visibilityState === "hidden");
   }
 
   /** Runs `source` in every document the page loads from now on, before the page's own scripts. */
