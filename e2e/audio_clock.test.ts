@@ -247,8 +247,9 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
     await page.addInitScript(beepObserverScript());
     await page.addInitScript(sampleAudioClockScript());
     await page.addInitScript(`(() => { const __name = (f) => f; (${installTapTime.toString()})(); })()`);
-    await page.goto(`${baseURL}/`);
-    await page.waitFor(() => localStorage.getItem("pref_lang") !== null);
+    // The storage written on a file of the origin that is not the app, before the app ever starts
+    // there: a start of it meanwhile would read and write the same files.
+    await page.goto(`${baseURL}/manifest.webmanifest`);
     await page.evaluate(writeStoredState, {
       workouts: [workout(["A", 40])],
       settings: { sound: "beep", ticks: true },

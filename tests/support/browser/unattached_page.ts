@@ -9,7 +9,7 @@ import type { Browser, CDPSession } from "@playwright/test";
 
 interface Reply {
   id?: number;
-  result?: { result?: { value?: unknown }; exceptionDetails?: { text: string } };
+  result?: { result?: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } };
   error?: { message: string };
   /** An event's name and what it tells. */
   method?: string;
@@ -65,7 +65,9 @@ export class UnattachedPage {
       returnByValue: true,
       userGesture: gesture,
     });
-    if (result?.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    const thrown = result?.exceptionDetails;
+    // The text alone says only "Uncaught": what was thrown is in the exception's description.
+    if (thrown) throw new Error(thrown.exception?.description ?? thrown.text);
     return result?.result?.value as T;
   }
 
@@ -115,7 +117,9 @@ export class UnattachedPage {
   async goto(url: string): Promise<void> {
     await this.send("Page.enable");
     await this.send("Page.navigate", { url });
-    await this.waitFor(() => document.readyState === "complete");
+    // The page before is complete too until the new one replaces it.
+    const href = new URL(url).href;
+    await this.waitFor((href) => location.href === href && document.readyState === "complete", href);
   }
 
   async close(): Promise<void> {
