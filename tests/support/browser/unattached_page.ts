@@ -9,7 +9,10 @@ import type { Browser, CDPSession } from "@playwright/test";
 
 interface Reply {
   id?: number;
-  result?: { result?: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } };
+  result?: {
+    result?: { value?: unknown };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
   error?: { message: string };
   /** An event's name and what it tells. */
   method?: string;
