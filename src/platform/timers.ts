@@ -61,3 +61,21 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves once the page has drawn its next frame, or after `ms` at most: a hidden page draws
+ * none. At once where there are no frames (Node).
+ */
+export function afterNextFrame(ms = 100): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestAnimationFrame !== "function") return resolve();
+    const cancel = after(ms, resolve);
+    // The frame's callbacks run before it is drawn: the task after them runs once it is.
+    globalThis.requestAnimationFrame(() =>
+      after(0, () => {
+        cancel();
+        resolve();
+      }),
+    );
+  });
+}
