@@ -11,7 +11,7 @@ import { localTimestamp, type RunEntry } from "../model/run_record";
 import { cutToFit } from "../model/text_limit";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { withLock } from "../platform/locks";
-import { afterNextFrame, monotonicNow, nextTask } from "../platform/timers";
+import { afterNextFrame, frameWatch, monotonicNow, nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
 import { dayNumber } from "./summary";
 
@@ -35,6 +35,8 @@ const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
 const BYTES_PER_SLICE = 1 << 18;
 /** Milliseconds of work between two pauses that let the page draw and answer taps. */
 const WORK_MS = 8;
+/** Milliseconds of work, in parts, between two frames drawn. */
+const FRAME_MS = 50;
 /** Month files being read ahead of the one being turned into runs. */
 const READS_AHEAD = 128;
 /** Runs given at once: a month of many is given in parts, with pauses between, as it is read. */
@@ -298,12 +300,21 @@ async function* linesOf(
   if (rest !== "") yield [rest];
 }
 
-/** Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none. */
+/**
+ * Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none.
+ * Every `FRAME_MS` it waits for a frame unless one was drawn meanwhile: the browser may run the
+ * work's next part, a task of its own, ahead of drawing.
+ */
 function pauses(): () => Promise<void> {
   let since = monotonicNow();
+  let asked = since;
+  const drawn = frameWatch();
   return async () => {
-    if (monotonicNow() - since < WORK_MS) return;
-    await nextTask();
+    const now = monotonicNow();
+    if (now - since < WORK_MS) return;
+    const check = now - asked >= FRAME_MS;
+    if (check) asked = now;
+    await (check && !drawn() ? afterNextFrame() : nextTask());
     since = monotonicNow();
   };
 }
