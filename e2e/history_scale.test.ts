@@ -72,6 +72,15 @@ test("400,000 runs: the oldest is reached by scrolling and deleted alone", async
   for (let i = 0; i < 30 && !(await oldest.isVisible()); i++) {
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await page.clock.runFor(100);
+    // The list moves its window in its own time on a loaded machine; until it has, a scroll to the
+    // end of the box is no scroll at all.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20);
+        const atEnd = await scroller.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+        return !atEnd || (await oldest.isVisible());
+      })
+      .toBe(true);
   }
   await expect(oldest).toBeVisible();
   await expect(oldest).toHaveAttribute("aria-posinset", String(RUNS));

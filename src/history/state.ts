@@ -2,12 +2,12 @@ import { monotonicNow } from "../platform/timers";
 import { ScreenState } from "../ui/screen_state";
 import { historyCsv } from "./csv";
 import { writePending } from "./run_log";
-import { deleteRun, readRuns, type StoredRun } from "./store";
+import { deleteRun, readRuns, type StoredRun, type TakeRuns } from "./store";
 import { type WeekBar, WeekTally } from "./summary";
 
 export interface HistoryStore {
-  /** Gives the runs a month at a time, newest first (see store.ts). */
-  readRuns(take: (runs: StoredRun[]) => void): Promise<void>;
+  /** Gives the runs a month at a time, newest first, a large month's last runs first (see store.ts). */
+  readRuns(take: TakeRuns): Promise<void>;
   deleteRun(run: StoredRun): Promise<void>;
   /** Writes the runs that wait to be written, before the history is read. */
   writePending(): Promise<void>;
@@ -31,6 +31,10 @@ export class _HistoryPageState extends ScreenState {
 
   private readonly _tally = new WeekTally();
   private _loading: Promise<void> | null = null;
+  /** The runs of a first look at a month, listed until the month is given whole. */
+  private _firstLook: ReadonlySet<StoredRun> = new globalThis.Set();
+  /** Runs deleted while the history is read: a month given whole after a first look still holds them. */
+  private readonly _deleted = new globalThis.Set<StoredRun>();
 
   constructor(
     private readonly _store: HistoryStore = { readRuns, deleteRun, writePending },
@@ -51,12 +55,15 @@ export class _HistoryPageState extends ScreenState {
     await this._store.writePending().catch(() => {});
     let drawn = Number.NEGATIVE_INFINITY;
     try {
-      await this._store.readRuns((runs) => {
+      await this._store.readRuns((runs, firstLook) => {
+        this._takeBackFirstLook();
         for (const run of runs) {
+          if (this._deleted.has(run)) continue;
           this.runs.push(run);
           this._tally.add(run.day, run.entry.done);
         }
-        if (monotonicNow() - drawn >= DRAW_EVERY_MS) {
+        if (firstLook) this._firstLook = new globalThis.Set(runs);
+        if (firstLook || monotonicNow() - drawn >= DRAW_EVERY_MS) {
           drawn = monotonicNow();
           this._summarize();
           this._rebuild();
@@ -66,8 +73,19 @@ export class _HistoryPageState extends ScreenState {
     } catch {
       this.status = "failed";
     }
+    this._deleted.clear();
     this._summarize();
     this._rebuild();
+  }
+
+  /** The runs of a first look are the last in the list, those not deleted since. */
+  private _takeBackFirstLook(): void {
+    if (this._firstLook.size === 0) return;
+    while (this.runs.length > 0 && this._firstLook.has(this.runs.at(-1)!)) {
+      const run = this.runs.pop()!;
+      this._tally.remove(run.day, run.entry.done);
+    }
+    this._firstLook = new globalThis.Set();
   }
 
   private _summarize(): void {
@@ -84,6 +102,7 @@ export class _HistoryPageState extends ScreenState {
       return false;
     }
     const at = this.runs.indexOf(run);
+    if (this.status === "loading") this._deleted.add(run);
     if (at >= 0) {
       this.runs.splice(at, 1);
       this._tally.remove(run.day, run.entry.done);

@@ -11,7 +11,7 @@ import { localTimestamp, type RunEntry, type ZoneSeconds } from "../model/run_re
 import { cutToFit } from "../model/text_limit";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
 import { withLock } from "../platform/locks";
-import { monotonicNow, nextTask } from "../platform/timers";
+import { afterNextFrame, frameWatch, monotonicNow, nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
 import { dayNumber } from "./summary";
 
@@ -35,8 +35,21 @@ const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
 const BYTES_PER_SLICE = 1 << 18;
 /** Milliseconds of work between two pauses that let the page draw and answer taps. */
 const WORK_MS = 8;
+/** Milliseconds of work, in parts, between two frames drawn. */
+const FRAME_MS = 50;
 /** Month files being read ahead of the one being turned into runs. */
 const READS_AHEAD = 128;
+/** Runs given at once: a month of many is given in parts, with pauses between, as it is read. */
+const RUNS_PER_PART = 10_000;
+/** The end of the newest month, read before the rest of it: some hundreds of runs, a few screens. */
+export const TAIL_BYTES = 1 << 16;
+
+/**
+ * Given the runs of the history by `readRuns`, newest first, to be added at the list's end. A first
+ * look at a month (`firstLook`: the runs at its file's end) is taken back by the next call, which
+ * gives that month from its newest run on.
+ */
+export type TakeRuns = (runs: StoredRun[], firstLook: boolean) => void;
 
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
@@ -300,9 +313,14 @@ export async function readHistoryFiles(): Promise<{ name: string; text: string }
 /**
  * The lines of a file's bytes, decoded a slice at a time with pauses between, so that a month of
  * many megabytes does not hold the page up. Fails (TypeError) on bytes that are not UTF-8.
+ * `midFile`: the bytes begin after a line break, where a byte order mark belongs to the line.
  */
-async function* linesOf(bytes: Uint8Array, pause: () => Promise<void>): AsyncGenerator<string[]> {
-  const decoder = new TextDecoder("utf-8", { fatal: true });
+async function* linesOf(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  midFile: boolean,
+): AsyncGenerator<string[]> {
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: midFile });
   let rest = "";
   for (let at = 0; at < bytes.length; at += BYTES_PER_SLICE) {
     const end = Math.min(bytes.length, at + BYTES_PER_SLICE);
@@ -315,25 +333,61 @@ async function* linesOf(bytes: Uint8Array, pause: () => Promise<void>): AsyncGen
   if (rest !== "") yield [rest];
 }
 
-/** Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none. */
+/**
+ * Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none.
+ * Every `FRAME_MS` it waits for a frame unless one was drawn meanwhile: the browser may run the
+ * work's next part, a task of its own, ahead of drawing.
+ */
 function pauses(): () => Promise<void> {
   let since = monotonicNow();
+  let asked = since;
+  const drawn = frameWatch();
   return async () => {
-    if (monotonicNow() - since < WORK_MS) return;
-    await nextTask();
+    const now = monotonicNow();
+    if (now - since < WORK_MS) return;
+    const check = now - asked >= FRAME_MS;
+    if (check) asked = now;
+    await (check && !drawn() ? afterNextFrame() : nextTask());
     since = monotonicNow();
   };
 }
 
-/** The runs of one month file's bytes, newest first; null when they are not UTF-8. */
-async function monthRuns(
+/**
+ * Runs in the order of their lines, newest first; of two in the same second, the one written later
+ * first. Sorts `runs` in place.
+ */
+function newestFirst(runs: StoredRun[]): StoredRun[] {
+  // Written oldest first as a rule, so the reversed lines are nearly in order already.
+  runs.reverse();
+  return runs.sort((a, b) => b.at - a.at);
+}
+
+/**
+ * Two lists in the order of `newestFirst` as one, the order `newestFirst` gives the lines of
+ * `earlier` followed by those of `later`: of two in the same second, the later line's first.
+ */
+function mergeNewestFirst(later: readonly StoredRun[], earlier: readonly StoredRun[]): StoredRun[] {
+  const merged: StoredRun[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < later.length && j < earlier.length) {
+    merged.push(later[i]!.at >= earlier[j]!.at ? later[i++]! : earlier[j++]!);
+  }
+  while (i < later.length) merged.push(later[i++]!);
+  while (j < earlier.length) merged.push(earlier[j++]!);
+  return merged;
+}
+
+/** The runs of a month file's lines, in the file's order; null when the bytes are not UTF-8. */
+async function runsOfLines(
   month: string,
   bytes: Uint8Array,
   pause: () => Promise<void>,
+  midFile: boolean,
 ): Promise<StoredRun[] | null> {
   const runs: StoredRun[] = [];
   try {
-    for await (const lines of linesOf(bytes, pause)) {
+    for await (const lines of linesOf(bytes, pause, midFile)) {
       for (const line of lines) {
         const run = line === "" ? null : readLine(line, month);
         if (run) runs.push(run);
@@ -344,11 +398,35 @@ async function monthRuns(
     if (error instanceof TypeError) return null;
     throw error;
   }
-  // Written oldest first as a rule, so the reversed lines are nearly in order already; of two in
-  // the same second, the one written later comes first.
-  runs.reverse();
-  runs.sort((a, b) => b.at - a.at);
   return runs;
+}
+
+/**
+ * The runs of one month file's bytes, newest first; null when they are not UTF-8. With `firstLook`,
+ * a file longer than `tailBytes` has the runs of its last lines, newest first, given to it before
+ * the rest is read: the newest runs are written last as a rule, and a large month takes a while.
+ */
+export async function monthRuns(
+  month: string,
+  bytes: Uint8Array,
+  pause: () => Promise<void> = pauses(),
+  firstLook?: (runs: StoredRun[]) => Promise<void>,
+  tailBytes = TAIL_BYTES,
+): Promise<StoredRun[] | null> {
+  // Cut just after a line break, so that both parts hold whole lines, and so whole characters.
+  const found =
+    firstLook && bytes.length > tailBytes ? bytes.indexOf(0x0a, bytes.length - tailBytes - 1) : -1;
+  const cut = found >= 0 && found + 1 < bytes.length ? found + 1 : bytes.length;
+  let tail: StoredRun[] = [];
+  if (cut < bytes.length) {
+    const runs = await runsOfLines(month, bytes.subarray(cut), pause, true);
+    if (!runs) return null;
+    tail = newestFirst(runs);
+    if (tail.length > 0) await firstLook!(tail);
+  }
+  const head = await runsOfLines(month, bytes.subarray(0, cut), pause, false);
+  if (!head) return null;
+  return tail.length === 0 ? newestFirst(head) : mergeNewestFirst(tail, newestFirst(head));
 }
 
 /** A month file's bytes, or null when it cannot be read; a read begun ahead fails only when awaited. */
@@ -364,24 +442,40 @@ function readAhead(dir: FilesDirectory, name: string): Promise<() => Uint8Array 
 
 /**
  * Reads the history newest month first, giving `take` each month's runs, newest first, as soon as
- * they are read: the screen shows the latest runs while older months are still being read. A
- * month that cannot be read is left out. Months follow their names, the local month a run was
- * started in.
+ * they are read: the screen shows the latest runs while older months are still being read. The
+ * newest month's last runs are given first of all, as a first look (see `TakeRuns`), when the month
+ * is large. A month that cannot be read is left out. Months follow their names, the local month a
+ * run was started in.
  */
-export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void> {
+export async function readRuns(take: TakeRuns): Promise<void> {
   await _queue;
   const dir = await directory();
   const pause = pauses();
-  const runsOf = async (name: string, read: ReturnType<typeof readAhead>) => {
+  /** Whether runs are in the list: only a month with none before it is given a first look. */
+  let given = false;
+  const runsOf = async (name: string, read: ReturnType<typeof readAhead>, newest: () => Promise<boolean>) => {
     const bytes = (await read)();
-    return bytes && monthRuns(name.slice(0, -".jsonl".length), bytes, pause);
+    if (!bytes) return null;
+    let looked = false;
+    const look = async (runs: StoredRun[]) => {
+      if (!(await newest())) return;
+      take(runs, true);
+      looked = true;
+      // Drawn before the rest is read: that work would hold the frame back.
+      await afterNextFrame();
+    };
+    const runs = await monthRuns(name.slice(0, -".jsonl".length), bytes, pause, given ? undefined : look);
+    return { runs: runs ?? [], looked };
   };
   // This month is the newest as a rule: read while the directory, which takes as long, is listed.
   const thisMonth = `${localTimestamp(new Date()).slice(0, 7)}.jsonl`;
-  const early = runsOf(thisMonth, readAhead(dir, thisMonth));
+  const listing = monthFiles(dir);
+  // Its failure is awaited below.
+  listing.catch(() => {});
+  const early = runsOf(thisMonth, readAhead(dir, thisMonth), async () => (await listing)[0] === thisMonth);
   // Awaited only when this month's file is there; its failure is that of the history then.
   early.catch(() => {});
-  const names = await monthFiles(dir);
+  const names = await listing;
   // Each read waits on the disk more than on the page: several at once, in the order needed.
   const reads = new Map<number, ReturnType<typeof readAhead>>();
   let unread = names[0] === thisMonth ? 1 : 0;
@@ -390,18 +484,28 @@ export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void>
   };
   for (let i = 0; i < names.length; i++) {
     readUpTo(i + 1);
-    const runs = i === 0 && names[0] === thisMonth ? await early : await runsOf(names[i]!, reads.get(i)!);
+    const month =
+      i === 0 && names[0] === thisMonth
+        ? await early
+        : await runsOf(names[i]!, reads.get(i)!, async () => true);
     reads.delete(i);
     readUpTo(i + 1 + READS_AHEAD);
-    if (runs && runs.length > 0) take(runs);
+    if (!month) continue;
+    // Given when empty too after a first look, which it takes back.
+    if (month.runs.length === 0 && month.looked) take([], false);
+    for (let at = 0; at < month.runs.length; at += RUNS_PER_PART) {
+      take(month.runs.slice(at, at + RUNS_PER_PART), false);
+      given = true;
+      await pause();
+    }
   }
 }
 
 /** Every entry that can be read, newest first. */
 export async function loadRuns(): Promise<StoredRun[]> {
   const all: StoredRun[] = [];
-  await readRuns((runs) => {
-    for (const run of runs) all.push(run);
+  await readRuns((runs, firstLook) => {
+    if (!firstLook) for (const run of runs) all.push(run);
   });
   return all;
 }

@@ -22,8 +22,11 @@ const thisWeek = stored("2026-12-15T18:00:00+01:00", "This week", 20);
 const lastWeek = stored("2026-12-08T18:00:00+01:00", "Last week", 10);
 const november = stored("2026-11-10T18:00:00+01:00", "November", 5);
 
+/** A month's runs, or a first look at a month (the runs at its file's end), as the store gives them. */
+type Given = StoredRun[] | { firstLook: StoredRun[] };
+
 /** A store whose months arrive when the test lets them, and which counts what it is asked. */
-function gatedStore(months: StoredRun[][]) {
+function gatedStore(months: Given[]) {
   // Node 20 has no Promise.withResolvers.
   const gates = months.map(() => {
     let resolve = () => {};
@@ -39,7 +42,8 @@ function gatedStore(months: StoredRun[][]) {
       calls.reads++;
       for (const [i, month] of months.entries()) {
         await gates[i]!.promise;
-        take([...month]);
+        if (Array.isArray(month)) take([...month], false);
+        else take([...month.firstLook], true);
       }
     },
     async deleteRun(run) {
@@ -109,5 +113,37 @@ describe("the history screen's state", () => {
     // Last week still has a run, of 30 seconds: counted in its bar, not toward the streak.
     expect(state.weeks.at(-2)).toMatchObject({ seconds: 30, runs: 1 });
     expect(state.streak).toBe(1);
+  });
+
+  it.each<[string, Given[], StoredRun | null, string[]]>([
+    [
+      "gives way to the month whole",
+      [{ firstLook: [lastWeek] }, [thisWeek, lastWeek]],
+      null,
+      ["This week", "Last week"],
+    ],
+    [
+      "keeps a run deleted from it out of the month whole",
+      [{ firstLook: [thisWeek, lastWeek] }, [thisWeek, lastWeek]],
+      thisWeek,
+      ["Last week"],
+    ],
+    ["is taken back when the month cannot be read to its end", [{ firstLook: [thisWeek] }, []], null, []],
+  ])("a first look at a month %s", async (_case, given, deleted, titles) => {
+    const { store, calls, open } = gatedStore(given);
+    const state = new _HistoryPageState(store, () => today);
+    const loading = state.load();
+    open(0);
+    await tick();
+    const look = given[0] as { firstLook: StoredRun[] };
+    expect(state.runs).toEqual(look.firstLook);
+    if (deleted) expect(await state.delete(deleted)).toBe(true);
+    open(1);
+    await loading;
+    expect(state.runs.map((r) => r.entry.title)).toEqual(titles);
+    // The weeks count each run once, the first look's no more.
+    const minutes = state.runs.reduce((sum, run) => sum + run.entry.done / 60, 0);
+    expect(state.weeks.reduce((sum, week) => sum + week.seconds / 60, 0)).toBe(minutes);
+    expect(calls.deletes).toEqual(deleted ? [deleted.entry.title] : []);
   });
 });

@@ -9,9 +9,12 @@ import {
   entryLine,
   loadRuns,
   mergeRuns,
+  monthRuns,
   parseEntryLine,
   readRuns,
   recordRun,
+  type StoredRun,
+  TAIL_BYTES,
 } from "../../src/history/store";
 import { currentStreak, weekBars } from "../../src/history/summary";
 import { localTimestamp, type RunEntry } from "../../src/model/run_record";
@@ -425,5 +428,202 @@ describe("reading and changing month files of any size", () => {
     await writeMonthFile("2026-12.jsonl", line(december).trim());
     await recordRun(december2);
     expect((await historyFiles())["2026-12.jsonl"]).toBe(line(december) + line(december2));
+  });
+});
+
+describe("a large month's last runs, given before the rest is read", () => {
+  const at = (time: string, title: string) => line(run(`2026-12-20T${time}+01:00`, title));
+  const titles = (runs: readonly StoredRun[] | null) => runs?.map((r) => r.entry.title) ?? null;
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      Buffer.concat(parts.map((p) => (typeof p === "string" ? Buffer.from(p) : Buffer.from(p)))),
+    );
+  const size = (...lines: string[]) => Buffer.byteLength(lines.join(""));
+
+  /** What `monthRuns` gives first, with the last `tail` bytes read first, and at last. */
+  async function readInTwo(file: Uint8Array, tail: number) {
+    const looks: string[][] = [];
+    const whole = await monthRuns(
+      "2026-12",
+      file,
+      undefined,
+      async (runs) => void looks.push(titles(runs)!),
+      tail,
+    );
+    return { looks, whole };
+  }
+
+  const [a, b, c, d] = ["08", "09", "10", "11"].map((hour, i) => at(`${hour}:00:00`, "ABCD"[i]!)) as [
+    string,
+    string,
+    string,
+    string,
+  ];
+  const newer = at("23:00:00", "Newer");
+  const older = at("01:00:00", "Older");
+  const same = [1, 2, 3].map((n) => at("09:00:00", `S${n}`)) as [string, string, string];
+  const marked = `\uFEFF${c}`;
+
+  it.each<[string, Uint8Array, number, string[][], string[]]>([
+    [
+      "a tail that cuts a line: that line is read with the rest",
+      bytes(a, b, c, d),
+      size(c, d) + 5,
+      [["D", "C"]],
+      ["D", "C", "B", "A"],
+    ],
+    [
+      "a tail that begins at a line's start",
+      bytes(a, b, c, d),
+      size(c, d),
+      [["D", "C"]],
+      ["D", "C", "B", "A"],
+    ],
+    [
+      "a newer run earlier in the file",
+      bytes(a, newer, b, c),
+      size(b, c),
+      [["C", "B"]],
+      ["Newer", "C", "B", "A"],
+    ],
+    [
+      "an older run at the file's end",
+      bytes(a, b, c, older),
+      size(c, older),
+      [["C", "Older"]],
+      ["C", "B", "A", "Older"],
+    ],
+    [
+      "runs of one second on either side of the cut: the one written later first",
+      bytes(a, ...same),
+      size(same[1], same[2]),
+      [["S3", "S2"]],
+      ["S3", "S2", "S1", "A"],
+    ],
+    ["a last line longer than the tail: no first look", bytes(a, b, c), size(c) - 1, [], ["C", "B", "A"]],
+    ["a last line without its line break", bytes(a, b, c.trim()), size(c), [["C"]], ["C", "B", "A"]],
+    [
+      // The file's byte order mark is no part of its line; one after a line break is, and damages it.
+      "byte order marks and damaged lines on either side",
+      bytes(`\uFEFF${a}{damaged\n`, b, marked, d),
+      size(marked, d),
+      [["D"]],
+      ["D", "B", "A"],
+    ],
+  ])("%s", async (_case, file, tail, looks, whole) => {
+    const read = await readInTwo(file, tail);
+    expect({ looks: read.looks, whole: titles(read.whole) }).toEqual({ looks, whole });
+    // The very runs a read of the month at once gives, in its order.
+    expect(read.whole).toEqual(await monthRuns("2026-12", file));
+  });
+
+  it.each<[string, Uint8Array, string[][]]>([
+    ["before the tail: its first look is taken back", bytes(a, [0xff, 0x0a], b, c), [["C", "B"]]],
+    ["in the tail: it has no first look", bytes(a, b, c.trim(), [0xc3, 0x0a]), []],
+  ])("hides a month that is not UTF-8 %s", async (_case, file, looks) => {
+    expect(await readInTwo(file, size(b, c) + 1)).toEqual({ looks, whole: null });
+  });
+
+  it.each<[string, { later?: boolean; broken?: boolean }, [boolean, string | null][]]>([
+    [
+      "this month is the newest",
+      {},
+      [
+        [true, "0 1999"],
+        [false, "0 1999"],
+        [false, "-1 1999"],
+      ],
+    ],
+    [
+      "a later month is there too (a clock set wrong): none",
+      { later: true },
+      [
+        [false, "1 1"],
+        [false, "0 1999"],
+        [false, "-1 1999"],
+      ],
+    ],
+    [
+      "this month is not UTF-8 before its tail: taken back, and the next month is the first",
+      { broken: true },
+      [
+        [true, "0 1999"],
+        [false, null],
+        [true, "-1 1999"],
+        [false, "-1 1999"],
+      ],
+    ],
+  ])(
+    "gives the newest month's first look before anything else when %s",
+    async (_, { later, broken }, calls) => {
+      const now = new Date();
+      const month = (offset: number) =>
+        localTimestamp(new Date(now.getFullYear(), now.getMonth() + offset, 1)).slice(0, 7);
+      const two = (n: number) => String(n).padStart(2, "0");
+      /** `count` runs, oldest first, a second apart. */
+      const monthFile = async (offset: number, count: number, before = "") => {
+        const lines = Array.from({ length: count }, (_, i) =>
+          line(run(`${month(offset)}-02T08:${two(Math.floor(i / 60))}:${two(i % 60)}Z`, `${offset} ${i}`)),
+        );
+        await mkdir(dir(), { recursive: true });
+        await writeFile(
+          join(dir(), `${month(offset)}.jsonl`),
+          Buffer.concat([Buffer.from(before, "latin1"), Buffer.from(lines.join(""))]),
+        );
+        return lines.length * lines[0]!.length;
+      };
+      if (later) await monthFile(1, 2);
+      expect(await monthFile(0, 2000, broken ? "\xff\n" : "")).toBeGreaterThan(2 * TAIL_BYTES);
+      await monthFile(-1, 2000);
+      const given: { firstLook: boolean; runs: StoredRun[] }[] = [];
+      await readRuns((runs, firstLook) => given.push({ firstLook, runs }));
+      expect(given.map((g) => [g.firstLook, g.runs[0]?.entry.title ?? null])).toEqual(calls);
+      const whole = given.filter((g) => !g.firstLook).flatMap((g) => g.runs);
+      const newestFirst = (offset: number, count: number) =>
+        Array.from({ length: count }, (_, i) => `${offset} ${count - 1 - i}`);
+      expect(titles(whole)).toEqual([
+        ...(later ? newestFirst(1, 2) : []),
+        ...(broken ? [] : newestFirst(0, 2000)),
+        ...newestFirst(-1, 2000),
+      ]);
+      // The runs at the file's end: the very ones its month, given next, begins with.
+      const last = given.map((g) => g.firstLook).lastIndexOf(true);
+      if (last >= 0)
+        expect(given[last + 1]!.runs.slice(0, given[last]!.runs.length)).toEqual(given[last]!.runs);
+    },
+  );
+
+  it("gives every run of any month in the order of a read at once, wherever the tail begins", async () => {
+    const entry = fc.record({
+      // Few seconds, so that many runs share one.
+      second: fc.integer({ min: 0, max: 5 }),
+      title: fc.string({ unit: "grapheme", maxLength: 6 }),
+      damaged: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { maxLength: 40 }), fc.nat(), async (entries, cut) => {
+        const lines = entries.map(({ second, title, damaged }, i) => {
+          const text = `${entryLine(run(`2026-12-20T08:00:0${second}+01:00`, `${i} ${title}`))}\n`;
+          return damaged ? text.slice(1) : text;
+        });
+        const file = bytes(...lines);
+        const tail = 1 + (cut % (file.length + 2));
+        const starts = lines.map((_, i) => size(...lines.slice(0, i)));
+        // Newest first; of two in the same second, the later line first.
+        const order = entries
+          .map((entry, i) => ({ ...entry, i }))
+          .filter((entry) => !entry.damaged)
+          .sort((x, y) => y.second - x.second || y.i - x.i);
+        const named = (list: typeof order) => list.map(({ i, title }) => `${i} ${title}`);
+        // The runs of the lines wholly in the tail, if any.
+        const inTail = order.filter(({ i }) => tail < file.length && starts[i]! >= file.length - tail);
+        const read = await readInTwo(file, tail);
+        expect({ looks: read.looks, whole: titles(read.whole) }).toEqual({
+          looks: inTail.length > 0 ? [named(inTail)] : [],
+          whole: named(order),
+        });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
