@@ -192,6 +192,7 @@ function nodeFilesWith(change: (directory: FilesDirectory) => Partial<FilesDirec
       return {
         list: () => directory.list(),
         readText: (n) => directory.readText(n),
+        openFile: (n) => directory.openFile(n),
         writeText: (n, t) => directory.writeText(n, t),
         remove: (n) => directory.remove(n),
         size: (n) => directory.size(n),

@@ -31,6 +31,8 @@ export interface FilesDirectory {
   list(): Promise<DirectoryEntry[]>;
   /** The whole file, decoded as UTF-8. */
   readText(name: string): Promise<string>;
+  /** The file as it is stored, not yet read: to be read elsewhere (a worker) or later. */
+  openFile(name: string): Promise<Blob>;
   /**
    * Creates the file or replaces its whole content with `text` in UTF-8, flushed to storage.
    * Atomic: when it fails or is cut off, the old content stays whole.

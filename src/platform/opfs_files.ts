@@ -53,6 +53,10 @@ class OpfsDirectory implements FilesDirectory {
     return decodeUtf8(bytes);
   }
 
+  openFile(name: string): Promise<Blob> {
+    return _wrap(async () => (await this._handle.getFileHandle(name)).getFile());
+  }
+
   writeText(name: string, text: string): Promise<void> {
     return _wrap(async () => {
       const created = !(await this._fileHandle(name));

@@ -17,6 +17,21 @@ export function after(ms: number, fn: () => void): Cancel {
   return () => globalThis.clearTimeout(handle);
 }
 
+/**
+ * Resolves once the event loop has run what waits (a frame, a tap): a task of its own, without
+ * the clamping of nested zero-delay timers to 4 ms, which adds up over a long job done in slices.
+ */
+export function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Resolves after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => after(ms, resolve));

@@ -41,6 +41,7 @@ function observedFiles(inner: Files): Files {
       const observed: FilesDirectory = {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
+        openFile: (name) => directory.openFile(name),
         size: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.size(name)),
         async writeText(name, text) {
           if (failWrites) throw new Error("no space left on device");

@@ -60,6 +60,10 @@ class NodeDirectory implements FilesDirectory {
     return decodeUtf8(await _wrap(() => _readFile(this._entry(name))));
   }
 
+  async openFile(name: string): Promise<Blob> {
+    return new Blob([await _wrap(() => _readFile(this._entry(name)))]);
+  }
+
   async writeText(name: string, text: string): Promise<void> {
     const target = this._entry(name);
     const temp = join(this._path, `.${randomBytes(8).toString("hex")}${_tempSuffix}`);

@@ -201,6 +201,7 @@ describe("a write that fails", () => {
         return {
           list: () => dir.list(),
           readText: (n) => dir.readText(n),
+          openFile: (n) => dir.openFile(n),
           remove: (n) => dir.remove(n),
           size: (n) => dir.size(n),
           writeText: (n, t) =>
