@@ -6,6 +6,8 @@ import { BACKGROUND, PRIMARY, TEXT } from "./src/ui/colours.ts";
 import { earlyScript } from "./vite_plugins/early_script.ts";
 import { hashedPublicFiles } from "./vite_plugins/hashed_public_files.ts";
 import { libraryPartsLater } from "./vite_plugins/library_parts_later.ts";
+import { modulesWithoutSideEffects } from "./vite_plugins/modules_without_side_effects.ts";
+import { styledBaseEntry } from "./vite_plugins/styled_base_entry.ts";
 import { themesWithoutCssVariables } from "./vite_plugins/themes_without_css_variables.ts";
 
 /**
@@ -69,30 +71,21 @@ const publicFiles = hashedPublicFiles(fileURLToPath(new URL("./public", import.m
 export default defineConfig({
   // Relative paths, so the app can be served from any folder of a static host.
   base: "./",
-  resolve: {
-    // The component library calls the styling function with a tag only; the full entry adds a
-    // shortcut per HTML tag (styled.div, ...) that nothing calls, built at start-up.
-    alias: [{ find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" }],
-  },
   build: {
     target: "es2022",
     // Every browser the app runs in preloads modules by itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      treeshake: {
-        // It declares no side effects, and only the styling library's withTheme, which the app
-        // never uses, calls it; without this rule it would be in the start-up script all the same.
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
-        ],
-      },
-    },
   },
   plugins: [
     react(),
     pageColours(),
     contentSecurityPolicy(),
     themesWithoutCssVariables(),
+    styledBaseEntry(),
+    modulesWithoutSideEffects([
+      // Only the styling library's withTheme, which the app never uses, calls it.
+      { name: "hoist-non-react-statics", test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/ },
+    ]),
     libraryPartsLater([
       {
         importer: /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/,

@@ -18,6 +18,7 @@ function quietServices(): RunServices {
   return {
     readBool: (key) => (typeof settings[key] === "boolean" ? (settings[key] as boolean) : undefined),
     soundMode: () => settings.sound as SoundMode,
+    leadIn: () => 10,
     writeBool: nothing,
     speak: nothing,
     scheduleCues: () => ({ started: nothing, ticked: nothing, stopped: nothing }),

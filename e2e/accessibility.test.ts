@@ -8,7 +8,14 @@ import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { observeAudio } from "../tests/support/browser/observe";
 import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
-import { openHome, type StoredWorkout, seriousViolations, splashShown, workoutOf } from "./app";
+import {
+  openHome,
+  type StoredWorkout,
+  seriousViolations,
+  seriousViolationsWhileTimeStandsStill,
+  splashShown,
+  workoutOf,
+} from "./app";
 
 /** Every catalog holds every message, as a unit test checks. */
 type Messages = Required<CatalogEntries>;
@@ -82,14 +89,18 @@ async function importText({ page, m }: Context, text: string): Promise<void> {
   });
 }
 
-const screens: [string, (context: Context) => Promise<void>][] = [
+/** A screen, how to reach it, and whether time stands still there (checked while it does). */
+const screens: [string, (context: Context) => Promise<void>, { timeStandsStill?: boolean }?][] = [
   [
     "splash",
     async ({ page }) => {
+      // Time stands still, so the splash stays however long the check takes on a busy machine.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 5000);
       await page.goto("/");
-      await splashShown(page);
+      await splashShown(page, { paused: true });
     },
+    { timeStandsStill: true },
   ],
   [
     "home, empty, offering the examples",
@@ -100,6 +111,26 @@ const screens: [string, (context: Context) => Promise<void>][] = [
   ],
   ["home, with workouts", ({ home }) => home()],
   ["editor", openEditor],
+  [
+    "editor, new and empty, offering the interval form",
+    async ({ page, m, home }) => {
+      await home();
+      await button(page, m.addWorkout).click();
+      await button(page, m.intervalWorkout).waitFor();
+    },
+  ],
+  [
+    "interval form, every part switched on",
+    async ({ page, m, home }) => {
+      await home();
+      await button(page, m.intervalWorkout).click();
+      await page.getByRole("group", { name: m.sets }).getByRole("button", { name: m.increase }).click();
+      for (const part of [m.restBetweenSets, m.warmUp, m.coolDown]) {
+        await page.getByRole("switch", { name: part }).click();
+      }
+      await expect(page.getByRole("group", { name: m.coolDown }).getByRole("button")).toHaveCount(5);
+    },
+  ],
   [
     "editor, just saved",
     async (context) => {
@@ -259,6 +290,20 @@ const dialogs: [string, (context: Context) => Promise<void>, (m: Messages) => st
     ({ page, m, home }) => home([]).then(() => button(page, m.exportWorkouts).click()),
     (m) => m.noWorkoutsToExport,
   ],
+  [
+    "workouts left out of the export",
+    async ({ page, m, home }) => {
+      await home();
+      await page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+        const writable = await (await dir.getFileHandle("Broken.json", { create: true })).createWritable();
+        await writable.write(new Uint8Array([0xff])); // not UTF-8
+        await writable.close();
+      });
+      await button(page, m.exportWorkouts).click();
+    },
+    (m) => m.notExported('"Broken"'),
+  ],
 ];
 
 test.beforeEach(async ({ page }) => {
@@ -273,10 +318,15 @@ for (const { lang, m, title } of languages) {
   });
 
   test.describe(`${lang}: screens`, () => {
-    for (const [name, reach] of screens) {
+    for (const [name, reach, { timeStandsStill = false } = {}] of screens) {
       test(name, async ({ page }) => {
         await reach(context(page));
-        expect(await seriousViolations(page)).toEqual([]);
+        // Off the control the last tap left the pointer on, so that no tooltip fades in while the
+        // colours are checked (on a busy machine the check outlasts a tooltip's delay).
+        await page.mouse.move(1, 1);
+        await expect(page.getByRole("tooltip")).toHaveCount(0);
+        const check = timeStandsStill ? seriousViolationsWhileTimeStandsStill : seriousViolations;
+        expect(await check(page)).toEqual([]);
       });
     }
   });
@@ -345,25 +395,36 @@ test.describe("the run screen for a screen reader", () => {
   }
 });
 
-test.describe("the update offer", () => {
+test.describe("the update offer and the notices", () => {
   let harness = "";
   test.beforeAll(async () => {
     harness = await bundleForPage("e2e/update_offer_harness.ts", "updateOfferHarness");
   });
 
+  const notices: [string, (m: Messages) => string, (m: Messages) => string][] = [
+    ["offer", (m) => m.updateAvailable, (m) => m.updateNow],
+    ["waitingForRun", (m) => m.updateWaitsForRun, (m) => m.updateLater],
+    ["waitingForEdits", (m) => m.updateWaitsForEdits, (m) => m.updateLater],
+    ["waitingForTab", (m) => m.updateWaitsForTab, (m) => m.updateLater],
+    ["notRecordedYet", (m) => m.runNotRecordedYet, (m) => m.ok],
+    ["notRecorded", (m) => m.runNotRecorded, (m) => m.ok],
+  ];
+
   for (const { lang, m } of languages) {
-    test(lang, async ({ page }) => {
-      await openWithScript(page, "/update-offer-harness", harness);
-      await page.evaluate(
-        (lang) =>
-          (
-            window as unknown as { updateOfferHarness: typeof import("./update_offer_harness") }
-          ).updateOfferHarness.showUpdateOffer(lang),
-        lang,
-      );
-      await expect(page.getByText(m.updateAvailable)).toBeVisible();
-      await expect(button(page, m.updateNow)).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
-    });
+    for (const [notice, text, action] of notices) {
+      test(`${lang}: ${notice}`, async ({ page }) => {
+        await openWithScript(page, "/update-offer-harness", harness);
+        await page.evaluate(
+          ([lang, notice]) =>
+            (
+              window as unknown as { updateOfferHarness: typeof import("./update_offer_harness") }
+            ).updateOfferHarness.showUpdateOffer(lang, notice),
+          [lang, notice] as const,
+        );
+        await expect(page.getByText(text(m))).toBeVisible();
+        await expect(button(page, action(m))).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
   }
 });

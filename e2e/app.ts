@@ -1,6 +1,6 @@
 /** Opening the app in a known state and reading what it stored, for the browser tests. */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export {
   AB,
@@ -27,24 +27,48 @@ export function storedNames(page: Page): Promise<string[]> {
 
 /**
  * Starts the app afresh on the stored state, in fast time, and goes past the splash; `title` is the
- * home screen's heading in the interface language the settings give.
+ * home screen's heading in the interface language the settings give. Waits until the home screen is
+ * complete unless `complete` is false.
  */
 export async function openHome(
   page: Page,
   workouts: StoredWorkout[],
   settings = {},
   title = "Tervana",
+  complete = true,
 ): Promise<void> {
-  await page.goto("/");
-  // Once this first start has written what it writes (the language it chose, among others), so
-  // that it cannot overwrite the settings stored below.
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, workouts, settings);
   await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page, title)).toBeVisible();
+  if (complete) await homeComplete(page);
+}
+
+/**
+ * Waits until the home screen is no longer busy: the code of its own parts, fetched once the list
+ * is shown, has come, and the controls it draws anew then are in place. On a phone the splash
+ * covers that moment; a test that skips the splash at once must wait, or a tap can be lost. The
+ * fetching starts from a timer, so the page's clock must run.
+ */
+export async function homeComplete(page: Page, timeout = 10_000): Promise<void> {
+  // The list is read first and some forty files are fetched after it: seconds on a loaded machine.
+  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "false", {
+    timeout,
+  });
+}
+
+/**
+ * An empty page of the app's origin, where its storage is written before the app starts on it: no
+ * start of the app runs meanwhile to write over it, and none has to be waited for.
+ */
+export async function blankOnOrigin(page: Page): Promise<void> {
+  const blank = "**/blank-for-tests";
+  await page.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await page.goto("/blank-for-tests");
+  await page.unroute(blank);
 }
 
 export interface RunScreenOptions {
@@ -62,31 +86,43 @@ export async function openRunScreen(
   settings: Record<string, string | boolean>,
   { fakeTime = true, startWorkout = "Start workout", startButton = "Start" }: RunScreenOptions = {},
 ): Promise<void> {
-  await page.goto("/");
-  // The first start-up stores the language it picked; let it finish before the settings are set.
-  await page.waitForFunction(() => localStorage.getItem("pref_lang") !== null);
+  await blankOnOrigin(page);
   await store(page, [workout], settings);
   if (fakeTime) await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   const start = page.getByRole("listitem").getByRole("button", { name: startWorkout, exact: true });
   if (fakeTime) {
-    // Past the splash screen, which closes after three seconds of the start-up's time.
-    await expect(async () => {
-      await page.clock.runFor(1000);
-      await expect(start).toBeVisible({ timeout: 200 });
-    }).toPass();
-  } else {
-    await expect(start).toBeVisible({ timeout: 10_000 });
+    // Past the splash screen, which closes after three seconds of the start-up's time from when
+    // it is shown.
+    await splashShown(page);
+    await page.clock.runFor(3000);
   }
+  // In real time the splash's three seconds come on top of the start.
+  await expect(start).toBeVisible({ timeout: START_UP_MS + SPLASH_MS });
+  await homeComplete(page);
   await start.click();
   await expect(page.getByRole("button", { name: startButton, exact: true })).toBeVisible();
   // From here on time moves only when the test says so.
   if (fakeTime) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-/** Waits until the app itself (not the page's static picture) shows the splash. */
-export async function splashShown(page: Page): Promise<void> {
+/** How long a start of the app may take: a first one compiles its code afresh, seconds on a loaded machine. */
+export const START_UP_MS = 20_000;
+
+/** The splash's own three seconds, in real time. */
+export const SPLASH_MS = 3000;
+
+/**
+ * Waits until the app itself (not the page's static picture) shows the splash; `paused` says the
+ * page's clock stands still, so that time is moved for a start-up that waits on a timer.
+ */
+export async function splashShown(page: Page, { paused = false } = {}): Promise<void> {
   const splash = page.locator('[data-screen="/splash"]');
+  const startUp = START_UP_MS;
+  if (!paused) {
+    await expect(splash).toBeVisible({ timeout: startUp });
+    return;
+  }
   // With voices to answer, start-up waits for no timer: wait in real time, so that the splash's
   // three seconds begin on the fake clock's present moment and not a step of it later.
   const shown = await splash
@@ -98,7 +134,7 @@ export async function splashShown(page: Page): Promise<void> {
   for (let i = 0; i < 30 && (await splash.count()) === 0; i++) {
     await page.clock.runFor(50);
   }
-  await expect(splash).toBeVisible();
+  await expect(splash).toBeVisible({ timeout: startUp });
 }
 
 export const homeHeading = (page: Page, title = "Tervana") =>
@@ -132,6 +168,27 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
+/**
+ * `seriousViolations` on a page whose clock is paused: the check waits on timers, so time is moved on
+ * a millisecond at a time until it is done, some ten milliseconds in all, and a timer of the app's
+ * (the splash's three seconds) does not run out however long the check takes on a busy machine.
+ */
+export async function seriousViolationsWhileTimeStandsStill(page: Page): Promise<string[]> {
+  let done = false;
+  const check = seriousViolations(page).finally(() => {
+    done = true;
+  });
+  // Its failure is the caller's, once time is no longer moved for it.
+  check.catch(() => {});
+  while (!done) {
+    // The check ends in a blank page of its own, which it closes; time moves in every page.
+    await page.clock.runFor(1).catch((error: Error) => {
+      if (page.isClosed() || !error.message.includes("closed")) throw error;
+    });
+  }
+  return check;
+}
+
 /** The files of a directory of the origin's private file system, name to text; {} when it is missing. */
 export function directoryTexts(page: Page, directory: string): Promise<Record<string, string>> {
   return page.evaluate(async (directory) => {
@@ -158,4 +215,22 @@ export function directoryTexts(page: Page, directory: string): Promise<Record<st
     }
     return out;
   }, directory);
+}
+
+export type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
+/**
+ * The element's box, read again when the element found was gone by the time its box was asked for:
+ * a control with a tooltip is drawn anew, in its place, when the tooltips' code arrives after the
+ * start.
+ */
+export async function boxOf(locator: Locator): Promise<Box> {
+  let box: Box | null = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      return box !== null;
+    })
+    .toBe(true);
+  return box!;
 }

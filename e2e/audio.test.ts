@@ -40,8 +40,9 @@ test.describe("beeps on Web Audio", () => {
       SoundHelper.playBeepHigh();
       SoundHelper.playBeepTick();
       SoundHelper.playDouble();
-      await new Promise((resolve) => setTimeout(resolve, 400));
     });
+    // The double beep's second play comes 200 ms after its first.
+    await expect.poll(async () => (await readBeeps(page)).length).toBe(5);
     const beeps = await readBeeps(page);
     expect(beeps.map((b) => b.rate)).toEqual([1, 1.5, 2, 1, 1]);
     for (const beep of beeps) expect(beep.duration).toBeCloseTo(0.15, 3);

@@ -36,6 +36,8 @@ test.beforeEach(async ({ page }) => {
 test("a workout composed of two sets is saved, listed with its duration and stored as its compact text", async ({
   page,
 }) => {
+  // Some forty taps and an accessibility check: a quarter of a minute on a loaded machine.
+  test.setTimeout(60_000);
   await openHome(page, []);
   await page.getByRole("button", { name: "Add workout" }).click();
   const title = page.getByRole("textbox", { name: "Name" });

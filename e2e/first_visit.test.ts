@@ -80,19 +80,21 @@ test("a first visit from a host with cache headers fetches every file once, and 
 }) => {
   const dist = resolve(fileURLToPath(new URL("..", import.meta.url)), process.env.E2E_DIST ?? "dist");
   const asked: string[] = [];
-  let last = Date.now();
   const server = await serveStatic(dist, {
     headers: { "cache-control": "max-age=3600" },
-    onAnswer: (url) => {
-      asked.push(new URL(url, "http://x").pathname);
-      last = Date.now();
-    },
+    onAnswer: (url) => asked.push(new URL(url, "http://x").pathname),
   });
+  // The page's requests under way.
+  let open = 0;
+  page.on("request", () => open++);
+  page.on("requestfinished", () => open--);
+  page.on("requestfailed", () => open--);
   try {
     await page.goto(`${serverUrl(server)}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The service worker is active once its precache is complete; whatever follows is the page's.
-    while (Date.now() - last < 1000) await page.waitForTimeout(100);
+    // The service worker is active once its precache is complete. The page asked for what it
+    // fetches after the start together with registering it, so once those have come too, all is in.
+    await expect.poll(() => open).toBe(0);
     const twice = asked.filter((path, i) => asked.indexOf(path) !== i);
     expect(twice).toEqual([]);
     const cached = await page.evaluate(async () => {

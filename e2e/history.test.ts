@@ -1,7 +1,16 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { AB, directoryTexts, homeHeading, openHome, seriousViolations } from "./app";
+import {
+  AB,
+  boxOf,
+  directoryTexts,
+  homeHeading,
+  openHome,
+  type StoredWorkout,
+  seriousViolations,
+  splashShown,
+} from "./app";
 
 test.beforeEach(async ({ page }) => {
   await observeAudio(page);
@@ -43,7 +52,7 @@ const openHistory = async (page: Page) => {
 
 const runRows = (page: Page) => page.getByRole("list", { name: "History" }).getByRole("listitem");
 
-test("a completed run is recorded, counted in this week's bar and the streak, and goes out as CSV", async ({
+test("a completed run is recorded, counted in this week's bar (under a minute, not in the streak), and goes out as CSV", async ({
   page,
 }) => {
   await openHome(page, [AB], { sound: "none" });
@@ -63,7 +72,8 @@ test("a completed run is recorded, counted in this week's bar and the streak, an
   await expect(runRows(page)).toContainText("Complete: 00:50");
   await expect(page.locator("svg g[data-week]")).toHaveCount(12);
   await expect(page.locator("svg g[data-week]").last()).toHaveAttribute("data-minutes", "1");
-  await expect(page.getByText("Current streak: 1 week")).toBeVisible();
+  // 50 seconds done: short of the minute a run needs to count toward the streak.
+  await expect(page.getByText("Current streak: 0 weeks")).toBeVisible();
   await expect(page.getByRole("table", { name: "Minutes per week" }).getByRole("row").last()).toContainText(
     "1 min",
   );
@@ -92,6 +102,80 @@ test("a run left after its first exercise is recorded as partial; one left soone
   await openHistory(page);
   await expect(runRows(page)).toHaveCount(1);
   await expect(runRows(page)).toContainText("Stopped after 00:25 of 00:50");
+});
+
+test("a run skipped past more than a tenth of it to its end is recorded as ended early; a minute done counts toward the streak", async ({
+  page,
+}) => {
+  const two: StoredWorkout = {
+    title: "Two",
+    sets: [
+      {
+        repetitions: 1,
+        exercises: [
+          { name: "A", duration: 40 },
+          { name: "B", duration: 40 },
+        ],
+      },
+    ],
+  };
+  await openHome(page, [two], { sound: "none" });
+  await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  // 30 s of A, its last 10 skipped: an eighth of the run.
+  await page.clock.runFor(40_000);
+  await page.getByRole("button", { name: "Next exercise" }).click();
+  await page.clock.runFor(41_000);
+  await expect(page.getByTestId("run-summary")).toContainText("Ended early: 01:10 of 01:20");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect
+    .poll(() => historyLines(page))
+    .toEqual([
+      {
+        start: expect.any(String),
+        title: "Two",
+        duration: 80,
+        done: 70,
+        complete: false,
+        skippedToEnd: true,
+      },
+    ]);
+  await openHistory(page);
+  await expect(runRows(page)).toContainText("Ended early: 01:10 of 01:20");
+  await expect(page.getByText("Current streak: 1 week")).toBeVisible();
+});
+
+test("a run left by closing the tab is recorded as one left by the back action", async ({
+  page,
+  context,
+}) => {
+  // The history's writes of this tab never finish, as when the tab closes first: the run can
+  // reach the history only from what the tab kept as it closed.
+  await page.addInitScript(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      return this.name.endsWith(".jsonl") ? new Promise(() => {}) : createWritable.apply(this, args);
+    };
+  });
+  await openHome(page, [AB], { sound: "none" });
+  await page.getByRole("listitem").getByRole("button", { name: "Start workout" }).click();
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  // A ran out at second 30.
+  await page.clock.runFor(35_000);
+  await page.close({ runBeforeUnload: true });
+
+  const next = await context.newPage();
+  await observeAudio(next);
+  await next.goto("/");
+  await expect(homeHeading(next)).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => historyLines(next))
+    .toEqual([{ start: expect.any(String), title: "AB", duration: 50, done: 25, complete: false }]);
+  await openHistory(next);
+  await expect(runRows(next)).toContainText("Stopped after 00:25 of 00:50");
+  // Nothing was refused: nothing to tell.
+  await expect(next.getByRole("alert").filter({ hasText: "could not be recorded" })).toHaveCount(0);
 });
 
 test("a damaged line is skipped and kept; a run is deleted only after the question", async ({ page }) => {
@@ -153,10 +237,38 @@ test("on a 320 px screen the home top bar holds its title and every button", asy
   await openHome(page, []);
   const bar = page.getByRole("banner");
   for (const name of ["Export all workouts", "Import workouts", "History", "Sort", "Settings"]) {
-    const box = (await bar.getByRole("button", { name }).boundingBox())!;
+    const box = await boxOf(bar.getByRole("button", { name }));
     expect(box.x >= 0 && box.x + box.width <= 320, name).toBe(true);
   }
   // Drawn whole, not cut to an ellipsis.
   const title = homeHeading(page);
   expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+});
+
+test("a run the storage refuses is kept, told once, and recorded at the next start", async ({ page }) => {
+  await page.addInitScript(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+      if ((window as { refused?: boolean }).refused) {
+        return Promise.reject(new DOMException("the disk is full", "QuotaExceededError"));
+      }
+      return createWritable.apply(this, args);
+    };
+  });
+  await openHome(page, [AB], { sound: "none" });
+  await page.evaluate(() => ((window as { refused?: boolean }).refused = true));
+  await runFor(page, 61);
+  const notice = page.getByRole("alert").filter({ hasText: "could not be recorded" });
+  await expect(notice).toHaveText(
+    "This run could not be recorded in the history yet. It will be, the next time the app starts.OK",
+  );
+  expect(await historyLines(page)).toEqual([]);
+
+  await page.reload();
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect.poll(() => historyLines(page)).toEqual([expect.objectContaining({ title: "AB", done: 50 })]);
+  await openHistory(page);
+  await expect(runRows(page)).toHaveCount(1);
+  await expect(notice).toHaveCount(0);
 });

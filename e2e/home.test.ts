@@ -1,9 +1,11 @@
 import { expect, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
+  boxOf,
   card,
   cardTitles,
   directoryTexts,
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolations,
@@ -66,6 +68,34 @@ test("deletes a workout only after the question, and shows the list without it",
   await expect(page.getByRole("button", { name: "Add workout" })).toBeVisible();
 });
 
+test("a card's buttons stay where they are when its share button comes after the start, the screen busy till then", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  // The share button's code is held back until the card has been measured without it.
+  await page.route(/\/share_menu-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  // Not waiting for the screen to be complete, which it is not until that code has come.
+  await openHome(page, [workoutOf("Legs", 60)], {}, "Tervana", false);
+  const buttons = card(page, "Legs").getByRole("button");
+  const boxes = async () => Promise.all((await buttons.all()).map(boxOf));
+  const before = await boxes();
+  // Busy meanwhile, as the screen's parts are not all there.
+  await expect(page.locator('[data-screen="/"] > [aria-busy]')).toHaveAttribute("aria-busy", "true");
+  release();
+  await expect(card(page, "Legs").getByRole("button", { name: "Share workout" })).toBeVisible();
+  await homeComplete(page);
+  expect(asked).toBe(true);
+  expect((await boxes()).slice(0, before.length)).toEqual(before);
+});
+
 test("a long title without spaces wraps inside the delete question", async ({ page }) => {
   const title = "W".repeat(30);
   await openHome(page, [workoutOf(title, 60)]);
@@ -123,9 +153,16 @@ test("builds cards only for the part of a long list in view", async ({ page }) =
   await expect(page.getByRole("heading", { name: "Workout 0000" })).toBeVisible();
   expect(await page.getByRole("listitem").count()).toBeLessThan(40);
   await expect(page.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "1000");
+  // The first rows are drawn plainly until the code that builds only the rows in view arrives after
+  // the start; it lays the list out at its whole length, and only then does a scroll reach far.
+  const list = page.getByRole("list");
+  await expect
+    .poll(() => list.evaluate((element) => element.getBoundingClientRect().height))
+    .toBeGreaterThan(80 * 600);
   await page.getByRole("heading", { name: "Workout 0000" }).hover();
   await page.mouse.wheel(0, 80 * 500);
   await expect(page.getByRole("heading", { name: /Workout 0[45]\d\d/ }).first()).toBeVisible();
+  expect(await page.getByRole("listitem").count()).toBeLessThan(40);
 });
 
 /** A workout's file as the app writes it: keys in this order, no spaces. */

@@ -3,9 +3,15 @@ import { workoutLink } from "../src/transfer/link";
 import { Exercise, Set, Workout } from "../src/workout";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
+  AB,
+  blankOnOrigin,
   directoryTexts,
+  homeComplete,
   homeHeading,
   openHome,
+  openRunScreen,
+  SPLASH_MS,
+  START_UP_MS,
   type StoredWorkout,
   seriousViolations,
   splashShown,
@@ -27,8 +33,7 @@ const question = (page: Page) => page.getByRole("dialog", { name: "Workout from 
 
 /** Starts the app afresh at `link` on the stored workouts, in fast time, and goes past the splash. */
 async function openAtLink(page: Page, link: (address: string) => string, stored: StoredWorkout[]) {
-  await page.goto("/");
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, stored);
   const address = appAddress(page);
   await page.clock.install();
@@ -38,6 +43,7 @@ async function openAtLink(page: Page, link: (address: string) => string, stored:
   // The question waits for the home screen: none while the splash covers it.
   await expect(question(page)).toHaveCount(0);
   await page.clock.runFor(3000);
+  await homeComplete(page);
 }
 
 for (const { answer, conflict, files } of [
@@ -58,6 +64,8 @@ for (const { answer, conflict, files } of [
   test(`a link asks once the home screen shows: ${answer}${conflict ? `, then ${conflict}` : ""}`, async ({
     page,
   }) => {
+    // Two starts of the app and an accessibility check: a quarter of a minute on a loaded machine.
+    test.setTimeout(60_000);
     await openAtLink(
       page,
       (address) => workoutLink(shared, address)!,
@@ -149,7 +157,9 @@ test("sharing a link copies it where there is no share sheet, and the link bring
     const other = await friend.newPage();
     await observeAudio(other);
     await other.goto(link!);
-    await question(other).getByRole("button", { name: "Add" }).click({ timeout: 15_000 });
+    await question(other)
+      .getByRole("button", { name: "Add" })
+      .click({ timeout: START_UP_MS + SPLASH_MS });
     await expect.poll(() => directoryTexts(other, "workouts")).toEqual({ "Legs.json": shared.toRawJson() });
   } finally {
     await friend.close();
@@ -173,4 +183,70 @@ test("sharing a link hands it to the share sheet where there is one", async ({ p
   expect(data?.title).toBe("Arms");
   expect(data?.url.startsWith(`${appAddress(page)}#w=`)).toBe(true);
   await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test.describe("links that come while the app is busy", () => {
+  const arms = new Workout("Arms", [new Set(1, [new Exercise("Curls", 30)])]);
+
+  /** Opens a link in the app's own tab, as a phone hands a tapped link to the open app. */
+  async function openLink(page: Page, workout: Workout): Promise<void> {
+    await page.evaluate(
+      (link) => {
+        location.href = link;
+      },
+      workoutLink(workout, appAddress(page))!,
+    );
+    // Dialogs fade in on timers.
+    await page.clock.runFor(500);
+  }
+
+  test("links opened during a run wait until the run screen is left, then ask once each, in turn", async ({
+    page,
+  }) => {
+    await openRunScreen(page, AB, { sound: "none" });
+    await page.getByRole("button", { name: "Start", exact: true }).click();
+    await page.clock.runFor(3000);
+    // Nothing is asked over the run, the exit question least of all, and the run goes on.
+    await openLink(page, shared);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await openLink(page, arms);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:04");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.clock.runFor(500);
+    await page.getByRole("dialog").getByRole("button", { name: "Yes, exit" }).click();
+    await page.clock.runFor(1000);
+    await expect(question(page)).toContainText("Legs");
+    await question(page).getByRole("button", { name: "Cancel" }).click();
+    await page.clock.runFor(1000);
+    await expect(question(page)).toContainText("Arms");
+    await question(page).getByRole("button", { name: "Add" }).click();
+    await page.clock.runFor(1000);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect
+      .poll(() => directoryTexts(page, "workouts"))
+      .toMatchObject({ "Arms.json": arms.toRawJson() });
+    // Asked once each: nothing more comes.
+    await page.clock.runFor(2000);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("a second link opened while the first is asked about waits its turn", async ({ page }) => {
+    await openHome(page, []);
+    await openLink(page, shared);
+    await expect(question(page)).toContainText("Legs");
+    await openLink(page, arms);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect(question(page)).toContainText("Legs");
+    await question(page).getByRole("button", { name: "Add" }).click();
+    await page.clock.runFor(1000);
+    await expect(question(page)).toContainText("Arms");
+    await question(page).getByRole("button", { name: "Add" }).click();
+    await expect
+      .poll(() => directoryTexts(page, "workouts"))
+      .toEqual({ "Legs.json": shared.toRawJson(), "Arms.json": arms.toRawJson() });
+  });
 });

@@ -2,20 +2,31 @@
  * Runs of workouts far beyond what the editor makes, from files written straight into the store:
  * one set of 1,250,000 exercises (a file of some 41 MB) and 1,000 x 1,000 one-second exercises.
  */
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { HUGE, hugeDuration, storeHuge } from "../tests/support/browser/huge_workout";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
-import { card, homeHeading, type StoredWorkout, splashShown, store } from "./app";
+import { mark, tracedWork } from "../tests/support/browser/thread_work";
+import {
+  blankOnOrigin,
+  card,
+  homeComplete,
+  homeHeading,
+  type StoredWorkout,
+  splashShown,
+  store,
+} from "./app";
 
-/** Stores the workouts (and the huge one if asked), then starts the app afresh past the splash. */
+/**
+ * Stores the workouts (and the huge one if asked), then starts the app afresh past the splash; the
+ * tests wait for the list, which takes seconds to read the huge file, and then for the screen.
+ */
 async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean): Promise<void> {
   await observeAudio(page);
-  await page.goto("/");
-  await page.locator('[data-screen="/"]').waitFor({ state: "attached", timeout: 10_000 });
+  await blankOnOrigin(page);
   await store(page, workouts, { sound: "tts" });
   if (withHuge) await storeHuge(page);
   await page.clock.install();
-  await page.reload();
+  await page.goto("/");
   await splashShown(page);
   await page.clock.runFor(3000);
   await expect(homeHeading(page)).toBeVisible();
@@ -24,20 +35,24 @@ async function openHome(page: Page, workouts: StoredWorkout[], withHuge: boolean
 const minutes = (seconds: number) =>
   `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
 
-/** Opens the run from its card, returning how long it took the first exercise to show. */
-async function openRun(page: Page, title: string, first: string): Promise<number> {
-  const tapped = Date.now();
-  await card(page, title).getByRole("button", { name: "Start workout" }).click();
-  await expect(page.getByTestId("run-exercise")).toHaveText(first);
-  const took = Date.now() - tapped;
+/**
+ * Opens the run from its card, yielding the work of the page's threads from the tap until the first
+ * exercise shows, in ms: a busy machine stretches the time between, not that.
+ */
+async function openRun(page: Page, browser: Browser, title: string, first: string): Promise<number> {
+  const work = await tracedWork(browser, async () => {
+    await mark(page, "tap");
+    await card(page, title).getByRole("button", { name: "Start workout" }).click();
+    await expect(page.getByTestId("run-exercise")).toHaveText(first);
+  });
   // From here on time moves only when the test says so.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return took;
+  return work.since("tap").total;
 }
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ page }) => {
+test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ page, browser }) => {
   test.setTimeout(120_000);
   const starts: number[] = [];
   let end = 10;
@@ -49,8 +64,9 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await openHome(page, [], true);
   // Reading and checking a file this size takes the home screen a few seconds.
   await expect(card(page, "Huge")).toContainText(`Duration: ${minutes(end - 10)}`, { timeout: 30_000 });
+  await homeComplete(page);
 
-  expect(await openRun(page, "Huge", "E1")).toBeLessThan(2000);
+  expect(await openRun(page, browser, "Huge", "E1")).toBeLessThan(2000);
   await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:10");
   await expect(page.getByText("Exercise 1 of 1250000")).toBeVisible();
   await expect(page.getByText(`${length} of ${length} left`)).toBeVisible();
@@ -101,13 +117,15 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   expect(await box.evaluate((element) => element.scrollHeight)).toBeLessThan(2 ** 25);
 });
 
-test("1,000 x 1,000 one-second exercises show their full length and run to its end", async ({ page }) => {
-  // A million seconds caught up one by one take the page some 20 s alone, more on a loaded machine.
-  test.setTimeout(120_000);
+test("1,000 x 1,000 one-second exercises show their full length and run to its end", async ({
+  page,
+  browser,
+}) => {
   const exercises = Array.from({ length: 1000 }, (_, i) => ({ name: `E${i + 1}`, duration: 1 }));
   await openHome(page, [{ title: "Thousands", sets: [{ repetitions: 1000, exercises }] }], false);
   await expect(card(page, "Thousands")).toContainText("Duration: 16666:40");
-  await openRun(page, "Thousands", "E1");
+  await homeComplete(page);
+  await openRun(page, browser, "Thousands", "E1");
   // The lead-in's 10 seconds come on top.
   await expect(page.getByText("16666:50 of 16666:50 left")).toBeVisible();
   await expect(page.getByText("Exercise 1 of 1000000")).toBeVisible();
@@ -127,16 +145,21 @@ test("1,000 x 1,000 one-second exercises show their full length and run to its e
 
 test("a set of 1,250,000 exercises opens in the editor within a few seconds, and a press counts", async ({
   page,
+  browser,
 }) => {
   test.setTimeout(120_000);
   await openHome(page, [], true);
   await expect(card(page, "Huge")).toContainText("Duration:", { timeout: 30_000 });
-  const tapped = Date.now();
-  await card(page, "Huge").getByRole("button", { name: "Edit workout" }).click();
+  await homeComplete(page);
   const first = page.getByRole("group", { name: "E1", exact: true });
-  await expect(first).toBeVisible({ timeout: 10_000 });
-  const took = Date.now() - tapped;
-  console.log(`the editor showed the first of 1,250,000 rows after ${took} ms`);
+  const work = await tracedWork(browser, async () => {
+    await mark(page, "tap");
+    await card(page, "Huge").getByRole("button", { name: "Edit workout" }).click();
+    await expect(first).toBeVisible({ timeout: 10_000 });
+  });
+  // The work of the page's threads from the tap: a busy machine stretches the time between, not that.
+  const took = work.since("tap").total;
+  console.log(`the editor showed the first of 1,250,000 rows after ${Math.round(took)} ms of work`);
   expect(took).toBeLessThan(5000);
   // Only the rows near the screen are drawn.
   expect(await page.getByRole("group").count()).toBeLessThan(40);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { homeHeading, openHome, seriousViolations, splashShown, storedSettings } from "./app";
+import { homeComplete, homeHeading, openHome, seriousViolations, splashShown, storedSettings } from "./app";
 
 async function openSettings(page: Page, name = "Settings"): Promise<void> {
   await page.getByRole("button", { name }).click();
@@ -37,6 +37,7 @@ test("keeps every change over a reload", async ({ page }) => {
   await page.reload();
   await splashShown(page);
   await page.clock.runFor(3000);
+  await homeComplete(page);
   await openSettings(page);
   await expect(awake).not.toBeChecked();
   await expect(ticks).toBeChecked();
@@ -72,6 +73,7 @@ test("switches the interface language at once and keeps it", async ({ page }) =>
   await page.reload();
   await splashShown(page);
   await page.clock.runFor(3000);
+  await homeComplete(page);
   await openSettings(page, "Paramètres");
   await expect(page.locator("html")).toHaveAttribute("lang", "fr");
 });

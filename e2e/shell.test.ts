@@ -1,6 +1,16 @@
 import { expect, test } from "@playwright/test";
 import { observeAudio, readSpoken } from "../tests/support/browser/observe";
-import { homeHeading, openHome, seriousViolations, splashShown, store, workoutOf } from "./app";
+import {
+  homeComplete,
+  homeHeading,
+  openHome,
+  SPLASH_MS,
+  START_UP_MS,
+  seriousViolationsWhileTimeStandsStill,
+  splashShown,
+  store,
+  workoutOf,
+} from "./app";
 
 const START = Date.parse("2026-01-05T07:00:00Z");
 
@@ -18,7 +28,7 @@ test.describe("splash", () => {
     await page.reload();
     // Before any script has run the page itself shows the logo.
     await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
-    await splashShown(page);
+    await splashShown(page, { paused: true });
 
     await page.clock.runFor(2990);
     await expect(page.getByRole("img", { name: "Tervana" })).toBeVisible();
@@ -31,10 +41,13 @@ test.describe("splash", () => {
   });
 
   test("goes at once on back, and its timer then closes nothing", async ({ page }) => {
-    await page.clock.install();
+    // Time stands still but for runFor: on a busy machine the accessibility check can take longer
+    // than the splash's three seconds, which would close it, and the back action would then leave.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 5000);
     await page.goto("/");
-    await splashShown(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await splashShown(page, { paused: true });
+    expect(await seriousViolationsWhileTimeStandsStill(page)).toEqual([]);
     await page.goBack();
     await expect(homeHeading(page)).toBeVisible();
 
@@ -85,7 +98,8 @@ test.describe("offline", () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
     await page.reload();
-    await expect(homeHeading(page)).toBeVisible({ timeout: 10_000 });
+    await expect(homeHeading(page)).toBeVisible({ timeout: START_UP_MS + SPLASH_MS });
+    await homeComplete(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
     expect(foreign).toEqual([]);
@@ -96,17 +110,18 @@ test("the page allows scripts from its own origin only", async ({ page }) => {
   await page.goto("/");
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(policy).toContain("script-src 'self'");
+  // An inline script that may run does so as it is inserted; one refused is reported after.
   const inline = await page.evaluate(
     () =>
-      new Promise<boolean>((resolve) => {
-        document.addEventListener("securitypolicyviolation", () => resolve(false), { once: true });
+      new Promise<string>((resolve) => {
+        document.addEventListener("securitypolicyviolation", () => resolve("refused"), { once: true });
         const script = document.createElement("script");
         script.textContent = "window.__inlineRan = true";
         document.head.append(script);
-        setTimeout(() => resolve((window as { __inlineRan?: boolean }).__inlineRan === true), 200);
+        if ((window as { __inlineRan?: boolean }).__inlineRan === true) resolve("ran");
       }),
   );
-  expect(inline).toBe(false);
+  expect(inline).toBe("refused");
 });
 
 test("paints the splash in the theme's colours before any script has run", async ({ page }) => {

@@ -7,7 +7,7 @@ import type { CatalogEntries } from "../src/generated/intl/messages_all";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import { observeAudio } from "../tests/support/browser/observe";
-import { openHome, type StoredWorkout } from "./app";
+import { boxOf, openHome, type StoredWorkout } from "./app";
 
 type Messages = Required<CatalogEntries>;
 
@@ -51,8 +51,7 @@ const stepButton = (row: Locator, m: Messages, step: number) =>
 async function centre(control: Locator): Promise<{ x: number; y: number }> {
   // Hovering waits until no screen transition covers it.
   await control.hover();
-  const box = await control.boundingBox();
-  if (!box) throw new Error("not on screen");
+  const box = await boxOf(control);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -246,8 +245,7 @@ for (const width of [390, 320]) {
     for (const buttons of lines) {
       const boxes = [];
       for (const button of buttons) {
-        const box = await button.boundingBox();
-        if (!box) throw new Error("not on screen");
+        const box = await boxOf(button);
         expect(box.width).toBeGreaterThanOrEqual(40);
         expect(box.height).toBeGreaterThanOrEqual(40);
         expect(box.x).toBeGreaterThanOrEqual(0);

@@ -3,6 +3,7 @@ import { observeAudio } from "../tests/support/browser/observe";
 import {
   card,
   cardTitles,
+  homeComplete,
   homeHeading,
   openHome,
   seriousViolations,
@@ -43,6 +44,7 @@ async function reopen(page: Page): Promise<void> {
   await page.reload();
   await splashShown(page);
   await page.clock.runFor(3000);
+  await homeComplete(page);
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { tracedWork } from "../tests/support/browser/thread_work";
 import { type ZeroEntry, zipOf } from "../tests/support/zip_bomb";
-import { directoryTexts } from "./app";
+import { blankOnOrigin, directoryTexts, homeComplete, splashShown } from "./app";
 
 // Exact texts as the app writes them, with escapes and non-ASCII letters.
 const files: Record<string, string> = {
@@ -26,12 +26,20 @@ function storeFiles(page: Page, contents: Record<string, string>): Promise<void>
   }, contents);
 }
 
+const clocked = new WeakSet<Page>();
+
 /** Opens the app on the given stored files and waits for the home screen's list. */
 async function openHome(page: Page, contents: Record<string, string>): Promise<void> {
-  await page.goto("/");
+  await blankOnOrigin(page);
   await storeFiles(page, contents);
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible({ timeout: 10_000 });
+  // Past the splash at once: its three seconds go by on a clock the test moves.
+  if (!clocked.has(page)) await page.clock.install();
+  clocked.add(page);
+  await page.goto("/");
+  await splashShown(page);
+  await page.clock.runFor(3000);
+  await expect(page.getByRole("button", { name: "Import workouts" })).toBeVisible();
+  await homeComplete(page);
   for (const name of Object.keys(contents)) {
     await expect(page.getByText(name.slice(0, -".json".length), { exact: true })).toBeVisible();
   }
@@ -66,6 +74,23 @@ test("export all, clear the storage, import the archive: the same files come bac
   await page.getByRole("button", { name: "OK" }).click();
   // The list is read again after the import.
   await expect(page.getByText("Crème brûlée 😀", { exact: true })).toBeVisible();
+});
+
+test("an export that cannot read a workout names it, and the zip holds the others", async ({ page }) => {
+  await openHome(page, files);
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("workouts");
+    const writable = await (await dir.getFileHandle("Arms.json", { create: true })).createWritable();
+    await writable.write(new Uint8Array([0x7b, 0xff, 0x7d])); // not UTF-8
+    await writable.close();
+  });
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export all workouts" }).click();
+  const bytes = await readFile(await (await download).path());
+  expect(Object.keys(unzipSync(new Uint8Array(bytes))).sort()).toEqual(Object.keys(files).sort());
+  await expect(page.getByRole("dialog")).toHaveText(
+    'These workouts could not be read and were not exported: "Arms"OK',
+  );
 });
 
 test("sharing one workout downloads its exact stored text where files cannot be shared", async ({ page }) => {
@@ -131,15 +156,6 @@ test("a stored title asks what to do, and keeping both lists the import under a 
   expect(stored["Legs (2).json"]).toBe('{"title":"Legs (2)","sets":[]}');
 });
 
-/** Milliseconds from the files reaching the app to now, and the longest task meanwhile. */
-function sincePicked(page: Page): Promise<{ ms: number; longest: number }> {
-  return page.evaluate(() => {
-    const { __longTasks: tasks = [], __picked: picked = Number.NaN } = window as LongTasksWatched;
-    const durations = tasks.filter((task) => task.start >= picked).map((task) => task.duration);
-    return { ms: performance.now() - picked, longest: Math.max(0, ...durations) };
-  });
-}
-
 const bombs: [string, ZeroEntry[], string][] = [
   [
     "one entry of 1 GiB",
@@ -157,8 +173,13 @@ for (const [name, entries, reason] of bombs) {
   for (const where of ["in a worker", "without workers"]) {
     test(`a zip bomb of ${name} is refused ${where} within 2 s, the page responsive throughout`, async ({
       page,
+      browser,
     }) => {
-      await page.addInitScript(watchLongTasks);
+      // Marks when the picked files reach the app; the test tool's own work of putting them into
+      // the picker runs on the page's thread too, before that, and is not the app's.
+      await page.addInitScript(() =>
+        document.addEventListener("change", () => console.timeStamp("picked"), true),
+      );
       if (where === "without workers") {
         await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
       }
@@ -167,12 +188,16 @@ for (const [name, entries, reason] of bombs) {
       await openHome(page, {});
       const workers: string[] = [];
       page.on("worker", (worker) => workers.push(worker.url()));
-      await importFiles(page, { name: "bomb.zip", mimeType: "application/zip", buffer: Buffer.from(bomb) });
       const report = page.getByRole("dialog", { name: "0 workouts imported" });
-      await expect(report.getByRole("listitem")).toHaveText([reason], { timeout: 2000 });
-      const { ms, longest } = await sincePicked(page);
-      expect(ms).toBeLessThan(2000);
-      expect(longest).toBeLessThan(200);
+      const work = await tracedWork(browser, async () => {
+        await importFiles(page, { name: "bomb.zip", mimeType: "application/zip", buffer: Buffer.from(bomb) });
+        await expect(report.getByRole("listitem")).toHaveText([reason]);
+      });
+      // In the work of the page's threads, which a busy machine does not stretch as it does the time
+      // between: the refusal cost the page and its worker under 2 s, and no task held the page 200 ms.
+      const { total, longestMainTask } = work.since("picked");
+      expect(total).toBeLessThan(2000);
+      expect(longestMainTask).toBeLessThan(200);
       expect(await directoryTexts(page, "workouts")).toEqual({});
       // The reading ran where it was meant to.
       expect(workers.map((url) => url.includes("import_worker"))).toEqual(
@@ -226,4 +251,55 @@ test("titles already stored are asked about once when the answer is for all rema
   const stored = await directoryTexts(page, "workouts");
   expect(stored["Legs.json"]).toBe('{"title":"Legs","sets":[]}');
   expect(stored["Day 1.5.json"]).toBe('{"title":"Day 1.5","sets":[{"repetitions":2,"exercises":[]}]}');
+});
+
+test("a report of 10,001 refusals draws only the rows in view, and scrolls to its last", async ({
+  page,
+  browser,
+}) => {
+  await page.addInitScript(() =>
+    document.addEventListener("change", () => console.timeStamp("picked"), true),
+  );
+  const refused = {
+    // A name of one letter under 30,000 marks, which would take the browser seconds to lay out.
+    [`Z${"\u0301".repeat(30_000)}.json`]: strToU8("x"),
+    ...Object.fromEntries(Array.from({ length: 9_999 }, (_, i) => [`bad ${i}.json`, strToU8("x")])),
+  };
+  // The zip's history holds a run more than a zip may bring.
+  const history = { "history/2026-01.jsonl": strToU8("x\n".repeat(100_001)) };
+  await openHome(page, {});
+  const report = page.getByRole("dialog", { name: "0 workouts imported" });
+  const list = report.getByRole("list", { name: "Not imported:" });
+  const work = await tracedWork(browser, async () => {
+    await importFiles(page, [
+      { name: "refused.zip", mimeType: "application/zip", buffer: Buffer.from(zipSync(refused)) },
+      { name: "history.zip", mimeType: "application/zip", buffer: Buffer.from(zipSync(history)) },
+    ]);
+    await expect(list.getByRole("listitem").nth(1)).toHaveText("refused.zip/bad 0.json: not JSON");
+  });
+  await expect(list.getByRole("listitem").first()).toHaveText("refused.zip/…: not JSON");
+  // In the work of the page's threads, which a busy machine does not stretch: no task held the page
+  // for a second (drawing all 10,001 rows took 1.5 s).
+  expect(work.since("picked").longestMainTask).toBeLessThan(1000);
+  const drawn = await page.evaluate(() => ({
+    rows: document.querySelectorAll('[role="dialog"] [role="listitem"]').length,
+    elements: document.querySelectorAll("*").length,
+  }));
+  expect(drawn.rows).toBeLessThan(100);
+  expect(drawn.elements).toBeLessThan(3000);
+  await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "10001");
+
+  const last = list.getByRole("listitem").filter({ hasText: /^history\.zip:/ });
+  // Rows are measured as they are drawn, so the end may move while it is reached.
+  await expect(async () => {
+    await report.evaluate((dialog) => {
+      for (const box of dialog.querySelectorAll("*")) {
+        if (box.scrollHeight > box.clientHeight + 1) box.scrollTop = box.scrollHeight;
+      }
+    });
+    await expect(last).toBeInViewport({ timeout: 200 });
+  }).toPass();
+  await expect(last).toHaveText(
+    "history.zip: holds more than 100,000 runs of history, the most for one archive; nothing of it was imported",
+  );
 });

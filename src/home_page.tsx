@@ -6,6 +6,7 @@ import PlayCircleFilledIcon from "@mui/icons-material/PlayCircleFilled";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SortIcon from "@mui/icons-material/Sort";
 import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
+import TimerIcon from "@mui/icons-material/Timer";
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
   memo,
@@ -35,18 +36,29 @@ import { Workout } from "./workout";
 const BuilderPage = lazyComponent(() => import("./workout_builder").then((m) => m.BuilderPage));
 const WorkoutPage = lazyComponent(() => import("./workout_runner").then((m) => m.WorkoutPage));
 const SettingsPage = lazyComponent(() => import("./settings_page").then((m) => m.SettingsPage));
+const IntervalForm = lazyComponent(() => import("./editor/interval_form").then((m) => m.IntervalForm));
 // Only a store without workouts shows it, so its code stays off the start for everyone else.
 const FirstStart = lazyComponent(() => import("./home/first_start").then((m) => m.FirstStart));
 const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.HistoryPage));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./transfer/export_import_controls");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
-const ShareWorkoutButton = lazyComponent(() =>
-  import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+const ShareWorkoutButton = lazyComponent(
+  () => import("./transfer/share_menu").then((m) => m.ShareWorkoutButton),
+  ShareButtonRoom,
 );
 
-/** Room under the last card, so the floating button never covers its buttons. */
-const FAB_CLEARANCE = 88;
+/** An icon button's box: its 24 px icon with 8 px all round. */
+const CARD_BUTTON_PX = 40;
+
+// Kept from the first frame: a share button that arrives after the start moves no other button
+// from under a finger.
+function ShareButtonRoom(): ReactNode {
+  return <Box sx={{ width: CARD_BUTTON_PX, height: CARD_BUTTON_PX, flex: "none" }} />;
+}
+
+/** Room under the last card, so the floating buttons never cover its buttons. */
+const FAB_CLEARANCE = 152;
 
 /** The list of stored workouts, from which they are started, edited, created and deleted. */
 export function HomePage(): ReactNode {
@@ -57,13 +69,23 @@ export function HomePage(): ReactNode {
   // The first frame shows an empty list; the store is read once it has been drawn.
   // What the list does not need comes once it is shown: sharing, the other screens, dialogs.
   const [listed, setListed] = useState(false);
+  // Busy until the code of the screen's own parts has come: the list's rows and the controls with a
+  // tooltip are drawn anew then, and a tap that spans that moment is lost.
+  const [complete, setComplete] = useState(false);
   useEffect(() => {
     void state._loadWorkouts().then(() => {
       afterStart(() => {
         setListed(true);
-        void preloadListRows();
-        void preloadScreenParts();
-        for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage]) void screen.preload();
+        const parts = [
+          preloadListRows(),
+          preloadScreenParts(),
+          TransferActions.preload(),
+          ShareWorkoutButton.preload(),
+        ];
+        void Promise.allSettled(parts).then(() => setComplete(true));
+        for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
+          void screen.preload();
+        }
       });
       startDone();
     });
@@ -71,17 +93,19 @@ export function HomePage(): ReactNode {
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
 
-  // A workout link is asked about once the home screen is in view: after the splash, over no screen.
+  // A workout link is asked about once the home screen is in view: after the splash, over no screen
+  // (a run goes on undisturbed), and only once the link before it has been answered.
   const shown = useIsTopScreen();
   const link = useSyncExternalStore(subscribeToWorkoutLink, pendingWorkoutLink);
   useEffect(() => {
     if (!shown || link === null) return;
-    const fragment = takeWorkoutLink();
-    if (fragment === null) return;
+    const taken = takeWorkoutLink();
+    if (taken === null) return;
     void import("./transfer/linked_workout")
-      .then((m) => m.offerLinkedWorkout(s, fragment))
+      .then((m) => m.offerLinkedWorkout(s, taken.fragment))
       .then((added) => (added ? state._loadWorkouts() : undefined))
-      .catch(() => {});
+      .catch(() => {})
+      .finally(taken.done);
   }, [shown, link, s, state]);
 
   const open = useCallback(
@@ -91,6 +115,13 @@ export function HomePage(): ReactNode {
     },
     [state],
   );
+
+  // The form closes with the workout it made, which opens in the editor, not stored yet.
+  const openIntervalForm = useCallback(async () => {
+    const made = await screens.push<Workout>(<IntervalForm />, "intervals");
+    if (made) await open(<BuilderPage workout={made} newWorkout={true} unsaved={true} />, "editor");
+    else await state._loadWorkouts();
+  }, [open, state]);
 
   const actions = useMemo<WorkoutActions>(
     () => ({
@@ -105,7 +136,7 @@ export function HomePage(): ReactNode {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box aria-busy={!complete} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -142,26 +173,42 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {state.empty && <FirstStart s={s} state={state} />}
+      {state.empty && <FirstStart s={s} state={state} onIntervalForm={() => void openIntervalForm()} />}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
-      <Tooltip title={s.addWorkout}>
-        <Fab
-          color="secondary"
-          aria-label={s.addWorkout}
-          onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
-          sx={{
-            position: "fixed",
-            right: fromFrameEdge(16),
-            bottom: "calc(16px + env(safe-area-inset-bottom))",
-          }}
-          style={{ viewTransitionName: "mainFAB" }}
-        >
-          <AddIcon />
+      <Box sx={fabsSx}>
+        <Fab variant="extended" color="primary" onClick={() => void openIntervalForm()} sx={intervalFabSx}>
+          <TimerIcon sx={{ mr: 1 }} />
+          {s.intervalWorkout}
         </Fab>
-      </Tooltip>
+        <Tooltip title={s.addWorkout}>
+          <Fab
+            color="secondary"
+            aria-label={s.addWorkout}
+            onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
+            style={{ viewTransitionName: "mainFAB" }}
+          >
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
+
+// The interval form's button stands above the add button, where a label of any language has room.
+const fabsSx = {
+  position: "fixed",
+  right: fromFrameEdge(16),
+  bottom: "calc(16px + env(safe-area-inset-bottom))",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-end",
+  gap: 2,
+  // The column's empty corners let taps through to the cards beneath.
+  pointerEvents: "none",
+  "& > *": { pointerEvents: "auto" },
+} as const;
+const intervalFabSx = { whiteSpace: "nowrap" } as const;
 
 interface WorkoutActions {
   edit(workout: Workout): void;
@@ -228,7 +275,7 @@ const WorkoutCard = memo(function WorkoutCard({
           <CardButton title={s.deleteWorkout} onClick={() => actions.delete(workout)}>
             <DeleteIcon />
           </CardButton>
-          {withSharing && <ShareWorkoutButton workout={workout} />}
+          {withSharing ? <ShareWorkoutButton workout={workout} /> : <ShareButtonRoom />}
         </Box>
       }
     >

@@ -11,11 +11,13 @@ import { createRoot } from "react-dom/client";
 import { prefetchMessages } from "./generated/intl/messages_all";
 import { AppLocalizationDelegate, type S, SContext } from "./generated/l10n";
 import { configureHistory } from "./history/files";
+import { notRecorded, subscribeToNotRecorded } from "./history/not_recorded";
 import { HomePage } from "./home_page";
 import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { readAsset } from "./platform/assets";
 import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
+import { createLocalJournal } from "./platform/journal";
 import { createOpfsFiles } from "./platform/opfs_files";
 import { lockPortrait } from "./platform/orientation";
 import { createTabChannel } from "./platform/other_tabs";
@@ -77,6 +79,7 @@ function QuillonApp({ locale }: { locale: Intl.Locale }): ReactNode {
             />
             <UpdateOfferWhenDue />
             <SettingsNoticeWhenDue />
+            <NotRecordedNoticeWhenDue />
           </MessagesChangedContext.Provider>
         </SContext.Provider>
       )}
@@ -101,6 +104,18 @@ function SettingsNoticeWhenDue(): ReactNode {
   return refused ? (
     <Suspense fallback={null}>
       <SettingsNotice />
+    </Suspense>
+  ) : null;
+}
+
+const NotRecordedNotice = lazy(() => import("./history/not_recorded_notice"));
+
+/** Tells of each run whose entry the history could not write. */
+function NotRecordedNoticeWhenDue(): ReactNode {
+  const told = useSyncExternalStore(subscribeToNotRecorded, notRecorded);
+  return told ? (
+    <Suspense fallback={null}>
+      <NotRecordedNotice key={told.count} notRecorded={told} />
     </Suspense>
   ) : null;
 }
@@ -142,8 +157,17 @@ async function offerUpdates(): Promise<void> {
 
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
-  configureHistory(createOpfsFiles("history"));
-  configureRunHistory(() => import("./history/store"));
+  const pendingRuns = createLocalJournal("tervana_pending_runs");
+  configureHistory(createOpfsFiles("history"), pendingRuns);
+  // Runs not yet in their month files (a tab closed, a write refused) are written once the start is
+  // done; the history's code comes only for them.
+  afterStart(() => {
+    if (pendingRuns.lines().length > 0) {
+      void import("./history/run_log").then((log) => log.writePendingAtStart()).catch(() => {});
+    }
+  });
+  // The export writes the runs that wait before it reads the month files.
+  configureRunHistory(() => import("./history/run_log"));
   // Before the navigator adds history entries, each of which would copy a link's fragment.
   watchForWorkoutLinks();
   // A save cut off by the closing of the page can leave an empty file; it is no workout.

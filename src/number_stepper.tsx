@@ -1,4 +1,5 @@
 import AddIcon from "@mui/icons-material/Add";
+import EditIcon from "@mui/icons-material/Edit";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Button, IconButton, Typography } from "@mui/material";
 import {
@@ -65,7 +66,16 @@ const targetSx = {
   "&.Mui-focusVisible": { outline: "2px solid", outlineColor: "secondary.main" },
 } as const;
 const textButtonSx = { ...targetSx, px: 0, boxShadow: "none" } as const;
-const valueButtonSx = { minWidth: 40, height: 40, px: 0, whiteSpace: "nowrap" } as const;
+// Underlined, with a pencil beside it: it looks like what it is, a value to tap and type.
+const valueButtonSx = {
+  minWidth: 40,
+  height: 40,
+  px: 0.5,
+  whiteSpace: "nowrap",
+  gap: 0.25,
+  textDecoration: "underline dotted",
+  textUnderlineOffset: "4px",
+} as const;
 const rowStyle = {
   display: "flex",
   alignItems: "center",
@@ -286,10 +296,12 @@ interface ValueButtonProps {
 
 /**
  * A duration's value: a button that opens a field to type one into. It is named by a hidden text
- * beside the value, so that a press changes that text alone and the button stays as drawn.
+ * beside the value, which says so, so that a press changes that text alone and the button stays
+ * as drawn.
  */
 const ValueButton = memo(function ValueButton({ shown, scale, onClick }: ValueButtonProps) {
   const nameId = useId();
+  const iconSx = useMemo(() => ({ fontSize: 14 * scale, opacity: 0.8 }), [scale]);
   return (
     <Button
       variant="text"
@@ -300,6 +312,7 @@ const ValueButton = memo(function ValueButton({ shown, scale, onClick }: ValueBu
       sx={valueButtonSx}
     >
       <ValueText shown={shown} formatAsTime={true} scale={scale} />
+      <EditIcon aria-hidden sx={iconSx} />
       <span id={nameId} hidden>
         <ShownName shown={shown} />
       </span>

@@ -78,6 +78,16 @@ function SettingsRows({ state, s }: { state: _SettingsPageState; s: S }): ReactN
             onChoose={(code) => void state.chooseLanguage(code)}
           />
           <SwitchRows state={state} s={s} section="general" />
+          <DropDownRow
+            title={s.getReadyTime}
+            description={s.getReadyTimeDesc}
+            value={state.leadIn}
+            choices={state.leadInChoices.map((choice) => ({
+              value: choice,
+              text: s.secondsChoice(Number(choice)),
+            }))}
+            onChoose={(choice) => state.chooseLeadIn(choice)}
+          />
         </List>
       </Section>
       <Section title={s.soundOutput} id={soundTitle}>

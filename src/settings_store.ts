@@ -1,4 +1,5 @@
 import type { S } from "./generated/l10n";
+import { leadInSeconds } from "./model/lead_in";
 import { Listeners } from "./model/listeners";
 import type { PreferenceStore, PreferenceValue } from "./platform/preferences";
 
@@ -40,6 +41,11 @@ export const settingsTable = {
   sound: { type: "string", startup: "tts" },
   /** Language tag for speech, such as "en-US". */
   tts_lang: { type: "string" },
+  /**
+   * Seconds of the run's lead-in, the "Get ready time": "5", "10", "15", "20" or "30". Nothing
+   * stored counts as "10"; its drop-down on the settings screen stores that when it finds nothing.
+   */
+  lead_in: { type: "string" },
   /** The run screen shows the large countdown; chosen on that screen, not in the settings. */
   big_timer: { type: "boolean" },
   /**
@@ -241,4 +247,9 @@ export class SettingsStore {
 export function soundModeInForce(): SoundMode | undefined {
   const value = SettingsStore.readString("sound");
   return value === "none" || value === "tts" || value === "beep" ? value : undefined;
+}
+
+/** The run's lead-in in force, in seconds, as "lead_in" holds it now (see model/lead_in.ts). */
+export function leadInInForce(): number {
+  return leadInSeconds(SettingsStore.readString("lead_in"));
 }

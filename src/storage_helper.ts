@@ -9,14 +9,15 @@ import {
   type WorkoutFileReader,
 } from "./model/workout_file_reader";
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
+import { withLock } from "./platform/locks";
 import type { TabChannel } from "./platform/other_tabs";
-import { pause } from "./platform/timers";
-import { type Workout, WorkoutShapeError } from "./workout";
+import { nextTask } from "./platform/timers";
+import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 let _files: Files | null = null;
 let _tabs: TabChannel | null = null;
 /** Reads a large file in a worker; made once, its worker at the first large file. */
-const _reader: WorkoutFileReader = createWorkoutFileReader(pause);
+const _reader: WorkoutFileReader = createWorkoutFileReader(nextTask);
 
 /**
  * Gives the store its file system (OPFS in the app, a Node directory in tests) and, optionally, the
@@ -132,6 +133,53 @@ export async function getAllWorkouts(): Promise<Workout[]> {
   return workouts.filter((w): w is Workout => w !== null);
 }
 
+/** What an export takes from the store: the exact texts of its workouts, and which could not be read. */
+export interface StoredTexts {
+  /** Every stored workout's title and exact text, in the directory's order. */
+  readonly texts: readonly { readonly title: string; readonly text: string }[];
+  /** The titles of the workout files that could not be read, in the directory's order. */
+  readonly unreadable: readonly string[];
+}
+
+/**
+ * The exact text of every stored workout, as `getAllWorkouts` lists them, and the titles of the
+ * workout files that could not be read. Files that were read but hold no workout (an empty file,
+ * text that is not JSON or not a workout) are left out, as the list leaves them out. Fails when
+ * the directory cannot be listed.
+ */
+export async function readAllWorkoutTexts(): Promise<StoredTexts> {
+  const directory = await _workoutsDirectory();
+  const entries = await directory.list();
+  const reads = await Promise.all(
+    entries.map(async (entry): Promise<{ title: string; text: string | null } | null> => {
+      const title = entry.kind === "file" ? titleFromFileName(entry.name) : null;
+      if (title === null) return null;
+      let text: string;
+      try {
+        text = await directory.readText(entry.name);
+      } catch (error) {
+        if (error instanceof FileAccessError) return { title, text: null };
+        throw error;
+      }
+      try {
+        Workout.fromRawJson(text);
+      } catch (error) {
+        if (error instanceof WorkoutFormatError || error instanceof WorkoutShapeError) return null;
+        throw error;
+      }
+      return { title, text };
+    }),
+  );
+  const texts: { title: string; text: string }[] = [];
+  const unreadable: string[] = [];
+  for (const read of reads) {
+    if (read === null) continue;
+    if (read.text === null) unreadable.push(read.title);
+    else texts.push({ title: read.title, text: read.text });
+  }
+  return { texts, unreadable };
+}
+
 /**
  * The workout stored under the title, or null when its file cannot be read or is not JSON.
  * A file of JSON that is not a workout fails with WorkoutShapeError.
@@ -160,6 +208,14 @@ export async function writeWorkout(workout: Workout): Promise<void> {
   const directory = await _workoutsDirectory();
   await directory.writeText(workoutFileName(workout.title), workout.toRawJson());
   _tabs?.post();
+}
+
+/**
+ * Runs `task` holding the lock of the title's file, shared by the app's tabs: a caller that checks
+ * the file and then writes it does both in one step, while another tab doing the same waits.
+ */
+export function withWorkoutLock<T>(title: string, task: () => Promise<T>): Promise<T> {
+  return withLock(`tervana-workout-${workoutFileName(title)}`, task);
 }
 
 /** Deletes the workout's file; a title without a file, or a file that will not go, is no error. */

@@ -7,9 +7,9 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import FitnessCenterIcon from "@mui/icons-material/FitnessCenter";
 import PauseCircleFilledIcon from "@mui/icons-material/PauseCircleFilled";
 import SaveIcon from "@mui/icons-material/Save";
-import { AppBar, Box, Card, Fab, IconButton, TextField, Toolbar, Typography } from "@mui/material";
+import TimerIcon from "@mui/icons-material/Timer";
+import { AppBar, Box, Button, Card, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import {
-  type FocusEvent,
   memo,
   type ReactNode,
   type RefObject,
@@ -20,16 +20,16 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { IntervalForm } from "./editor/interval_form";
 import type { BuilderItem } from "./editor/items";
+import { NameField } from "./editor/name_field";
 import { BuilderList, type BuilderListHandle } from "./editor/set_list";
 import { _BuilderPageState, rowIdentity } from "./editor/state";
 import { type S, useS } from "./generated/l10n";
 import { DURATION, REPETITIONS } from "./model/limits";
-import { countCharacters, limitEdit, MAX_NAME_LENGTH } from "./model/text_limit";
 import { NumberStepper } from "./number_stepper";
-import { after } from "./platform/timers";
-import { setEditorOpen } from "./shell/app_update";
-import { showMessageBox, useExitCheck } from "./ui/navigation";
+import { setUnsavedEdits } from "./shell/app_update";
+import { screens, showMessageBox, useExitCheck } from "./ui/navigation";
 import { BackButton } from "./ui/title_bar";
 import { Tooltip } from "./ui/tooltip";
 import { Utils } from "./utils";
@@ -38,16 +38,25 @@ import { type Exercise, type Set, Workout } from "./workout";
 export interface BuilderPageProps {
   workout: Workout;
   newWorkout: boolean;
+  /** Made by the interval form and not stored yet: leaving asks first. */
+  unsaved?: boolean;
 }
 
 /** The editor screen: draws `_BuilderPageState` and forwards taps to it. */
-export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
+export function BuilderPage({ workout, newWorkout, unsaved = false }: BuilderPageProps) {
   const s = useS();
   // Added exercises are named in the language shown at the moment of the tap.
   const messages = useRef(s);
   messages.current = s;
   const [state] = useState(
-    () => new _BuilderPageState(workout, newWorkout, { showMessageBox, messages: () => messages.current }),
+    () =>
+      new _BuilderPageState(workout, newWorkout, {
+        showMessageBox,
+        messages: () => messages.current,
+        unsaved,
+        // An update loads the page anew: not while changes are unsaved.
+        onUnsaved: setUnsavedEdits,
+      }),
   );
   // Drawn anew when records come, go or move, or when the editor gives the workout a title; a
   // changed value is drawn by the part that shows it, which watches the state itself, so that a
@@ -55,11 +64,11 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
   const arrangement = useSyncExternalStore(state.subscribe, () => state.arrangement);
   const titleRevision = useSyncExternalStore(state.subscribe, () => state.titleRevision);
   useExitCheck(state.exitCheck);
-  // An update reloads the page: not while changes may be unsaved.
+  // A workout the interval form made starts unsaved; changes left unsaved are lost with the screen.
   useEffect(() => {
-    setEditorOpen(true);
-    return () => setEditorOpen(false);
-  }, []);
+    setUnsavedEdits(state.dirty);
+    return () => setUnsavedEdits(false);
+  }, [state]);
 
   const list = useRef<BuilderListHandle>(null);
   const revealLastSet = useCallback(() => list.current?.revealLastSet(), []);
@@ -88,6 +97,7 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
     <div style={pageStyle}>
       {/* Drawn afresh when the editor retitles the workout itself, so the field shows the new title. */}
       <TopBar key={titleRevision} state={state} s={s} />
+      {state.empty && <IntervalOffer state={state} s={s} />}
       <BuilderList
         sets={workout.sets}
         arrangement={arrangement}
@@ -99,6 +109,24 @@ export function BuilderPage({ workout, newWorkout }: BuilderPageProps) {
     </div>
   );
 }
+
+/** In a workout without exercises: the interval form, to fill it in a few taps. */
+function IntervalOffer({ state, s }: PartProps) {
+  const fill = async () => {
+    const made = await screens.push<Workout>(<IntervalForm title={state.workout.title} />, "intervals");
+    // Only while it is still empty: nothing typed meanwhile is written over.
+    if (made && state.empty) state._useGenerated(made);
+  };
+  return (
+    <Box sx={offerSx}>
+      <Button variant="outlined" startIcon={<TimerIcon />} onClick={() => void fill()}>
+        {s.intervalWorkout}
+      </Button>
+    </Box>
+  );
+}
+
+const offerSx = { display: "flex", justifyContent: "center", pt: 2, px: 1 } as const;
 
 // The list scrolls below the bar, which stays in place.
 const pageStyle = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
@@ -202,18 +230,27 @@ const AddSetButton = memo(function AddSetButton({ state, s, onAdded }: AddSetBut
     <Tooltip title={s.addSet}>
       <Fab
         color="primary"
+        variant="extended"
         aria-label={s.addSet}
         onClick={add}
         sx={fabSx}
         style={{ viewTransitionName: "mainFAB" }}
       >
-        <AddIcon />
+        <AddIcon sx={fabIconSx} />
+        {s.addSet}
       </Fab>
     </Tooltip>
   );
 });
 
-const fabSx = { position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" } as const;
+const fabSx = {
+  position: "fixed",
+  bottom: 16,
+  left: "50%",
+  transform: "translateX(-50%)",
+  whiteSpace: "nowrap",
+} as const;
+const fabIconSx = { mr: 1 } as const;
 
 interface SetHeaderProps extends PartProps {
   set: Set;
@@ -291,15 +328,21 @@ const SetDelete = memo(function SetDelete({ state, s, position }: SetPartProps) 
 const SetActions = memo(function SetActions({ state, s, position, last }: SetPartProps & { last: boolean }) {
   return (
     <Box sx={actionsSx}>
-      <Box>
-        <TipButton title={s.addExercise} onClick={() => state._addExercise(position, false)}>
-          <FitnessCenterIcon />
-        </TipButton>
-        <TipButton title={s.addRest} onClick={() => state._addExercise(position, true)}>
-          <PauseCircleFilledIcon />
-        </TipButton>
+      <Box sx={addGroupSx}>
+        <LabelButton
+          title={s.addExercise}
+          label={s.addExerciseShort}
+          icon={<FitnessCenterIcon />}
+          onClick={() => state._addExercise(position, false)}
+        />
+        <LabelButton
+          title={s.addRest}
+          label={s.addRestShort}
+          icon={<PauseCircleFilledIcon />}
+          onClick={() => state._addExercise(position, true)}
+        />
       </Box>
-      <Box>
+      <Box sx={moveGroupSx}>
         <TipButton title={s.duplicate} name={s.duplicateSet} onClick={() => state._duplicateSet(position)}>
           <ContentCopyIcon />
         </TipButton>
@@ -315,7 +358,25 @@ const SetActions = memo(function SetActions({ state, s, position, last }: SetPar
   );
 });
 
-const actionsSx = { display: "flex", justifyContent: "space-between" } as const;
+// Where both groups do not fit in one line (a narrow phone, a long language), the buttons that
+// move and copy go under those that add, at the right.
+const actionsSx = { display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1 } as const;
+const addGroupSx = { display: "flex", gap: 0.5 } as const;
+const moveGroupSx = { display: "flex", ml: "auto" } as const;
+
+/** A button that says what it does: its icon and a short label, and its full name as the tooltip. */
+function LabelButton(props: { title: string; label: string; icon: ReactNode; onClick: () => void }) {
+  const { title, label, icon, onClick } = props;
+  return (
+    <Tooltip title={title}>
+      <Button aria-label={title} startIcon={icon} onClick={onClick} sx={labelButtonSx}>
+        {label}
+      </Button>
+    </Tooltip>
+  );
+}
+
+const labelButtonSx = { whiteSpace: "nowrap", minHeight: 40, px: 1 } as const;
 
 interface ExercisePartProps extends PartProps {
   setPosition: number;
@@ -509,57 +570,3 @@ function TipButton({ title, name, disabled = false, buttonRef, onClick, children
   // A disabled button gets no pointer events, so the tooltip listens on a wrapper instead.
   return <Tooltip title={title}>{disabled ? <span>{button}</span> : button}</Tooltip>;
 }
-
-interface NameFieldProps {
-  label: string;
-  value: string;
-  onText: (text: string) => void;
-  /** Texts the app gave the field itself: focused while it holds one, the field selects it. */
-  defaults?: readonly string[];
-  sx?: object;
-}
-
-/**
- * A text field holding at most MAX_NAME_LENGTH characters, with its count shown under it. Holding a
- * default text, it selects it when focused, so that typing replaces it instead of adding to it.
- */
-const NameField = memo(function NameField({ label, value, onText, defaults, sx }: NameFieldProps) {
-  const selecting = useRef(false);
-  const selectDefault = (event: FocusEvent<HTMLInputElement>) => {
-    const input = event.target;
-    if (!defaults?.includes(input.value)) return;
-    input.select();
-    selecting.current = true;
-    // The tap or click that focused the field puts a caret where it landed, after this.
-    after(0, () => {
-      if (document.activeElement === input && defaults.includes(input.value)) input.select();
-    });
-  };
-  return (
-    <TextField
-      onFocus={selectDefault}
-      onMouseUp={(event) => {
-        // Some browsers undo the selection at the release of the click that focused the field.
-        if (selecting.current) event.preventDefault();
-        selecting.current = false;
-      }}
-      onBlur={() => {
-        selecting.current = false;
-      }}
-      label={label}
-      value={value}
-      size="small"
-      autoComplete="off"
-      sx={sx}
-      helperText={`${countCharacters(value)}/${MAX_NAME_LENGTH}`}
-      slotProps={{ formHelperText: { sx: { textAlign: "right", mx: 0.5 } } }}
-      onChange={(event) => {
-        const input = event.target as HTMLInputElement;
-        const { text, caret } = limitEdit(value, input.value, MAX_NAME_LENGTH);
-        if (text !== value) onText(text);
-        // React puts the kept text back into the input, which sends the caret to the end.
-        if (caret !== null) after(0, () => input.setSelectionRange(caret, caret));
-      }}
-    />
-  );
-});

@@ -2,21 +2,23 @@
 import { Box, Card } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useS } from "./generated/l10n";
-import { historyRunLog } from "./history/store";
+import { historyRunLog } from "./history/run_log";
+import { onPageHide } from "./platform/page_lifecycle";
 import { RunAnnouncer } from "./run/announcer";
 import { BOTTOM_SPACE, ExerciseCounters, NotchedBar, RunTimeLeft } from "./run/bottom_bar";
 import { CurrentSetCard, NextSetCard } from "./run/exercise_lists";
-import { useStepOf } from "./run/glance";
+import { PhaseScreen, useStepOf } from "./run/glance";
 import { RunLargeView } from "./run/large_view";
 import { useRunMediaSession } from "./run/media_session";
 import { RunButtons } from "./run/run_buttons";
 import { createRunServices } from "./run/services";
+import { StartFlash } from "./run/start_flash";
 import { _WorkoutPageState } from "./run/state";
 import { runSummary } from "./run/summary";
 import { RunSummaryLines } from "./run/summary_view";
 import { RunTitleBar } from "./run/title_bar";
 import { TopCard } from "./run/top_card";
-import { setRunUnderWay } from "./shell/app_update";
+import { setRunState } from "./shell/app_update";
 import { unlockAudio } from "./tts_helper";
 import { confirmExit } from "./ui/message_box";
 import { showMessageBox, useExitCheck } from "./ui/navigation";
@@ -42,13 +44,16 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // A closed tab never unmounts the screen: its run is recorded as if left by the back action.
+  useEffect(() => onPageHide(() => state.pageLeft()), [state]);
   // A keyboard or screen-reader user starts on the button that starts the run.
   useEffect(() => mainButton.current?.focus(), []);
 
-  // A run is under way from its first start until it completes; an app update waits for it.
-  const underWay = started && !done;
-  useEffect(() => setRunUnderWay(underWay), [underWay]);
-  useEffect(() => () => setRunUnderWay(false), []);
+  // A run is under way from its first start until it completes, and its summary is shown until the
+  // screen is left: an app update waits for both.
+  const runState = !started ? "none" : done ? "ended" : "underWay";
+  useEffect(() => setRunState(runState), [runState]);
+  useEffect(() => () => setRunState("none"), []);
 
   const exitCheck = useCallback(async () => {
     if (state.timer === null || state.workoutDone) return true;
@@ -76,11 +81,11 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
   useRunMediaSession(state, controls);
 
   const shape = useWorkoutShape(workout);
-  const summary = done ? runSummary(workout, state.secondsRun) : null;
+  const summary = done ? runSummary(workout, state) : null;
   const toggleView = useCallback(() => state.toggleLargeView(), [state]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
+    <PhaseScreen state={state}>
       <RunTitleBar title={workout.title} largeView={largeView} onToggle={toggleView} />
 
       {largeView ? (
@@ -108,6 +113,7 @@ export function WorkoutPage({ workout }: { workout: Workout }): ReactNode {
         <RunButtons state={state} controls={controls} mainButton={mainButton} />
       </NotchedBar>
       <RunAnnouncer state={state} />
-    </Box>
+      <StartFlash state={state} />
+    </PhaseScreen>
   );
 }

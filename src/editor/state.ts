@@ -6,7 +6,7 @@ import * as storage from "../storage_helper";
 import { confirmExit, type ShowMessageBox } from "../ui/message_box";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, Set, Workout } from "../workout";
-import { askAboutChange, storedChange } from "./save_conflict";
+import { askAboutChange, type StoredChange, storedChange } from "./save_conflict";
 
 /** Duration of a newly added exercise or rest, in seconds. */
 const NEW_EXERCISE_DURATION = 30;
@@ -20,6 +20,8 @@ export interface BuilderStore {
   readWorkoutText(title: string): Promise<string | null>;
   writeWorkout(workout: Workout): Promise<void>;
   deleteWorkout(title: string): Promise<void>;
+  /** Runs `task` holding the lock of the title's file, which every tab's editor takes to write it. */
+  withWorkoutLock<T>(title: string, task: () => Promise<T>): Promise<T>;
 }
 
 export interface BuilderDependencies {
@@ -27,6 +29,10 @@ export interface BuilderDependencies {
   store?: BuilderStore;
   /** The messages in the language shown at the moment of the call. */
   messages?: () => S;
+  /** The workout was made for this editor (by the interval form) and is not stored: leaving asks. */
+  unsaved?: boolean;
+  /** Told whenever the editor comes to hold unsaved changes, or no longer does; not of how it starts. */
+  onUnsaved?: (unsaved: boolean) => void;
 }
 
 /**
@@ -47,8 +53,7 @@ export class _BuilderPageState extends ScreenState {
   /** The title the workout was last stored under (or starts with, when it is new). */
   oldTitle: string;
   newWorkout: boolean;
-  /** Changed since opening or since the last save. */
-  dirty = false;
+  private _dirty = false;
   /** Grows when the editor itself gives the workout a new title, so the title field shows it. */
   titleRevision = 0;
   /** Whether the short notice shows that a save has stored every edit; the next change ends it. */
@@ -59,6 +64,18 @@ export class _BuilderPageState extends ScreenState {
    */
   arrangement = 0;
 
+  /** Changed since opening or since the last save. */
+  get dirty(): boolean {
+    return this._dirty;
+  }
+
+  set dirty(dirty: boolean) {
+    if (this._dirty === dirty) return;
+    this._dirty = dirty;
+    this._onUnsaved(dirty);
+  }
+
+  private readonly _onUnsaved: (unsaved: boolean) => void;
   private readonly _showMessageBox: ShowMessageBox;
   private readonly _store: BuilderStore;
   private readonly _messages: () => S;
@@ -80,7 +97,10 @@ export class _BuilderPageState extends ScreenState {
     this._showMessageBox = dependencies.showMessageBox;
     this._store = dependencies.store ?? storage;
     this._messages = dependencies.messages ?? (() => S.current);
+    this._onUnsaved = dependencies.onUnsaved ?? (() => {});
     this._known = newWorkout ? null : undefined;
+    // Not told: the screen reads how it starts once it is drawn.
+    this._dirty = dependencies.unsaved === true;
   }
 
   /** Comes before every change of the workout: the text as opened is kept first. */
@@ -218,6 +238,20 @@ export class _BuilderPageState extends ScreenState {
     this._changed();
   }
 
+  /** The workout holds no exercise: the screen offers the interval form to fill it. */
+  get empty(): boolean {
+    return this.workout.sets.every((set) => set.exercises.length === 0);
+  }
+
+  /** Takes the title and the sets of a workout the interval form made, in place of the empty ones. */
+  _useGenerated(made: Workout): void {
+    this._changing();
+    this.workout.title = made.title;
+    this.workout.sets.splice(0, this.workout.sets.length, ...made.sets);
+    this.titleRevision++;
+    this._rearranged();
+  }
+
   /** No rebuild: the row being typed in keeps its identity, and with it its field, while typing. */
   _setExerciseName(setPosition: number, exercisePosition: number, name: string): void {
     this._changing();
@@ -233,9 +267,9 @@ export class _BuilderPageState extends ScreenState {
   };
 
   /**
-   * Stores the workout under its title, asking first when that would replace another stored workout.
-   * The returned promise also covers the work after an answer to that question; the screen does not
-   * wait for it and stays usable throughout.
+   * Stores the workout under its title, asking first when that would replace another stored workout
+   * or another tab's change. The returned promise also covers the work after an answer to such a
+   * question; the screen does not wait for it and stays usable throughout.
    */
   saveWorkout = async (): Promise<void> => {
     const s = this._messages();
@@ -249,28 +283,50 @@ export class _BuilderPageState extends ScreenState {
     this.arrangement++;
     this._rebuild();
 
-    let replaces: boolean;
+    // Edits made while the store works are not in the file and stay unsaved.
+    const edits = this._edits;
+    const copy = this._copy();
+    let step: Exclude<StoredChange, "none"> | "replaces" | "written" | "failed";
     try {
-      replaces = this.newWorkout
-        ? await this._store.workoutExists(workout.title)
-        : workout.title !== this.oldTitle && (await this._store.workoutExists(workout.title));
+      // The check and the write are one step: another tab saving this file waits for both.
+      step = await this._store.withWorkoutLock(copy.title, async () => {
+        const found = await this._whatIsStored(copy.title);
+        if (found !== "none") return found;
+        return (await this._write(copy)) === null ? "failed" : "written";
+      });
     } catch {
       this._saveFailed();
       return;
     }
-
-    if (!replaces) {
-      // Edits made while the write is under way are not in the file and stay unsaved.
-      const edits = this._edits;
-      const copy = this._copy();
-      if (!(await this._settleChangeElsewhere(copy))) return;
-      if ((await this._write(copy)) !== null && this._edits === edits) {
-        this.dirty = false;
-        this._showSaved();
-      }
+    if (step === "failed") return;
+    if (step === "replaces") {
+      await this._replaceAnother();
       return;
     }
+    if (step !== "written" && !(await this._settleChangeElsewhere(copy, step))) return;
+    if (this._edits === edits) {
+      this.dirty = false;
+      this._showSaved();
+    }
+  };
 
+  /**
+   * What stands in the way of writing the workout under `title`: another stored workout it would
+   * replace, or another tab's change of its own stored file since this editor knew it.
+   */
+  private async _whatIsStored(title: string): Promise<StoredChange | "replaces"> {
+    const replaces = this.newWorkout
+      ? await this._store.workoutExists(title)
+      : title !== this.oldTitle && (await this._store.workoutExists(title));
+    if (replaces) return "replaces";
+    const known = this._knownText();
+    if (known === null || title !== this.oldTitle) return "none";
+    return storedChange(this._readStored, title, known);
+  }
+
+  /** The title is another stored workout's: asked first, it is replaced and the old file removed. */
+  private async _replaceAnother(): Promise<void> {
+    const s = this._messages();
     const answer = this._showMessageBox({
       content: s.overwriteExistingWorkout,
       buttons: [
@@ -286,22 +342,31 @@ export class _BuilderPageState extends ScreenState {
     const previous = this.newWorkout ? null : this.oldTitle;
     const known = this._knownText();
     const edits = this._edits;
-    const written = await this._write();
+    const copy = this._copy();
+    let written: string | null;
+    try {
+      written = await this._store.withWorkoutLock(copy.title, () => this._write(copy));
+    } catch {
+      this._saveFailed();
+      return;
+    }
     if (written !== null && this._edits === edits) this._showSaved();
     // Removed only once the new file is in place, so a failed write loses nothing; and never the
     // file just written, should the title have come back to the old one meanwhile.
     if (written === null || previous === null || previous === written) return;
     try {
-      // Another tab's change to the old file is kept: it stays beside the new one.
-      if (known === null || (await storedChange(this._readStored, previous, known)) !== "none") return;
-      await this._store.deleteWorkout(previous);
+      await this._store.withWorkoutLock(previous, async () => {
+        // Another tab's change to the old file is kept: it stays beside the new one.
+        if (known === null || (await storedChange(this._readStored, previous, known)) !== "none") return;
+        await this._store.deleteWorkout(previous);
+      });
     } catch {
       // The workout is stored under its new title; the old file simply stays.
     }
-  };
+  }
 
-  /** Writes the workout as it is now; gives the title written, or null after telling the user. */
-  private async _write(copy = this._copy()): Promise<string | null> {
+  /** Writes `copy`; gives the title written, or null after telling the user. */
+  private async _write(copy: Workout): Promise<string | null> {
     const title = copy.title;
     try {
       await this._store.writeWorkout(copy);
@@ -327,26 +392,25 @@ export class _BuilderPageState extends ScreenState {
   private readonly _readStored = (title: string) => this._store.readWorkoutText(title);
 
   /**
-   * Before the workout's own stored file is written over: when another tab changed or deleted it
-   * since this editor opened or saved it, asks what to do. Gives whether to go on with writing
-   * `copy`, which "keep both" gives a free title.
+   * Another tab changed or deleted the workout's own stored file since this editor opened or saved
+   * it: asks what to do, and writes `copy` as chosen ("keep both" gives it a free title). Gives
+   * whether it was written.
    */
-  private async _settleChangeElsewhere(copy: Workout): Promise<boolean> {
+  private async _settleChangeElsewhere(
+    copy: Workout,
+    change: Exclude<StoredChange, "none">,
+  ): Promise<boolean> {
     const title = copy.title;
-    const known = this._knownText();
-    if (known === null || title !== this.oldTitle) return true;
+    const choice = await askAboutChange(this._showMessageBox, this._messages(), title, change);
+    if (choice === "cancel") return false;
     try {
-      const change = await storedChange(this._readStored, title, known);
-      if (change === "none") return true;
-      const choice = await askAboutChange(this._showMessageBox, this._messages(), title, change);
-      if (choice === "cancel") return false;
       if (choice === "keepBoth") {
         copy.title = await freeTitle(title, (t) => this._store.workoutExists(t));
         this.workout.title = copy.title;
         this.titleRevision++;
         this._rebuild();
       }
-      return true;
+      return (await this._store.withWorkoutLock(copy.title, () => this._write(copy))) !== null;
     } catch {
       this._saveFailed();
       return false;

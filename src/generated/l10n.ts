@@ -58,11 +58,19 @@ export class S {
   get addExercise(): string {
     return msg("addExercise") ?? "Add exercise";
   }
+  /** Editor: the visible label of the add-exercise button, whose name and tooltip are `addExercise`. */
+  get addExerciseShort(): string {
+    return msg("addExerciseShort") ?? "+ Exercise";
+  }
   get addLinkedWorkout(): string {
     return msg("addLinkedWorkout") ?? "Add this workout to your workouts?";
   }
   get addRest(): string {
     return msg("addRest") ?? "Add rest";
+  }
+  /** Editor: the visible label of the add-rest button, whose name and tooltip are `addRest`. */
+  get addRestShort(): string {
+    return msg("addRestShort") ?? "+ Rest";
   }
   get addSet(): string {
     return msg("addSet") ?? "Add Set";
@@ -105,12 +113,20 @@ export class S {
       `The workout "${workoutTitle}" was changed in another tab or window since you opened it. Overwrite that change, or keep both?`
     );
   }
+  /** Interval form: the optional last exercise, and the name it is given. */
+  get coolDown(): string {
+    return msg("coolDown") ?? "Cool-down";
+  }
   /** Neither share sheet nor clipboard took the link: the person copies it. */
   get copyThisLink(): string {
     return msg("copyThisLink") ?? "Copy this link and send it:";
   }
   countRepetitions(count: unknown): string {
     return msg("countRepetitions")?.(count) ?? `${count} repetitions`;
+  }
+  /** Interval form: opens the workout it makes in the editor. */
+  get create(): string {
+    return msg("create") ?? "Create";
   }
   get currentSet(): string {
     return msg("currentSet") ?? "Current set";
@@ -192,9 +208,9 @@ export class S {
   durationOutOfRange(min: number, max: number): string {
     return msg("durationOutOfRange")?.(min, max) ?? `a duration outside ${_en(min)} to ${_en(max)} seconds`;
   }
-  /** Editor: the name of a duration's value, which opens the field to type one into. */
+  /** Editor: the name of a duration's value, a button that opens the field to type one into. */
   durationValue(duration: string): string {
-    return msg("durationValue")?.(duration) ?? `Duration ${duration}`;
+    return msg("durationValue")?.(duration) ?? `Duration ${duration}, type to change`;
   }
   durationWithTime(duration: string): string {
     return msg("durationWithTime")?.(duration) ?? `Duration: ${duration}`;
@@ -305,6 +321,17 @@ export class S {
   get german(): string {
     return msg("german") ?? "German";
   }
+  /** Settings: the seconds a run counts down before its first exercise. */
+  get getReadyTime(): string {
+    return msg("getReadyTime") ?? "Get ready time";
+  }
+  get getReadyTimeDesc(): string {
+    return msg("getReadyTimeDesc") ?? "Counted down before the first exercise";
+  }
+  /** Run screen: the lead-in, before the first exercise. */
+  get getReady(): string {
+    return msg("getReady") ?? "Get ready";
+  }
   get halfwayDone(): string {
     return msg("halfwayDone") ?? "Halfway done";
   }
@@ -346,6 +373,10 @@ export class S {
   get increaseRepetitions(): string {
     return msg("increaseRepetitions") ?? "Increase repetitions";
   }
+  /** The form that makes a workout of work, rest and rounds; its title and the buttons that open it. */
+  get intervalWorkout(): string {
+    return msg("intervalWorkout") ?? "Interval workout";
+  }
   get italian(): string {
     return msg("italian") ?? "Italian";
   }
@@ -362,6 +393,10 @@ export class S {
   /** Run screen: the switch between the large countdown and the lists. */
   get largeCountdown(): string {
     return msg("largeCountdown") ?? "Large countdown";
+  }
+  /** Interval form: no rest after the last round of a set that a rest between sets or the end follows. */
+  get leaveOutLastRest(): string {
+    return msg("leaveOutLastRest") ?? "Leave out the last rest";
   }
   /** Label of the field that shows a workout link. */
   get link(): string {
@@ -448,6 +483,13 @@ export class S {
       "That is not a duration. Type minutes and seconds, such as 1:30, or seconds, such as 90."
     );
   }
+  /** Export: the stored workouts that could not be read, each in quotation marks, left out of the zip. */
+  notExported(workoutTitles: string): string {
+    return (
+      msg("notExported")?.(workoutTitles) ??
+      `These workouts could not be read and were not exported: ${workoutTitles}`
+    );
+  }
   get notImported(): string {
     return msg("notImported") ?? "Not imported:";
   }
@@ -511,6 +553,14 @@ export class S {
   get restartButton(): string {
     return msg("restartButton") ?? "Restart";
   }
+  /** Interval form: the optional rest after each set but the last. */
+  get restBetweenSets(): string {
+    return msg("restBetweenSets") ?? "Rest between sets";
+  }
+  /** Interval form: how often work and rest follow each other in a set. */
+  get rounds(): string {
+    return msg("rounds") ?? "Rounds";
+  }
   /** Run screen, for screen readers: the clock was stopped. */
   get runPaused(): string {
     return msg("runPaused") ?? "Paused";
@@ -523,9 +573,27 @@ export class S {
   runComplete(duration: string): string {
     return msg("runComplete")?.(duration) ?? `Complete: ${duration}`;
   }
+  /**
+   * Run summary and history: a run that reached its end but skipped past more than a tenth of it,
+   * with the time done and its length.
+   */
+  runEndedEarly(done: string, duration: string): string {
+    return msg("runEndedEarly")?.(done, duration) ?? `Ended early: ${done} of ${duration}`;
+  }
   /** History: a run left before its end, with the time done and its length. */
   runPartial(done: string, duration: string): string {
     return msg("runPartial")?.(done, duration) ?? `Stopped after ${done} of ${duration}`;
+  }
+  /** A run's entry the storage refused, and that could not be kept for later either. */
+  get runNotRecorded(): string {
+    return msg("runNotRecorded") ?? "This run could not be recorded in the history: the storage refused it.";
+  }
+  /** A run's entry the storage refused, kept to be written at the next start. */
+  get runNotRecordedYet(): string {
+    return (
+      msg("runNotRecordedYet") ??
+      "This run could not be recorded in the history yet. It will be, the next time the app starts."
+    );
   }
   /** Import result: runs of an archive's history that were new here. */
   runsImported(count: number): string {
@@ -544,11 +612,19 @@ export class S {
   get saveWorkout(): string {
     return msg("saveWorkout") ?? "Save workout";
   }
+  /** Settings: a get-ready time offered. */
+  secondsChoice(count: number): string {
+    return msg("secondsChoice")?.(count) ?? `${count} seconds`;
+  }
   setIndex(number: number): string {
     return msg("setIndex")?.(number) ?? `Set ${number}`;
   }
   setOf(current: number, total: number): string {
     return msg("setOf")?.(current, total) ?? `Set ${current} of ${total}`;
+  }
+  /** Interval form: how often the rounds are done, each time as a set of its own. */
+  get sets(): string {
+    return msg("sets") ?? "Sets";
   }
   /** Run screen, at the end: the sets the run went through. */
   setsDone(count: number): string {
@@ -617,6 +693,13 @@ export class S {
       `holds more than ${_en(count)} files, the most for one archive; nothing of it was imported`
     );
   }
+  /** Import result: why a zip was refused whole; the most runs of history an archive may hold. */
+  tooManyRuns(count: number): string {
+    return (
+      msg("tooManyRuns")?.(count) ??
+      `holds more than ${_en(count)} runs of history, the most for one archive; nothing of it was imported`
+    );
+  }
   /** Editor: the workout's whole duration. */
   totalDuration(duration: string): string {
     return msg("totalDuration")?.(duration) ?? `Total: ${duration}`;
@@ -648,6 +731,18 @@ export class S {
   get updateNow(): string {
     return msg("updateNow") ?? "Update";
   }
+  /** The update asked for waits: another tab holds unsaved changes. */
+  get updateWaitsForEdits(): string {
+    return msg("updateWaitsForEdits") ?? "The update waits for the unsaved changes in another tab or window.";
+  }
+  /** The update asked for waits: a workout runs in another tab. */
+  get updateWaitsForRun(): string {
+    return msg("updateWaitsForRun") ?? "The update waits for the workout running in another tab or window.";
+  }
+  /** The update asked for waits for another tab, which has not said why yet. */
+  get updateWaitsForTab(): string {
+    return msg("updateWaitsForTab") ?? "The update waits for another tab or window.";
+  }
   get useSound(): string {
     return msg("useSound") ?? "Use sound effects";
   }
@@ -669,6 +764,10 @@ export class S {
       msg("vibrateDesc") ?? "Short pulses on 3, 2, 1, a long one when an exercise starts, three at the end"
     );
   }
+  /** Interval form: the optional first exercise, and the name it is given. */
+  get warmUp(): string {
+    return msg("warmUp") ?? "Warm-up";
+  }
   /** History chart: a week, by the date of its first day. */
   weekOf(date: string): string {
     return msg("weekOf")?.(date) ?? `Week of ${date}`;
@@ -679,6 +778,10 @@ export class S {
       msg("weekStreak")?.(count) ??
       (count === 1 ? "Current streak: 1 week" : `Current streak: ${count} weeks`)
     );
+  }
+  /** Interval form: the work of a round, and the name it is given. */
+  get work(): string {
+    return msg("work") ?? "Work";
   }
   get workoutComplete(): string {
     return msg("workoutComplete") ?? "Workout complete";

@@ -1,17 +1,20 @@
 /** The history as a spreadsheet: one CSV row per run, oldest first. */
 import { localTimestamp, type RunEntry } from "../model/run_record";
+import { withoutLeadingInvisible } from "../model/text_limit";
 
 export const CSV_HEADER = "date,time,title,duration_seconds,done_seconds,complete";
 
 /**
- * A spreadsheet runs a cell beginning with one of these as a formula (a title "=HYPERLINK(...)"
- * would be a live link); a leading apostrophe makes it text.
+ * A spreadsheet runs a cell beginning with one of these, or their full-width forms, as a formula (a
+ * title "=HYPERLINK(...)" would be a live link), and some look past white space and invisible
+ * characters for them; a leading apostrophe makes the cell text.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^[=+\-@\t\r\n＝＋－＠]/;
 
 /** A text cell, always quoted, quotation marks doubled, so commas and line breaks stay inside it. */
 function textCell(text: string): string {
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  const formula = FORMULA_START.test(text) || FORMULA_START.test(withoutLeadingInvisible(text));
+  const safe = formula ? `'${text}` : text;
   return `"${safe.replaceAll('"', '""')}"`;
 }
 

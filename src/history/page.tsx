@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -17,10 +18,12 @@ import {
 } from "react";
 import { type S, useS } from "../generated/l10n";
 import { DEFAULT_LANGUAGE } from "../model/default_language";
+import type { RunEntry } from "../model/run_record";
 import { downloadFile } from "../platform/share";
 import { SettingsStore } from "../settings_store";
 import { CardButton, ListCard } from "../ui/list_card";
 import { showMessageBox } from "../ui/navigation";
+import { windowAround, windowLength, windowMoves } from "../ui/row_window";
 import { BackButton } from "../ui/title_bar";
 import { Tooltip } from "../ui/tooltip";
 import { Utils } from "../utils";
@@ -133,7 +136,14 @@ export function HistoryPage(): ReactNode {
             {s.noRuns}
           </Typography>
         )}
-        <RunList runs={state.runs} s={s} formats={formats} scroller={scroller} onDelete={remove} />
+        <RunList
+          runs={state.runs}
+          count={state.runs.length}
+          s={s}
+          formats={formats}
+          scroller={scroller}
+          onDelete={remove}
+        />
       </Box>
     </Box>
   );
@@ -246,15 +256,22 @@ function WeekChart({ weeks, s, formats }: { weeks: readonly WeekBar[]; s: S; for
   );
 }
 
-/** Only the rows near the view are drawn: years of runs scroll as lightly as a few. */
+/**
+ * Only the rows near the view are drawn: years of runs scroll as lightly as a few. A history longer
+ * than `ROW_WINDOW` runs holds a window of its rows, moved as the person scrolls towards its edge
+ * (see row_window.ts), so every run can be reached however many there are.
+ */
 function RunList({
   runs,
+  count,
   s,
   formats,
   scroller,
   onDelete,
 }: {
   runs: readonly StoredRun[];
+  /** The runs' number when last drawn: the list grows in place while the history is read. */
+  count: number;
   s: S;
   formats: Formats;
   scroller: RefObject<HTMLDivElement | null>;
@@ -264,14 +281,54 @@ function RunList({
   // Where the list begins in the scrolled box, below the chart.
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(list.current?.offsetTop ?? 0));
+  const [first, setFirst] = useState(0);
+  const held = windowLength(first, count);
+  const getItemKey = useCallback((index: number) => first + index, [first]);
   const virtualizer = useVirtualizer({
-    count: runs.length,
+    count: held,
     getScrollElement: () => scroller.current,
     // A row of a title, a date and a result.
     estimateSize: () => 92,
     overscan: 8,
     scrollMargin: offset,
+    getItemKey,
   });
+
+  const latest = useRef({ first, count, virtualizer });
+  latest.current = { first, count, virtualizer };
+  /** The row at the top of the view while a moved window is drawn, and how far it was scrolled. */
+  const moving = useRef<{ row: number; within: number } | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a moved window is drawn
+  useLayoutEffect(() => {
+    const pending = moving.current;
+    const element = scroller.current;
+    if (!pending || !element) return;
+    moving.current = null;
+    const item = virtualizer.getOffsetForIndex(pending.row - first, "start");
+    element.scrollTop = (item?.[0] ?? 0) + pending.within;
+  }, [first]);
+
+  // Scrolled towards an edge of the window that is not the list's own: the window follows. After
+  // the draw, once the scrolling box, drawn around the list, has been given to its ref.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const follow = () => {
+      const { first, count, virtualizer } = latest.current;
+      if (moving.current) return;
+      const top = virtualizer.getVirtualItemForOffset(element.scrollTop);
+      if (!top || !windowMoves(first, count, first + top.index)) return;
+      const row = first + top.index;
+      const to = windowAround(row, count);
+      if (to === first) return;
+      moving.current = { row, within: element.scrollTop - top.start };
+      setFirst(to);
+    };
+    element.addEventListener("scroll", follow, { passive: true });
+    return () => element.removeEventListener("scroll", follow);
+  }, [scroller]);
+
   return (
     <Box
       ref={list}
@@ -280,14 +337,15 @@ function RunList({
       sx={{ position: "relative", height: virtualizer.getTotalSize(), mx: 1, mb: 2 }}
     >
       {virtualizer.getVirtualItems().map((item) => {
-        const run = runs[item.index];
+        const index = first + item.index;
+        const run = runs[index];
         if (!run) return null;
         return (
           <Box
             key={item.key}
             role="listitem"
-            aria-setsize={runs.length}
-            aria-posinset={item.index + 1}
+            aria-setsize={count}
+            aria-posinset={index + 1}
             data-index={item.index}
             ref={virtualizer.measureElement}
             sx={{ position: "absolute", top: 0, left: 0, right: 0, pt: 1 }}
@@ -299,6 +357,14 @@ function RunList({
       })}
     </Box>
   );
+}
+
+/** "Complete: 04:00", "Ended early: 01:12 of 04:00" or "Stopped after 01:12 of 04:00". */
+function runResult(entry: RunEntry, s: S): string {
+  const length = Utils.formatSeconds(entry.duration);
+  const done = Utils.formatSeconds(entry.done);
+  if (entry.complete) return s.runComplete(length);
+  return entry.skippedToEnd ? s.runEndedEarly(done, length) : s.runPartial(done, length);
 }
 
 const RunRow = memo(function RunRow({
@@ -313,7 +379,6 @@ const RunRow = memo(function RunRow({
   onDelete: (run: StoredRun) => void;
 }): ReactNode {
   const { entry } = run;
-  const length = Utils.formatSeconds(entry.duration);
   return (
     <ListCard
       title={entry.title}
@@ -327,7 +392,7 @@ const RunRow = memo(function RunRow({
         {formats.start(entry.start)}
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        {entry.complete ? s.runComplete(length) : s.runPartial(Utils.formatSeconds(entry.done), length)}
+        {runResult(entry, s)}
       </Typography>
     </ListCard>
   );

@@ -1,38 +1,75 @@
 /**
  * The history of runs: one JSON Lines file per month ("2026-12.jsonl") in a directory of its own,
- * beside the workouts and never among them. Every change reads the month file, changes its lines
- * and writes it whole, so a write is as atomic as the files contract makes it. A line that is not
- * an entry is skipped when reading and kept as it is when the file is written again.
+ * beside the workouts and never among them. A run is added at the end of its month's file; every
+ * other change reads the month file, changes its lines and writes it whole, so a write is as atomic
+ * as the files contract makes it. Each change of a month file holds that file's lock, so changes
+ * made by two tabs at once follow one another. A line that is not an entry is skipped when reading
+ * and kept as it is when the file is written again.
  */
 
-import type { RunEntry, RunLog } from "../model/run_record";
+import { localTimestamp, type RunEntry } from "../model/run_record";
+import { cutToFit } from "../model/text_limit";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
+import { withLock } from "../platform/locks";
+import { monotonicNow, nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
+import { dayNumber } from "./summary";
 
 /** An entry as stored: the entry, its month file and its exact line there. */
 export interface StoredRun {
   readonly entry: RunEntry;
   readonly month: string;
   readonly line: string;
+  /** When it started, in milliseconds since 1970 (UTC), for the order of the list. */
+  readonly at: number;
+  /** The local date it started on, as a day number (see summary.ts), for its week. */
+  readonly day: number;
 }
 
-/** Every change waits for the one before it, so two changes of one month file never interleave. */
+/** Every change of this tab waits for the one before it, so its own changes keep their order. */
 let _queue: Promise<unknown> = Promise.resolve();
 
-const START = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:Z|[+-]\d{2}:\d{2})$/;
 const MONTH_FILE = /^(\d{4}-\d{2})\.jsonl$/;
+
+/** Bytes decoded at once, a few milliseconds' work. */
+const BYTES_PER_SLICE = 1 << 18;
+/** Milliseconds of work between two pauses that let the page draw and answer taps. */
+const WORK_MS = 8;
+/** Month files being read ahead of the one being turned into runs. */
+const READS_AHEAD = 128;
 
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
-/** The line of an entry: compact JSON, keys in a fixed order. */
+/** The lock of a month file, shared by the app's tabs. */
+const monthLock = (month: string) => `tervana-history-${month}`;
+
+/**
+ * The line of an entry: compact JSON, keys in a fixed order. "skippedToEnd" is written only when
+ * true, so every other entry keeps the five keys entries always had.
+ */
 export function entryLine(entry: RunEntry): string {
-  const { start, title, duration, done, complete } = entry;
-  return JSON.stringify({ start, title, duration, done, complete });
+  const { start, title, duration, done, complete, skippedToEnd } = entry;
+  return JSON.stringify({
+    start,
+    title,
+    duration,
+    done,
+    complete,
+    ...(skippedToEnd ? { skippedToEnd } : {}),
+  });
 }
 
-/** The entry a line holds, or null for a damaged line. Keys beyond the five are ignored. */
+/**
+ * The entry a line holds, or null for a damaged line. "skippedToEnd" counts only when true; other
+ * keys are ignored.
+ */
 export function parseEntryLine(line: string): RunEntry | null {
+  return readLine(line, "")?.entry ?? null;
+}
+
+/** The run a line of `month`'s file holds, or null for a damaged line. */
+function readLine(line: string, month: string): StoredRun | null {
   let value: unknown;
   try {
     value = JSON.parse(line);
@@ -40,19 +77,65 @@ export function parseEntryLine(line: string): RunEntry | null {
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { start, title, duration, done, complete } = value as Record<string, unknown>;
+  const { start, title, duration, done, complete, skippedToEnd } = value as Record<string, unknown>;
   if (typeof start !== "string" || !validStart(start)) return null;
   if (typeof title !== "string" || !isCount(duration) || !isCount(done) || typeof complete !== "boolean") {
     return null;
   }
-  return { start, title, duration, done, complete };
+  const day = dayNumber(fourDigits(start, 0), twoDigits(start, 5), twoDigits(start, 8));
+  const entry: RunEntry =
+    skippedToEnd === true
+      ? { start, title, duration, done, complete, skippedToEnd }
+      : { start, title, duration, done, complete };
+  return { entry, month, line, at: instantOf(start, day), day };
 }
 
+/** The digit at `i`, or NaN. */
+function digit(text: string, i: number): number {
+  const value = text.charCodeAt(i) - 48;
+  return value >= 0 && value <= 9 ? value : Number.NaN;
+}
+
+const twoDigits = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
+const fourDigits = (text: string, i: number) => twoDigits(text, i) * 100 + twoDigits(text, i + 2);
+
+/**
+ * "2026-12-19T18:05:07+01:00" or "...Z": a local date and time that can be, with its offset from
+ * UTC. Read by character codes rather than a pattern: a history of years has many starts to check.
+ */
 function validStart(start: string): boolean {
-  const parts = START.exec(start);
-  if (!parts) return false;
-  const [month, day, hour, minute, second] = parts.slice(2, 7).map(Number) as number[];
-  return month! >= 1 && month! <= 12 && day! >= 1 && day! <= 31 && hour! < 24 && minute! < 60 && second! < 60;
+  const zone = start.charCodeAt(19);
+  const length = zone === 0x5a ? 20 : 25;
+  if (start.length !== length || start.charCodeAt(10) !== 0x54) return false;
+  if (start.charCodeAt(4) !== 0x2d || start.charCodeAt(7) !== 0x2d) return false;
+  if (start.charCodeAt(13) !== 0x3a || start.charCodeAt(16) !== 0x3a) return false;
+  if (length === 25) {
+    if ((zone !== 0x2b && zone !== 0x2d) || start.charCodeAt(22) !== 0x3a) return false;
+    if (!(twoDigits(start, 20) + twoDigits(start, 23) >= 0)) return false;
+  }
+  // NaN, from a character that is no digit, fails every comparison.
+  const month = twoDigits(start, 5);
+  const day = twoDigits(start, 8);
+  return (
+    fourDigits(start, 0) >= 0 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= 31 &&
+    twoDigits(start, 11) < 24 &&
+    twoDigits(start, 14) < 60 &&
+    twoDigits(start, 17) < 60
+  );
+}
+
+/** The instant of a start that `validStart` accepts, in milliseconds since 1970 (UTC). */
+function instantOf(start: string, day: number): number {
+  const zone = start.charCodeAt(19);
+  // "Z" is no offset; "+01:00" is an hour ahead of UTC.
+  const offset =
+    zone === 0x5a ? 0 : (zone === 0x2d ? -1 : 1) * (twoDigits(start, 20) * 60 + twoDigits(start, 23));
+  const seconds = twoDigits(start, 11) * 3600 + twoDigits(start, 14) * 60 + twoDigits(start, 17);
+  return day * 86_400_000 + (seconds - offset * 60) * 1000;
 }
 
 /** "2026-12" for an entry started in December 2026, local time. */
@@ -85,30 +168,90 @@ function queued<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Adds an entry to the end of its month's file. */
+/** A change of one month file, holding its lock. */
+function changeMonth<T>(month: string, change: (dir: FilesDirectory) => Promise<T>): Promise<T> {
+  return queued(() => withLock(monthLock(month), async () => change(await directory())));
+}
+
+/** Adds an entry at the end of its month's file; fails as the file's write fails. */
 export function recordRun(entry: RunEntry): Promise<void> {
-  return queued(async () => {
-    const dir = await directory();
-    const month = entryMonth(entry);
-    await writeMonth(dir, month, [...(await readMonth(dir, month)), entryLine(entry)]);
+  return recordRunThen(entry, () => {});
+}
+
+/** As `recordRun`; `written` is called once the line is in the file, while its lock is still held. */
+export function recordRunThen(entry: RunEntry, written: () => void): Promise<void> {
+  const month = entryMonth(entry);
+  return changeMonth(month, async (dir) => {
+    await dir.appendLine(`${month}.jsonl`, entryLine(entry));
+    written();
   });
 }
 
-/** The log the run screen gives its runner: entries go to the history, failures go unseen. */
-export const historyRunLog: RunLog = {
-  now: () => new Date(),
-  record: (entry) => void recordRun(entry).catch(() => {}),
-};
+/**
+ * Adds lines of runs recorded earlier to the ends of their months' files, leaving out as many
+ * copies of each as its file holds already: a write cut off by its tab closing, or reported as
+ * failed, may have reached the file all the same. `written` is given each month's lines once they
+ * are in its file, while its lock is still held; a line that is no entry is given with the first.
+ * Fails as the first month that cannot be written fails, once the others are written.
+ */
+export async function recordMissing(
+  lines: readonly string[],
+  written: (lines: string[]) => void,
+): Promise<void> {
+  const byMonth = new Map<string, string[]>();
+  const damaged: string[] = [];
+  for (const line of lines) {
+    const entry = parseEntryLine(line);
+    if (!entry) {
+      damaged.push(line);
+      continue;
+    }
+    const month = entryMonth(entry);
+    const same = byMonth.get(month);
+    if (same) same.push(line);
+    else byMonth.set(month, [line]);
+  }
+  if (damaged.length > 0) written(damaged);
+  let failure: { error: unknown } | null = null;
+  for (const [month, waiting] of byMonth) {
+    try {
+      await changeMonth(month, async (dir) => {
+        // Compared as this app writes them: a file edited elsewhere may hold the same entry differently.
+        const held = new Map<string, number>();
+        for (const stored of await readMonth(dir, month)) {
+          const entry = parseEntryLine(stored);
+          if (entry) held.set(entryLine(entry), (held.get(entryLine(entry)) ?? 0) + 1);
+        }
+        for (const line of waiting) {
+          const key = entryLine(parseEntryLine(line)!);
+          const copies = held.get(key) ?? 0;
+          if (copies > 0) held.set(key, copies - 1);
+          else await dir.appendLine(`${month}.jsonl`, key);
+        }
+        written(waiting);
+      });
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
+/** The month files' names, newest month first; other entries of the directory are left out. */
+async function monthFiles(dir: FilesDirectory): Promise<string[]> {
+  return (await dir.list())
+    .filter((entry) => entry.kind === "file" && MONTH_FILE.test(entry.name))
+    .map((entry) => entry.name)
+    .sort()
+    .reverse();
+}
 
 /** The month files, name to text, in no particular order; other entries of the directory are left out. */
 export async function readHistoryFiles(): Promise<{ name: string; text: string }[]> {
   await _queue;
   const dir = await directory();
-  const names = (await dir.list())
-    .filter((entry) => entry.kind === "file" && MONTH_FILE.test(entry.name))
-    .map((entry) => entry.name);
   const files = await Promise.all(
-    names.map(async (name) => {
+    (await monthFiles(dir)).map(async (name) => {
       try {
         return { name, text: await dir.readText(name) };
       } catch (error) {
@@ -121,67 +264,189 @@ export async function readHistoryFiles(): Promise<{ name: string; text: string }
   return files.filter((file): file is { name: string; text: string } => file !== null);
 }
 
-/** Every entry that can be read, newest first. */
-export async function loadRuns(): Promise<StoredRun[]> {
-  const runs: { run: StoredRun; at: number; order: number }[] = [];
-  for (const { name, text } of await readHistoryFiles()) {
-    const month = name.slice(0, -".jsonl".length);
-    for (const line of splitLines(text)) {
-      const entry = parseEntryLine(line);
-      if (entry) runs.push({ run: { entry, month, line }, at: Date.parse(entry.start), order: runs.length });
-    }
+/**
+ * The lines of a file's bytes, decoded a slice at a time with pauses between, so that a month of
+ * many megabytes does not hold the page up. Fails (TypeError) on bytes that are not UTF-8.
+ */
+async function* linesOf(bytes: Uint8Array, pause: () => Promise<void>): AsyncGenerator<string[]> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let rest = "";
+  for (let at = 0; at < bytes.length; at += BYTES_PER_SLICE) {
+    const end = Math.min(bytes.length, at + BYTES_PER_SLICE);
+    const text = rest + decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    const lines = text.split("\n");
+    rest = lines.pop()!;
+    yield lines;
+    await pause();
   }
-  // Later in the day first; of two in the same second, the one written later.
-  runs.sort((a, b) => b.at - a.at || b.order - a.order);
-  return runs.map(({ run }) => run);
+  if (rest !== "") yield [rest];
 }
 
-/** Removes the run's line from its month file; the other lines, damaged ones too, stay as they are. */
+/** Gives a pause for the page once `WORK_MS` of work have gone by since the last one, else none. */
+function pauses(): () => Promise<void> {
+  let since = monotonicNow();
+  return async () => {
+    if (monotonicNow() - since < WORK_MS) return;
+    await nextTask();
+    since = monotonicNow();
+  };
+}
+
+/** The runs of one month file's bytes, newest first; null when they are not UTF-8. */
+async function monthRuns(
+  month: string,
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+): Promise<StoredRun[] | null> {
+  const runs: StoredRun[] = [];
+  try {
+    for await (const lines of linesOf(bytes, pause)) {
+      for (const line of lines) {
+        const run = line === "" ? null : readLine(line, month);
+        if (run) runs.push(run);
+      }
+    }
+  } catch (error) {
+    // Not UTF-8: a month that cannot be read hides itself, not the others.
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+  // Written oldest first as a rule, so the reversed lines are nearly in order already; of two in
+  // the same second, the one written later comes first.
+  runs.reverse();
+  runs.sort((a, b) => b.at - a.at);
+  return runs;
+}
+
+/** A month file's bytes, or null when it cannot be read; a read begun ahead fails only when awaited. */
+function readAhead(dir: FilesDirectory, name: string): Promise<() => Uint8Array | null> {
+  return dir.readBytes(name).then(
+    (bytes) => () => bytes,
+    (error: unknown) => () => {
+      if (error instanceof FileAccessError) return null;
+      throw error;
+    },
+  );
+}
+
+/**
+ * Reads the history newest month first, giving `take` each month's runs, newest first, as soon as
+ * they are read: the screen shows the latest runs while older months are still being read. A
+ * month that cannot be read is left out. Months follow their names, the local month a run was
+ * started in.
+ */
+export async function readRuns(take: (runs: StoredRun[]) => void): Promise<void> {
+  await _queue;
+  const dir = await directory();
+  const pause = pauses();
+  const runsOf = async (name: string, read: ReturnType<typeof readAhead>) => {
+    const bytes = (await read)();
+    return bytes && monthRuns(name.slice(0, -".jsonl".length), bytes, pause);
+  };
+  // This month is the newest as a rule: read while the directory, which takes as long, is listed.
+  const thisMonth = `${localTimestamp(new Date()).slice(0, 7)}.jsonl`;
+  const early = runsOf(thisMonth, readAhead(dir, thisMonth));
+  // Awaited only when this month's file is there; its failure is that of the history then.
+  early.catch(() => {});
+  const names = await monthFiles(dir);
+  // Each read waits on the disk more than on the page: several at once, in the order needed.
+  const reads = new Map<number, ReturnType<typeof readAhead>>();
+  let unread = names[0] === thisMonth ? 1 : 0;
+  const readUpTo = (end: number) => {
+    for (; unread < Math.min(end, names.length); unread++) reads.set(unread, readAhead(dir, names[unread]!));
+  };
+  for (let i = 0; i < names.length; i++) {
+    readUpTo(i + 1);
+    const runs = i === 0 && names[0] === thisMonth ? await early : await runsOf(names[i]!, reads.get(i)!);
+    reads.delete(i);
+    readUpTo(i + 1 + READS_AHEAD);
+    if (runs && runs.length > 0) take(runs);
+  }
+}
+
+/** Every entry that can be read, newest first. */
+export async function loadRuns(): Promise<StoredRun[]> {
+  const all: StoredRun[] = [];
+  await readRuns((runs) => {
+    for (const run of runs) all.push(run);
+  });
+  return all;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Where the line `line` begins in `bytes`, or -1; looked for a slice of lines at a time. A byte
+ * order mark before the first line is not part of it.
+ */
+async function findLine(bytes: Uint8Array, line: Uint8Array): Promise<number> {
+  const pause = pauses();
+  let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let lines = 1; start < bytes.length; lines++) {
+    const found = bytes.indexOf(0x0a, start);
+    const end = found < 0 ? bytes.length : found;
+    if (end - start === line.length && line.every((byte, i) => bytes[start + i] === byte)) return start;
+    if (found < 0) break;
+    start = found + 1;
+    if (lines % 1000 === 0) await pause();
+  }
+  return -1;
+}
+
+/**
+ * Removes the run's line from its month file; the other lines, damaged ones too, stay as they are,
+ * byte for byte. A line no longer there (another tab deleted it) is no error.
+ */
 export function deleteRun(run: StoredRun): Promise<void> {
-  return queued(async () => {
-    const dir = await directory();
-    const lines = await readMonth(dir, run.month);
-    const at = lines.indexOf(run.line);
+  return changeMonth(run.month, async (dir) => {
+    const name = `${run.month}.jsonl`;
+    if ((await dir.size(name)) === null) return;
+    const bytes = await dir.readBytes(name);
+    const at = await findLine(bytes, encoder.encode(run.line));
     if (at < 0) return;
-    lines.splice(at, 1);
-    await writeMonth(dir, run.month, lines);
+    const after = at + encoder.encode(run.line).length + 1;
+    await dir.writeBytes(name, [bytes.subarray(0, at), bytes.subarray(Math.min(after, bytes.length))]);
   });
 }
 
 /**
  * Adds the entries of month files from elsewhere (an import) that the history does not hold yet,
- * each to the file of its own month. Damaged lines of the incoming text are left out. Gives the
- * number of entries added.
+ * each to the file of its own month, with its title held to a title's limits as an imported
+ * workout's is. Damaged lines of the incoming text are left out. Gives the number of entries added.
  */
 export function mergeRuns(texts: readonly string[]): Promise<number> {
   return queued(async () => {
     const byMonth = new Map<string, RunEntry[]>();
     for (const text of texts) {
       for (const line of splitLines(text)) {
-        const entry = parseEntryLine(line);
-        if (!entry) continue;
+        const parsed = parseEntryLine(line);
+        if (!parsed) continue;
+        const entry = { ...parsed, title: cutToFit(parsed.title) };
         const month = entryMonth(entry);
         const entries = byMonth.get(month);
         if (entries) entries.push(entry);
         else byMonth.set(month, [entry]);
       }
     }
-    const dir = await directory();
     let added = 0;
     for (const [month, entries] of byMonth) {
-      const lines = await readMonth(dir, month);
-      const known = new globalThis.Set(
-        lines.map(parseEntryLine).flatMap((entry) => (entry ? [entryIdentity(entry)] : [])),
-      );
-      const before = lines.length;
-      for (const entry of entries) {
-        if (known.has(entryIdentity(entry))) continue;
-        known.add(entryIdentity(entry));
-        lines.push(entryLine(entry));
-      }
-      if (lines.length === before) continue;
-      await writeMonth(dir, month, lines);
-      added += lines.length - before;
+      // One month at a time, each under its own lock, so a tab recording a run waits for one only.
+      added += await withLock(monthLock(month), async () => {
+        const dir = await directory();
+        const lines = await readMonth(dir, month);
+        const known = new globalThis.Set(
+          lines.map(parseEntryLine).flatMap((entry) => (entry ? [entryIdentity(entry)] : [])),
+        );
+        const before = lines.length;
+        for (const entry of entries) {
+          if (known.has(entryIdentity(entry))) continue;
+          known.add(entryIdentity(entry));
+          lines.push(entryLine(entry));
+        }
+        if (lines.length === before) return 0;
+        await writeMonth(dir, month, lines);
+        return lines.length - before;
+      });
     }
     return added;
   });

@@ -1,3 +1,4 @@
+import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { S } from "../generated/l10n";
@@ -5,7 +6,16 @@ import { showMessageBox } from "../ui/navigation";
 import type { _HomePageState } from "./state";
 
 /** In place of the empty list: what to do first, and three workouts to begin with. */
-export function FirstStart({ s, state }: { s: S; state: _HomePageState }): ReactNode {
+export function FirstStart({
+  s,
+  state,
+  onIntervalForm,
+}: {
+  s: S;
+  state: _HomePageState;
+  /** Opens the interval form, which makes a workout in a few taps. */
+  onIntervalForm: () => void;
+}): ReactNode {
   const [adding, setAdding] = useState(false);
   const add = async () => {
     setAdding(true);
@@ -20,6 +30,9 @@ export function FirstStart({ s, state }: { s: S; state: _HomePageState }): React
       </Typography>
       <Button variant="contained" disabled={adding} onClick={() => void add()}>
         {s.addExampleWorkouts}
+      </Button>
+      <Button variant="outlined" startIcon={<TimerIcon />} onClick={onIntervalForm}>
+        {s.intervalWorkout}
       </Button>
     </Box>
   );

@@ -12,9 +12,23 @@ export interface RunEntry {
   readonly duration: number;
   /** Seconds counted down by the clock in exercises; skipped seconds are not done. */
   readonly done: number;
-  /** True when the run reached its completion, false when it was left before. */
+  /**
+   * True when the run reached its completion without skipping past more than a tenth of its
+   * length (SKIPPED_SHARE); false when it skipped more, or was left before.
+   */
   readonly complete: boolean;
+  /**
+   * True when the run reached its completion but is not complete for what it skipped; absent
+   * otherwise, and in every entry written before runs were told apart so.
+   */
+  readonly skippedToEnd?: true;
 }
+
+/** A run that skipped past more than this share of its length is not complete. */
+export const SKIPPED_SHARE = 0.1;
+
+/** What counts toward the streak of weeks: at least this many seconds done. */
+export const STREAK_SECONDS = 60;
 
 /** Where the runner state sends a finished or abandoned run. */
 export interface RunLog {
@@ -47,6 +61,11 @@ export class RunTally {
   private _startedAt: Date | null = null;
   private _done = 0;
   private _ended = 0;
+  /**
+   * The seconds of the run counted down, as runs of seconds in a row [first, last]: one more for
+   * each skip, so few however long the run. A second run again after a skip back counts once.
+   */
+  private readonly _covered: [number, number][] = [];
   private _recorded = false;
 
   constructor(
@@ -59,27 +78,56 @@ export class RunTally {
     return this._done;
   }
 
+  /** Exercises whose time ran out on the clock, each repetition counted. */
+  get exercisesDone(): number {
+    return this._ended;
+  }
+
+  /**
+   * Whether a run that reached its end of `duration` seconds is complete: it skipped past no more
+   * than SKIPPED_SHARE of it, seconds it went back to and counted down then not missed.
+   */
+  completeAtEnd(duration: number): boolean {
+    const runs = [...this._covered].sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reached = Number.NEGATIVE_INFINITY;
+    for (const [first, last] of runs) {
+      const from = Math.max(first, reached + 1);
+      if (last >= from) covered += last - from + 1;
+      reached = Math.max(reached, last);
+    }
+    return duration - covered <= SKIPPED_SHARE * duration;
+  }
+
   /** The clock starts; the first start is when the run began. */
   started(): void {
     this._startedAt ??= this._log.now();
   }
 
-  /** The clock counted one second of an exercise; `endedExercise` when an exercise ran out with it. */
-  counted(endedExercise: boolean): void {
+  /**
+   * The clock counted `second` of the run, one of an exercise; `endedExercise` when an exercise
+   * ran out with it.
+   */
+  counted(second: number, endedExercise: boolean): void {
     this._done++;
     if (endedExercise) this._ended++;
+    const last = this._covered[this._covered.length - 1];
+    if (last && last[1] === second - 1) last[1] = second;
+    else this._covered.push([second, second]);
   }
 
-  /** The run completed (`complete`) or was left; records it once, if it is worth an entry. */
-  finish(complete: boolean, duration: number): void {
+  /** The run reached its end (`reachedEnd`) or was left; records it once, if it is worth an entry. */
+  finish(reachedEnd: boolean, duration: number): void {
     if (this._recorded || this._startedAt === null || this._ended === 0) return;
     this._recorded = true;
+    const complete = reachedEnd && this.completeAtEnd(duration);
     this._log.record({
       start: localTimestamp(this._startedAt),
       title: this._title,
       duration,
       done: this._done,
       complete,
+      ...(reachedEnd && !complete ? { skippedToEnd: true } : {}),
     });
   }
 }

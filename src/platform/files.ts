@@ -33,11 +33,21 @@ export interface FilesDirectory {
   readText(name: string): Promise<string>;
   /** The file as it is stored, not yet read: to be read elsewhere (a worker) or later. */
   openFile(name: string): Promise<Blob>;
+  /** The whole file's bytes, for a caller that decodes a large file a slice at a time. */
+  readBytes(name: string): Promise<Uint8Array>;
   /**
    * Creates the file or replaces its whole content with `text` in UTF-8, flushed to storage.
    * Atomic: when it fails or is cut off, the old content stays whole.
    */
   writeText(name: string, text: string): Promise<void>;
+  /** As `writeText`, with the bytes of `parts` one after the other as the content. */
+  writeBytes(name: string, parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Adds `line` and a line break at the end of the file, creating it, without writing the rest
+   * anew; after a file whose last line lacks its break, the line starts on a line of its own.
+   * Atomic as `writeText` is.
+   */
+  appendLine(name: string, line: string): Promise<void>;
   /** Deletes a file (not a directory). */
   remove(name: string): Promise<void>;
   /** The file's length in bytes, or null when no file (a directory is none) has that name. */

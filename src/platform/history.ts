@@ -17,17 +17,17 @@ export interface SessionHistory {
 
 const KEY = "tervanaEntry";
 
-function entryNumber(state: unknown): number {
+function entryNumber(state: unknown): number | null {
   if (typeof state === "object" && state !== null) {
     const n = (state as Record<string, unknown>)[KEY];
     if (typeof n === "number" && Number.isInteger(n) && n >= 0) return n;
   }
-  return 0;
+  return null;
 }
 
 export function createBrowserHistory(): SessionHistory {
   // A reload keeps the entry's state, so the numbering goes on where it was.
-  let index = entryNumber(history.state);
+  let index = entryNumber(history.state) ?? 0;
   history.replaceState({ ...(history.state ?? {}), [KEY]: index }, "");
   return {
     get index() {
@@ -42,7 +42,14 @@ export function createBrowserHistory(): SessionHistory {
     },
     listen(onMove) {
       const handler = (event: PopStateEvent) => {
-        index = entryNumber(event.state);
+        const n = entryNumber(event.state);
+        if (n === null) {
+          // An entry none of ours: a link opened in the app's tab adds one. It stands where the
+          // entry it follows stood, and is no move of the user's, least of all a back action.
+          history.replaceState({ ...(history.state ?? {}), [KEY]: index }, "");
+          return;
+        }
+        index = n;
         onMove(index);
       };
       window.addEventListener("popstate", handler);

@@ -31,26 +31,36 @@ export function createOpfsFiles(name = "workouts"): Files {
 }
 
 class OpfsDirectory implements FilesDirectory {
+  /** The files' handles as the last listing gave them: reading many files then asks less of the disk. */
+  private _listed = new Map<string, FileSystemFileHandle>();
+
   constructor(private readonly _handle: IterableDirectory) {}
 
   list(): Promise<DirectoryEntry[]> {
     return _wrap(async () => {
       const result: DirectoryEntry[] = [];
+      const listed = new Map<string, FileSystemFileHandle>();
       for await (const [name, handle] of this._handle.entries()) {
         // Chromium keeps a .crswap file beside a file being written; it is not a workout.
         if (name.endsWith(".crswap")) continue;
         result.push({ name, kind: handle.kind });
+        if (handle.kind === "file") listed.set(name, handle as FileSystemFileHandle);
       }
+      this._listed = listed;
       return result;
     });
   }
 
   async readText(name: string): Promise<string> {
-    const bytes = await _wrap(async () => {
-      const file = await (await this._handle.getFileHandle(name)).getFile();
-      return file.arrayBuffer();
+    return decodeUtf8(await this.readBytes(name));
+  }
+
+  readBytes(name: string): Promise<Uint8Array> {
+    return _wrap(async () => {
+      const handle = this._listed.get(name) ?? (await this._handle.getFileHandle(name));
+      const file = await handle.getFile();
+      return new Uint8Array(await file.arrayBuffer());
     });
-    return decodeUtf8(bytes);
   }
 
   openFile(name: string): Promise<Blob> {
@@ -58,14 +68,44 @@ class OpfsDirectory implements FilesDirectory {
   }
 
   writeText(name: string, text: string): Promise<void> {
+    return this._write(name, async (stream) => stream.write(text));
+  }
+
+  writeBytes(name: string, parts: readonly Uint8Array[]): Promise<void> {
+    return this._write(name, async (stream) => {
+      for (const part of parts) await stream.write(part as Uint8Array<ArrayBuffer>);
+    });
+  }
+
+  appendLine(name: string, line: string): Promise<void> {
+    return this._write(
+      name,
+      async (stream, file) => {
+        const size = file?.size ?? 0;
+        const last = file && size > 0 ? new Uint8Array(await file.slice(size - 1).arrayBuffer())[0] : 0x0a;
+        await stream.seek(size);
+        await stream.write(last === 0x0a ? `${line}\n` : `\n${line}\n`);
+      },
+      true,
+    );
+  }
+
+  /**
+   * Writes through a stream on a swap file that close() puts in place in one step; `keep` starts
+   * the swap file with the file's content, which `fill` is then given.
+   */
+  private _write(
+    name: string,
+    fill: (stream: FileSystemWritableFileStream, file: File | null) => Promise<void>,
+    keep = false,
+  ): Promise<void> {
     return _wrap(async () => {
       const created = !(await this._fileHandle(name));
       const handle = await this._handle.getFileHandle(name, { create: true });
       let stream: FileSystemWritableFileStream | undefined;
       try {
-        // The stream writes to a swap file; close() puts it in place in one step.
-        stream = await handle.createWritable();
-        await stream.write(text);
+        stream = await handle.createWritable({ keepExistingData: keep });
+        await fill(stream, keep ? await handle.getFile() : null);
         await stream.close();
       } catch (error) {
         await stream?.abort().catch(() => {});

@@ -1,13 +1,13 @@
 /**
- * Notes between the app's open tabs and windows of one origin that something they show has
- * changed. A BroadcastChannel where there is one; without it nothing is sent or heard, and each tab
- * simply sees the change the next time it reads.
+ * Notes between the app's open tabs and windows of one origin: that something they show has
+ * changed, or a small message of plain data. A BroadcastChannel where there is one; without it
+ * nothing is sent or heard, and each tab simply sees the change the next time it reads.
  */
 export interface TabChannel {
   /** Tells every other tab; the tab that posts does not hear its own note. */
-  post(): void;
-  /** Calls `listener` for every note of another tab; gives its removal. */
-  subscribe(listener: () => void): () => void;
+  post(message?: unknown): void;
+  /** Calls `listener` with every note of another tab (null for a bare note); gives its removal. */
+  subscribe(listener: (message: unknown) => void): () => void;
   /** Stops sending and hearing. */
   close(): void;
 }
@@ -19,15 +19,15 @@ export function createTabChannel(name: string): TabChannel {
   }
   const channel = new Channel(name);
   return {
-    post() {
+    post(message = null) {
       try {
-        channel.postMessage(null);
+        channel.postMessage(message);
       } catch {
         // A closed channel: the other tabs read afresh when they next load.
       }
     },
     subscribe(listener) {
-      const heard = () => listener();
+      const heard = (event: MessageEvent) => listener(event.data);
       channel.addEventListener("message", heard);
       return () => channel.removeEventListener("message", heard);
     },

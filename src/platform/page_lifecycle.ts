@@ -15,3 +15,20 @@ export function onPageLifecycle(fn: () => void): Cancel {
     for (const name of events) doc.removeEventListener(name, fn);
   };
 }
+
+/**
+ * Calls `fn` when the page is being left for good or for the back-forward cache: the tab closed,
+ * the app swiped away, another address opened. What must outlive the page is to be kept here, at
+ * once and without waiting for anything.
+ */
+export function onPageHide(fn: () => void): Cancel {
+  const win = globalThis.window;
+  if (!win) return () => {};
+  win.addEventListener("pagehide", fn);
+  return () => win.removeEventListener("pagehide", fn);
+}
+
+/** Loads the page anew, as the browser's reload does. */
+export function reloadPage(): void {
+  globalThis.location?.reload();
+}

@@ -17,21 +17,6 @@ export function after(ms: number, fn: () => void): Cancel {
   return () => globalThis.clearTimeout(handle);
 }
 
-/**
- * Resolves once the event loop has run what waits (a frame, a tap): a task of its own, without
- * the clamping of nested zero-delay timers to 4 ms, which adds up over a long job done in slices.
- */
-export function pause(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** Resolves after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => after(ms, resolve));
@@ -57,5 +42,22 @@ export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | t
         reject(error);
       },
     );
+  });
+}
+
+/**
+ * Resolves in a task of its own, so that long work done in parts lets the page draw and answer
+ * taps between them. Not a timer: it waits for nothing but the tasks already queued.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }

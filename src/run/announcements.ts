@@ -6,7 +6,6 @@
 
 import { Utils } from "../utils";
 import type { _WorkoutPageState } from "./state";
-import { LEAD_IN } from "./timetable";
 
 export interface AnnouncementMessages {
   exerciseStarts(exerciseName: string, duration: string): string;
@@ -32,7 +31,7 @@ export interface RunMoment {
 
 export function runMoment(state: _WorkoutPageState): RunMoment {
   const view = state.view();
-  const underWay = state.currentSecond >= LEAD_IN && !state.workoutDone;
+  const underWay = state.currentSecond >= state.leadInSeconds && !state.workoutDone;
   return {
     running: state.isRunning,
     done: state.workoutDone,

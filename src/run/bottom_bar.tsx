@@ -11,13 +11,16 @@ import { type Live, liveOf } from "../ui/live_value";
 import { FRAME_WIDTH } from "../ui/navigation";
 import { Utils } from "../utils";
 import { useStepOf, wholeStep } from "./glance";
+import { MAIN_SIZE, SKIP_SIZE } from "./run_buttons";
 import type { _WorkoutPageState } from "./state";
 
 const BAR_HEIGHT = 72;
-/** Radius of the cradle cut into the bottom bar round the main button (28) with a margin. */
-const NOTCH_RADIUS = 34;
-/** How far the skip buttons rise above the bar, flanking the main button. */
-const BUTTONS_RISE = 44;
+/** Radius of the cradle cut into the bottom bar round the main button with a margin. */
+const NOTCH_RADIUS = MAIN_SIZE / 2 + 6;
+/** How far the skip buttons rise above the bar, flanking the main button: all of them, and a margin. */
+const BUTTONS_RISE = SKIP_SIZE + 4;
+/** Between the main button and each skip button, room for a gloved fingertip. */
+const BUTTON_GAP = 24;
 /** Kept free at the bottom of the screen, so that no row is ever drawn under the buttons. */
 export const BOTTOM_SPACE = BAR_HEIGHT + BUTTONS_RISE;
 /** The counters in the bottom bar: 13 points, shrinking for long texts down to 10. */
@@ -172,9 +175,9 @@ export function NotchedBar({
           transform: "translateX(-50%)",
           display: "flex",
           alignItems: "flex-start",
-          gap: 1.5,
+          gap: `${BUTTON_GAP}px`,
           // The main button sits lower, its centre on the bar's edge, inside the cradle.
-          "& > .main": { mt: `${BUTTONS_RISE - 28}px` },
+          "& > .main": { mt: `${BUTTONS_RISE - MAIN_SIZE / 2}px` },
         }}
       >
         {children}

@@ -11,6 +11,17 @@ import { useStepOf } from "./glance";
 import type { RunControls } from "./media_session";
 import type { _WorkoutPageState } from "./state";
 
+/**
+ * Sized for a gloved finger and a glance from afar: the skips 56 px, the main button 72 px, 24 px
+ * apart (see bottom_bar.tsx).
+ */
+export const SKIP_SIZE = 56;
+export const MAIN_SIZE = 72;
+const SKIP = { width: SKIP_SIZE, height: SKIP_SIZE } as const;
+const MAIN = { width: MAIN_SIZE, height: MAIN_SIZE } as const;
+const SKIP_ICON = { fontSize: 32 } as const;
+const MAIN_ICON = { fontSize: 40 } as const;
+
 /** The three buttons over the bar's cradle; drawn again only when the main one changes. */
 export const RunButtons = memo(function RunButtons({
   state,
@@ -27,13 +38,13 @@ export const RunButtons = memo(function RunButtons({
   return (
     <>
       <Fab
-        size="small"
         color="primary"
         aria-label={s.skipBackwardButton}
         onClick={controls.back}
+        sx={SKIP}
         style={{ viewTransitionName: "FAB1" }}
       >
-        <SkipPreviousIcon />
+        <SkipPreviousIcon sx={SKIP_ICON} />
       </Fab>
       <Fab
         color="primary"
@@ -41,24 +52,25 @@ export const RunButtons = memo(function RunButtons({
         ref={mainButton}
         aria-label={running ? s.pauseButton : done ? s.restartButton : s.startButton}
         onClick={controls.main}
+        sx={MAIN}
         style={{ viewTransitionName: "mainFAB" }}
       >
         {running ? (
-          <PauseIcon sx={{ fontSize: 32 }} />
+          <PauseIcon sx={MAIN_ICON} />
         ) : done ? (
-          <ReplayIcon sx={{ fontSize: 32 }} />
+          <ReplayIcon sx={MAIN_ICON} />
         ) : (
-          <PlayArrowIcon sx={{ fontSize: 32 }} />
+          <PlayArrowIcon sx={MAIN_ICON} />
         )}
       </Fab>
       <Fab
-        size="small"
         color="primary"
         aria-label={s.skipForwardButton}
         onClick={controls.forward}
+        sx={SKIP}
         style={{ viewTransitionName: "FAB2" }}
       >
-        <SkipNextIcon />
+        <SkipNextIcon sx={SKIP_ICON} />
       </Fab>
     </>
   );

@@ -10,7 +10,7 @@ import { startRunClock } from "../platform/run_clock";
 import type { Cancel } from "../platform/timers";
 import { createBrowserVibrator } from "../platform/vibration";
 import { createBrowserWakeLock } from "../platform/wake_lock";
-import { SettingsStore, soundModeInForce } from "../settings_store";
+import { leadInInForce, SettingsStore, soundModeInForce } from "../settings_store";
 import { type BeepCue, type ScheduledBeep, SoundHelper } from "../sound_helper";
 import { TTSHelper } from "../tts_helper";
 import { type BeepOutput, CueScheduler, HIDDEN_LOOK_AHEAD, LOOK_AHEAD, type RunCues } from "./cue_scheduler";
@@ -80,6 +80,7 @@ export function createRunServices(): RunServices {
   return {
     readBool: (key) => SettingsStore.readBool(key),
     soundMode: soundModeInForce,
+    leadIn: leadInInForce,
     writeBool: (key, value) => SettingsStore.writeBool(key, value),
     speak: (text) => {
       // Audio failures never stop or alter a run.

@@ -3,6 +3,7 @@
  * skips and the reset. Plain TypeScript without a DOM; the run screen draws it and forwards taps.
  */
 
+import { DEFAULT_LEAD_IN_SECONDS } from "../model/lead_in";
 import { isRest } from "../model/rest_names";
 import { noRunLog, type RunLog, RunTally } from "../model/run_record";
 import { runDuration, runSets } from "../model/run_sets";
@@ -10,10 +11,11 @@ import type { PeriodicTimer, TickHandler } from "../platform/run_clock";
 import type { WakeLock } from "../platform/wake_lock";
 import type { BoolKey, SoundMode } from "../settings_store";
 import type { BeepCue } from "../sound_helper";
+import type { RunPhase } from "../ui/colours";
 import { ScreenState } from "../ui/screen_state";
 import { Exercise, type Set, type Workout } from "../workout";
 import type { RunCues } from "./cue_scheduler";
-import { LEAD_IN, layOutRun, type RunAction, Timetable } from "./timetable";
+import { layOutRun, type RunAction, Timetable } from "./timetable";
 import type { VibrationCue } from "./vibration";
 
 /** Everything a run touches outside its own state; the run screen wires in the real services. */
@@ -21,6 +23,8 @@ export interface RunServices {
   readBool(key: BoolKey): boolean | undefined;
   /** The sound mode in force, read when asked. */
   soundMode(): SoundMode | undefined;
+  /** The lead-in ("Get ready time") in force, in seconds, read when asked. */
+  leadIn(): number;
   writeBool(key: BoolKey, value: boolean): void;
   /** Fire and forget: a failing engine never stops the run. */
   speak(text: string): void;
@@ -64,10 +68,14 @@ export interface RunView {
   readonly runProgress: number;
   /** A rest is under way (never in the lead-in). */
   readonly rest: boolean;
-  /** Stopped after the first start, before the end. */
+  /** Stopped after the first start since the screen opened or the run was reset, before the end. */
   readonly paused: boolean;
-  /** What follows the exercise shown: in the lead-in, the one after the first; none at the end. */
+  /** Which of the run's colours the screen takes. */
+  readonly phase: RunPhase;
+  /** What comes next: in the lead-in, the first exercise; none at the end. */
   readonly upNext: Exercise | null;
+  /** How many exercises have started so far, each start and each skip counted. */
+  readonly starts: number;
 }
 
 /**
@@ -136,12 +144,14 @@ export class _WorkoutPageState extends ScreenState {
   nextSet: Set | null = null;
   previousExercise: Exercise | null = null;
   nextExercise: Exercise | null = null;
-  remainingSeconds = LEAD_IN;
+  remainingSeconds = DEFAULT_LEAD_IN_SECONDS;
   currentSecond = 0;
   workoutDone = false;
   timetable = new Timetable([], { sound: undefined, ttsNextAnnounce: false, halftime: false });
   /** Seconds from the first exercise's start to the completion, as laid out by the timetable. */
   total = 0;
+  /** Seconds before the first exercise starts, as laid out by the timetable. */
+  leadInSeconds = DEFAULT_LEAD_IN_SECONDS;
   /** The large countdown is shown instead of the lists; remembered as "big_timer". */
   largeView = false;
   /**
@@ -163,6 +173,12 @@ export class _WorkoutPageState extends ScreenState {
   private _tally: RunTally;
   /** True during the tick of a skip, which lands on a second without counting it down. */
   private _jumping = false;
+  /**
+   * The clock was started since the screen opened or the run was reset. Not `timer`, which the
+   * reset keeps and the exit check reads: a reset run is ready, not paused.
+   */
+  private _startedSinceReset = false;
+  private _starts = 0;
   private readonly cues: RunCues;
   constructor(workout: Workout, services: RunServices, runLog: RunLog = noRunLog) {
     super();
@@ -194,9 +210,12 @@ export class _WorkoutPageState extends ScreenState {
     const position = set && exercise ? positionOf(set.exercises, exercise, this._rowHint) : -1;
     const perRepetition = set?.exercises.length ?? 0;
     const repetitions = set?.repetitions ?? 0;
-    const inLeadIn = this.currentSecond < LEAD_IN;
-    const span = inLeadIn || !exercise ? LEAD_IN : runDuration(exercise);
+    const leadIn = this.leadInSeconds;
+    const inLeadIn = this.currentSecond < leadIn;
+    const span = inLeadIn || !exercise ? leadIn : runDuration(exercise);
     const underWay = !inLeadIn && !this.workoutDone;
+    const rest = underWay && exercise !== null && isRest(exercise.name);
+    const paused = this._startedSinceReset && !this.isRunning && !this.workoutDone;
     return {
       setNumber,
       setCount: this.workout.sets.length,
@@ -210,12 +229,14 @@ export class _WorkoutPageState extends ScreenState {
       secondsLeft: this.remainingSeconds,
       progress: Math.max(0, Math.min(1, this.remainingSeconds / span)),
       currentRow: this.workoutDone ? -1 : position,
-      runSecondsLeft: this.total - this.currentSecond + LEAD_IN,
-      runLength: this.total + LEAD_IN,
-      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - LEAD_IN) / this.total)) : 0,
-      rest: underWay && exercise !== null && isRest(exercise.name),
-      paused: this.timer !== null && !this.isRunning && !this.workoutDone,
-      upNext: this.workoutDone ? null : inLeadIn ? this.timetable.secondExercise() : this.nextExercise,
+      runSecondsLeft: this.total - this.currentSecond + leadIn,
+      runLength: this.total + leadIn,
+      runProgress: this.total > 0 ? Math.max(0, Math.min(1, (this.currentSecond - leadIn) / this.total)) : 0,
+      rest,
+      paused,
+      phase: this.workoutDone ? "done" : paused ? "paused" : inLeadIn ? "getReady" : rest ? "rest" : "work",
+      upNext: this.workoutDone ? null : inLeadIn ? exercise : this.nextExercise,
+      starts: this._starts,
     };
   }
 
@@ -230,8 +251,8 @@ export class _WorkoutPageState extends ScreenState {
       nextSet: this.nextSet,
       exercise: this.currentExercise,
       running: this.isRunning,
-      leadIn: this.currentSecond < LEAD_IN,
-      started: this.timer !== null,
+      leadIn: this.currentSecond < this.leadInSeconds,
+      started: this._startedSinceReset,
       done: this.workoutDone,
       largeView: this.largeView,
     };
@@ -245,6 +266,16 @@ export class _WorkoutPageState extends ScreenState {
    */
   get secondsRun(): number {
     return this._tally.done;
+  }
+
+  /** Exercises whose time ran out on the clock, each repetition counted. */
+  get exercisesRun(): number {
+    return this._tally.exercisesDone;
+  }
+
+  /** The run reached its end but skipped past too much of it to be complete. */
+  get endedEarly(): boolean {
+    return this.workoutDone && !this._tally.completeAtEnd(this.total);
   }
 
   /** Switches between the large countdown and the lists, and remembers the choice. */
@@ -275,6 +306,14 @@ export class _WorkoutPageState extends ScreenState {
     this.services.wakeLock.release();
   }
 
+  /**
+   * The page is being left (the tab closed): the run is recorded as one left, when it is worth an
+   * entry; a page that comes back keeps running, and records nothing more.
+   */
+  pageLeft(): void {
+    this._tally.finish(false, this.total);
+  }
+
   buildTimetable(): void {
     const sets = runSets(this.workout);
     const first = sets[0];
@@ -285,8 +324,12 @@ export class _WorkoutPageState extends ScreenState {
       sound: this.services.soundMode(),
       ttsNextAnnounce: this.services.readBool("tts_next_announce") === true,
       halftime: this.services.readBool("halftime") === true,
+      leadIn: this.services.leadIn(),
     });
     this.setState(() => {
+      // Built only at second 0, where what is left is the whole lead-in.
+      this.remainingSeconds = layout.timetable.leadIn;
+      this.leadInSeconds = layout.timetable.leadIn;
       this._rowHint = 0;
       this.currentSet = first ?? this.workout.sets[0] ?? null;
       this.currentExercise = first?.exercises[0] ?? null;
@@ -303,9 +346,10 @@ export class _WorkoutPageState extends ScreenState {
    * Asked when the second is scheduled, a few seconds ahead; the completion ends the beeps.
    */
   beepAt(second: number): BeepCue | null {
-    if (second >= LEAD_IN + this.total) return null;
+    if (second >= this.leadInSeconds + this.total) return null;
     const action = this.timetable.get(second);
-    if (!action) return second > LEAD_IN && this.services.readBool("ticks") === true ? "tick" : null;
+    if (!action)
+      return second > this.leadInSeconds && this.services.readBool("ticks") === true ? "tick" : null;
     switch (action.kind) {
       case "countdown":
         return "low";
@@ -324,18 +368,20 @@ export class _WorkoutPageState extends ScreenState {
    * clock has caught up with is heard. The completion is the exception: it stops the clock, so
    * the second it falls on is the last one handled and its cue is played. Beeps are not played
    * here: they were handed to the audio clock ahead of their seconds, the missed ones included.
+   * The screen is drawn once, from the second caught up with: drawing each missed second would hold
+   * the page for as long as a million of them take to draw.
    */
   _timerTick(behind = 0): void {
     const silent = behind > 0;
-    this.setState(() => {
-      this.currentSecond++;
-      this.remainingSeconds--;
-      const action = this.timetable.get(this.currentSecond);
-      if (!this._jumping && this.currentSecond > LEAD_IN) {
-        this._tally.counted(action?.kind === "start" || action?.kind === "complete");
-      }
-      if (action) this._runAction(action, silent);
-    });
+    this.currentSecond++;
+    this.remainingSeconds--;
+    const action = this.timetable.get(this.currentSecond);
+    if (!this._jumping && this.currentSecond > this.leadInSeconds) {
+      this._tally.counted(this.currentSecond, action?.kind === "start" || action?.kind === "complete");
+    }
+    if (action) this._runAction(action, silent);
+    // The completion stops the clock: no later tick of the catch-up comes to draw it.
+    if (!silent || action?.kind === "complete") this._rebuild();
     if (!silent) this.cues.ticked(this.currentSecond);
   }
 
@@ -348,6 +394,7 @@ export class _WorkoutPageState extends ScreenState {
     this.setState(() => {
       this.timer?.cancel();
       this.timer = timer;
+      this._startedSinceReset = true;
     });
     this._tally.started();
     return timer;
@@ -360,7 +407,7 @@ export class _WorkoutPageState extends ScreenState {
   }
 
   skipForward(): void {
-    if (this.nextExercise === null && this.currentSecond >= LEAD_IN) return;
+    if (this.nextExercise === null && this.currentSecond >= this.leadInSeconds) return;
     this.setState(() => {
       this.currentSecond = this.currentSecond + this.remainingSeconds - 1;
     });
@@ -397,8 +444,9 @@ export class _WorkoutPageState extends ScreenState {
     this.setState(() => {
       this.workoutDone = false;
       this.currentRepetition = 0;
-      this.remainingSeconds = LEAD_IN;
+      this.remainingSeconds = this.leadInSeconds;
       this.currentSecond = 0;
+      this._startedSinceReset = false;
     });
     this._tally = new RunTally(this._runLog, this.workout.title);
     this.itemScrollController.scrollTo(0, 500);
@@ -412,7 +460,7 @@ export class _WorkoutPageState extends ScreenState {
     else this._timerStart();
   }
 
-  /** Called inside the tick's `setState`, so its changes reach the screen with that one redraw. */
+  /** Called within the tick, so its changes reach the screen with the tick's one redraw. */
   private _runAction(action: RunAction, silent: boolean): void {
     const services = this.services;
     switch (action.kind) {
@@ -436,6 +484,7 @@ export class _WorkoutPageState extends ScreenState {
         this._rowHint = action.index;
         this.nextSet = action.nextSet;
         this.currentRepetition = action.repetition;
+        this._starts++;
         if (silent) return;
         services.speak(action.exercise.name);
         services.vibrate("start");

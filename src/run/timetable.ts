@@ -2,11 +2,9 @@
  * The run's timetable: what happens in which second of a run, worked out from the sets and the
  * settings alone.
  */
+import { DEFAULT_LEAD_IN_SECONDS } from "../model/lead_in";
 import { runDuration } from "../model/run_sets";
 import type { Exercise, Set } from "../workout";
-
-/** Seconds before the first exercise starts. */
-export const LEAD_IN = 10;
 
 /** One entry of the timetable. Command objects rather than closures, so a timetable can be read. */
 export type RunAction =
@@ -35,25 +33,23 @@ const COUNTDOWN: readonly RunAction[] = [
   { kind: "countdown", digit: "1" },
 ];
 
-const LEAD_IN_ENTRIES: readonly (RunAction | undefined)[] = [
-  undefined,
-  LEAD_IN_ACTION,
-  undefined,
-  undefined,
-  undefined,
-  undefined,
-  undefined,
-  COUNTDOWN[0],
-  COUNTDOWN[1],
-  COUNTDOWN[2],
-];
-
 /** The settings a layout depends on. */
 export interface LayoutSettings {
   /** The "sound" setting: only "tts" announces the next exercise. */
   readonly sound: string | undefined;
   readonly ttsNextAnnounce: boolean;
   readonly halftime: boolean;
+  /** Seconds before the first exercise starts, at least 4; 10 when not given. */
+  readonly leadIn?: number;
+}
+
+/**
+ * The second of the lead-in's announcement of the first exercise: nine seconds before it starts,
+ * as the next exercise is announced nine seconds before the end of the one before; on the first
+ * second when the lead-in is shorter than ten.
+ */
+export function leadInAnnouncementAt(leadIn: number): number {
+  return Math.max(1, leadIn - 9);
 }
 
 /** Where one exercise of the run falls: set (among the run's sets), repetition, index, seconds. */
@@ -67,7 +63,8 @@ interface Slot {
 
 /**
  * At most one action per second of the run, as if every exercise in run order had written its
- * cues into a map, a later write replacing an earlier one: the lead-in at 1, 7, 8, 9; for each
+ * cues into a map, a later write replacing an earlier one: the lead-in of L seconds at
+ * max(1, L - 9) and L - 3 to L - 1 (with 10 at 1, 7, 8, 9); for each
  * exercise starting at T and lasting d the announcement at T + d - 9, the halfway cue, the
  * countdown at T + d - 3 to T + d - 1 and its start at T; the completion right after the last
  * exercise.
@@ -80,7 +77,9 @@ interface Slot {
  * with its repetitions or its length.
  */
 export class Timetable {
-  /** The second of the completion, right after the last exercise; 10 when there is none. */
+  /** Seconds before the first exercise starts: its start second. */
+  readonly leadIn: number;
+  /** The second of the completion, right after the last exercise; the lead-in when there is none. */
   readonly end: number;
   private readonly sets: readonly Set[];
   /** The second each set's first exercise starts, and after the last set the end. */
@@ -91,19 +90,29 @@ export class Timetable {
   private readonly offsets: Float64Array;
   private readonly announce: boolean;
   private readonly halftime: boolean;
+  /** The lead-in's own entries, by second, below the first exercise's start. */
+  private readonly leadInEntries: readonly (RunAction | undefined)[];
 
   /** `sets` each with at least one exercise and one repetition, as `runSets` gives them. */
   constructor(sets: readonly Set[], settings: LayoutSettings) {
     this.sets = sets;
     this.announce = settings.sound === "tts" && settings.ttsNextAnnounce;
     this.halftime = settings.halftime;
+    const leadIn = settings.leadIn ?? DEFAULT_LEAD_IN_SECONDS;
+    this.leadIn = leadIn;
+    const entries: (RunAction | undefined)[] = new Array(leadIn).fill(undefined);
+    entries[leadInAnnouncementAt(leadIn)] = LEAD_IN_ACTION;
+    entries[leadIn - 3] = COUNTDOWN[0];
+    entries[leadIn - 2] = COUNTDOWN[1];
+    entries[leadIn - 1] = COUNTDOWN[2];
+    this.leadInEntries = entries;
     let size = 0;
     for (const set of sets) size += set.exercises.length + 1;
     this.offsets = new Float64Array(size);
     this.bases = new Float64Array(sets.length);
     this.setStarts = new Float64Array(sets.length + 1);
     let base = 0;
-    let cursor = LEAD_IN;
+    let cursor = leadIn;
     for (let s = 0; s < sets.length; s++) {
       const set = sets[s]!;
       let at = 0;
@@ -128,8 +137,8 @@ export class Timetable {
   get(second: number): RunAction | undefined {
     if (!Number.isInteger(second) || second < 1 || second > this.end) return undefined;
     if (second === this.end) return COMPLETE_ACTION;
-    const holder = second < LEAD_IN ? this.first() : this.slotAt(second);
-    return this.lastWrite(holder, second) ?? LEAD_IN_ENTRIES[second];
+    const holder = second < this.leadIn ? this.first() : this.slotAt(second);
+    return this.lastWrite(holder, second) ?? this.leadInEntries[second];
   }
 
   has(second: number): boolean {
@@ -138,7 +147,8 @@ export class Timetable {
 
   /** Entries in order of seconds; meant for reading a small timetable whole. */
   *entries(): IterableIterator<[number, RunAction]> {
-    const pending = [1, 7, 8, 9];
+    const leadIn = this.leadIn;
+    const pending = [leadInAnnouncementAt(leadIn), leadIn - 3, leadIn - 2, leadIn - 1];
     for (let slot = this.first(); slot; slot = this.after(slot)) {
       // No exercise from this one on writes before its start minus two.
       yield* this.settle(pending, slot.start - 2);
@@ -195,12 +205,6 @@ export class Timetable {
     return undefined;
   }
 
-  /** The exercise that follows the first in run order, if any. */
-  secondExercise(): Exercise | null {
-    const first = this.first();
-    return first ? this.exerciseAt(this.after(first)) : null;
-  }
-
   private startAction(slot: Slot): RunAction {
     const set = this.sets[slot.s]!;
     return {
@@ -224,7 +228,7 @@ export class Timetable {
   }
 
   private first(): Slot | null {
-    return this.sets.length > 0 ? this.slot(0, 0, 0, LEAD_IN) : null;
+    return this.sets.length > 0 ? this.slot(0, 0, 0, this.leadIn) : null;
   }
 
   /** The exercise after `slot` in run order: the next in the set, the next repetition, the next set. */
@@ -247,7 +251,7 @@ export class Timetable {
     return previous ? previous.exercises[previous.exercises.length - 1]! : null;
   }
 
-  /** The exercise whose seconds hold `second`, which lies from 10 to before the end. */
+  /** The exercise whose seconds hold `second`, which lies from the lead-in's end to before the end. */
   private slotAt(second: number): Slot {
     const starts = this.setStarts;
     let lo = 0;
@@ -284,9 +288,9 @@ export interface RunLayout {
 
 /**
  * Lays out a run of `sets` (each with at least one exercise and one repetition, as `runSets`
- * gives them): the lead-in, then every exercise in run order from second 10, the whole run.
+ * gives them): the lead-in, then every exercise in run order from its end, the whole run.
  */
 export function layOutRun(sets: readonly Set[], settings: LayoutSettings): RunLayout {
   const timetable = new Timetable(sets, settings);
-  return { timetable, total: timetable.end - LEAD_IN };
+  return { timetable, total: timetable.end - timetable.leadIn };
 }

@@ -3,16 +3,14 @@
  * The figures that move every second are written into their elements (see live_value.ts).
  */
 import { Box, Card } from "@mui/material";
-import { darken } from "@mui/material/styles";
 import { type CSSProperties, memo, useMemo, useRef } from "react";
 import { useS } from "../generated/l10n";
 import type { WorkoutShape } from "../model/shape";
-import { ACCENT, REST } from "../ui/colours";
 import { FitText } from "../ui/fit_text";
 import { liveOf, useLive } from "../ui/live_value";
 import { ShapeBar, ShapeMarker } from "../ui/shape_bar";
 import { Utils } from "../utils";
-import { glanceStyle, PausedLabel, useStepOf, wholeStep } from "./glance";
+import { glanceStyle, PhaseLabel, useStepOf, wholeStep } from "./glance";
 import type { _WorkoutPageState } from "./state";
 
 export const TopCard = memo(function TopCard({
@@ -26,7 +24,20 @@ export const TopCard = memo(function TopCard({
 }) {
   return (
     // A tap on the card is a shortcut to the large countdown, which the title bar's button names.
-    <Card onClick={onTap} sx={{ m: 1, p: 2, textAlign: "center", flexShrink: 0, cursor: "pointer" }}>
+    // The card lets the phase's colour through: it is what the screen shows across a room.
+    <Card
+      onClick={onTap}
+      sx={{
+        m: 1,
+        p: 2,
+        textAlign: "center",
+        flexShrink: 0,
+        cursor: "pointer",
+        bgcolor: "transparent",
+        backgroundImage: "none",
+        boxShadow: "none",
+      }}
+    >
       <TopGlance state={state} />
       <RunShape state={state} shape={shape} />
     </Card>
@@ -35,15 +46,20 @@ export const TopCard = memo(function TopCard({
 
 /** What of the top card changes from step to step. */
 function TopGlance({ state }: { state: _WorkoutPageState }) {
+  const s = useS();
   const step = useStepOf(state, wholeStep);
   const style = glanceStyle(step);
   const name = step.exercise?.name ?? "";
   return (
     <>
-      {step.paused && <PausedLabel size={14} />}
+      {step.paused ? (
+        <PhaseLabel text={s.runPaused} testId="run-paused" size={14} color={style.color} />
+      ) : (
+        step.leadIn && <PhaseLabel text={s.getReady} testId="run-get-ready" size={14} color={style.color} />
+      )}
       <SetAndTime state={state} setNumber={step.setNumber} style={style} />
-      <ExerciseBar state={state} label={step.exercise?.name} rest={step.rest} />
-      <FitText testId="run-exercise" style={{ color: style.color }}>
+      <ExerciseBar state={state} label={step.exercise?.name} ink={style.color} />
+      <FitText testId="run-exercise" style={style}>
         {name}
       </FitText>
     </>
@@ -72,24 +88,19 @@ function SetAndTime({
   );
 }
 
-// In the look of the toolkit's determinate progress bar: its track a darker shade of the bar's
-// colour. Plain elements with fixed styles, as the bar's parent is drawn at every step of the run.
+// In the look of the toolkit's determinate progress bar, in the phase's ink (its track a faint
+// shade of it), which every phase's background sets off as it does the time. Plain elements, as
+// the bar's parent is drawn at every step of the run.
 const BAR_TRACK: CSSProperties = {
   display: "block",
   position: "relative",
   overflow: "hidden",
   height: 6,
   margin: "8px 0",
-  backgroundColor: darken(ACCENT, 0.5),
 };
-const BAR_FILL: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  transformOrigin: "left",
-  backgroundColor: ACCENT,
-};
-const REST_TRACK: CSSProperties = { ...BAR_TRACK, backgroundColor: `${REST}55` };
-const REST_FILL: CSSProperties = { ...BAR_FILL, backgroundColor: REST };
+const BAR_FILL: CSSProperties = { position: "absolute", inset: 0, transformOrigin: "left" };
+/** The track's share of the ink, as two hex digits of alpha. */
+const TRACK_ALPHA = "40";
 
 const viewOf = (state: _WorkoutPageState) => state.view();
 
@@ -100,16 +111,19 @@ const viewOf = (state: _WorkoutPageState) => state.view();
 function ExerciseBar({
   state,
   label,
-  rest,
+  ink,
 }: {
   state: _WorkoutPageState;
   label: string | undefined;
-  rest: boolean;
+  /** The phase's ink, "#RRGGBB". */
+  ink: string;
 }) {
   const s = useS();
   const bar = useRef<HTMLSpanElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   const view = useMemo(() => liveOf(state, viewOf), [state]);
+  const track = useMemo(() => ({ ...BAR_TRACK, backgroundColor: `${ink}${TRACK_ALPHA}` }), [ink]);
+  const barFill = useMemo(() => ({ ...BAR_FILL, backgroundColor: ink }), [ink]);
   useLive(view, ({ progress, secondsLeft }) => {
     const percent = progress * 100;
     bar.current?.setAttribute("aria-valuenow", String(Math.round(percent)));
@@ -117,15 +131,8 @@ function ExerciseBar({
     if (fill.current) fill.current.style.transform = `translateX(${percent - 100}%)`;
   });
   return (
-    <span
-      ref={bar}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      style={rest ? REST_TRACK : BAR_TRACK}
-    >
-      <span ref={fill} style={rest ? REST_FILL : BAR_FILL} />
+    <span ref={bar} role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} style={track}>
+      <span ref={fill} style={barFill} />
     </span>
   );
 }

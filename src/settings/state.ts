@@ -1,4 +1,5 @@
 import { DEFAULT_LANGUAGE } from "../model/default_language";
+import { DEFAULT_LEAD_IN, isLeadInChoice, LEAD_IN_CHOICES, type LeadInChoice } from "../model/lead_in";
 import {
   type BoolKey,
   SettingsStore,
@@ -41,6 +42,8 @@ export class _SettingsPageState extends ScreenState {
   ready = false;
   readonly speechAvailable: boolean;
   readonly speechLanguages: readonly string[];
+  /** The get-ready times offered, in seconds as they are stored. */
+  readonly leadInChoices = LEAD_IN_CHOICES;
   constructor(private readonly _services: SettingsServices) {
     super();
     this.speechAvailable = _services.speechAvailable;
@@ -55,6 +58,8 @@ export class _SettingsPageState extends ScreenState {
   async open(): Promise<void> {
     await SettingsStore.open("pref_");
     if (SettingsStore.readValue("lang") === undefined) SettingsStore.writeString("lang", DEFAULT_LANGUAGE);
+    if (SettingsStore.readValue("lead_in") === undefined)
+      SettingsStore.writeString("lead_in", DEFAULT_LEAD_IN);
     for (const [key] of this._shownSwitches()) {
       if (SettingsStore.readValue(key) === undefined) SettingsStore.writeBool(key, SWITCH_ROW_DEFAULT);
     }
@@ -75,6 +80,17 @@ export class _SettingsPageState extends ScreenState {
     SettingsStore.writeString("lang", code);
     this._rebuild();
     return this._services.loadLanguage(code);
+  }
+
+  /** The choice shown: a stored value that is no choice (edited by hand) counts as the default. */
+  get leadIn(): LeadInChoice {
+    const stored = SettingsStore.readString("lead_in");
+    return isLeadInChoice(stored) ? stored : DEFAULT_LEAD_IN;
+  }
+
+  chooseLeadIn(choice: LeadInChoice): void {
+    SettingsStore.writeString("lead_in", choice);
+    this._rebuild();
   }
 
   /** The switch rows of a section, in their order. */

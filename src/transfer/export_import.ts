@@ -5,7 +5,7 @@
  */
 import { strToU8, zipSync } from "fflate";
 import { freeTitle } from "../model/free_title";
-import { getAllWorkouts, readWorkoutText, workoutBatch, workoutFileName } from "../storage_helper";
+import { readAllWorkoutTexts, workoutBatch, workoutFileName } from "../storage_helper";
 import { Workout } from "../workout";
 import {
   HISTORY_FOLDER,
@@ -66,27 +66,32 @@ export function archiveName(now: Date = new Date()): string {
   return `tervana-workouts-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.zip`;
 }
 
-/** A zip of every stored workout file and of the history's month files, each with its exact text. */
-export async function exportAll(
-  now: Date = new Date(),
-): Promise<{ name: string; bytes: Uint8Array; count: number; historyFiles: number }> {
-  const titles = (await getAllWorkouts()).map((w) => w.title);
-  const texts = await Promise.all(titles.map((t) => readWorkoutText(t)));
+export interface Archive {
+  name: string;
+  bytes: Uint8Array;
+  /** Workouts in the zip. */
+  count: number;
+  historyFiles: number;
+  /** The titles of the stored workouts that could not be read, and are not in the zip. */
+  unreadable: readonly string[];
+}
+
+/**
+ * A zip of every stored workout file and of the history's month files, each with its exact text. A
+ * workout file that cannot be read is named in `unreadable`, and the zip holds the others.
+ */
+export async function exportAll(now: Date = new Date()): Promise<Archive> {
+  const { texts, unreadable } = await readAllWorkoutTexts();
   const entries: Record<string, Uint8Array> = {};
-  let count = 0;
-  titles.forEach((title, i) => {
-    const text = texts[i];
-    if (text == null) return;
-    entries[workoutFileName(title)] = strToU8(text);
-    count++;
-  });
+  for (const { title, text } of texts) entries[workoutFileName(title)] = strToU8(text);
   const history = await (await runHistory()).readHistoryFiles();
   for (const { name, text } of history) entries[HISTORY_FOLDER + name] = strToU8(text);
   return {
     name: archiveName(now),
     bytes: zipSync(entries, { mtime: now }),
-    count,
+    count: texts.length,
     historyFiles: history.length,
+    unreadable,
   };
 }
 
@@ -124,6 +129,9 @@ class ImportTitles {
   readonly store = workoutBatch();
   // Titles written or being written by this import, which the store may not show yet.
   private readonly _given = new globalThis.Set<string>();
+  // The next number to try for each title kept twice: thousands of copies of one title would
+  // otherwise try every number below theirs again, each a look at the store.
+  private readonly _nextNumber = new Map<string, number>();
   private _forAll: ConflictAnswer | undefined;
 
   constructor(private readonly _ask: AskConflict) {}
@@ -150,7 +158,7 @@ class ImportTitles {
       if (typeof reply !== "string") this._forAll = answer;
     }
     if (answer === "skip") return null;
-    return answer === "keepBoth" ? freeTitle(title, this._taken) : title;
+    return answer === "keepBoth" ? freeTitle(title, this._taken, this._nextNumber) : title;
   }
 }
 

@@ -14,18 +14,19 @@ import {
   FormControlLabel,
   IconButton,
   LinearProgress,
-  List,
-  ListItem,
-  ListItemText,
+  Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { type S, useS } from "../generated/l10n";
 import { DURATION, REPETITIONS } from "../model/limits";
+import { cutToFit } from "../model/text_limit";
 import { keepStorage } from "../platform/persistence";
 import { downloadFile, pickFiles } from "../platform/share";
+import { ListRows } from "../ui/list_rows";
 import { showDialog, showMessageBox } from "../ui/navigation";
 import { Tooltip } from "../ui/tooltip";
 import {
+  type Archive,
   type ConflictAnswer,
   type ConflictReply,
   exportAll,
@@ -60,18 +61,23 @@ export function TransferActions({ onImported }: { onImported: () => void }): Rea
 }
 
 async function exportWorkouts(s: S): Promise<void> {
-  let archive: Awaited<ReturnType<typeof exportAll>>;
+  let archive: Archive;
   try {
     archive = await exportAll();
   } catch {
     void showMessageBox({ content: s.exportFailed, buttons: [{ label: s.ok, value: true }] });
     return;
   }
-  if (archive.count === 0 && archive.historyFiles === 0) {
+  const empty = archive.count === 0 && archive.historyFiles === 0;
+  if (empty && archive.unreadable.length === 0) {
     void showMessageBox({ content: s.noWorkoutsToExport, buttons: [{ label: s.ok, value: true }] });
     return;
   }
-  downloadFile(archive.name, archive.bytes, "application/zip");
+  if (!empty) downloadFile(archive.name, archive.bytes, "application/zip");
+  if (archive.unreadable.length > 0) {
+    const titles = archive.unreadable.map((title) => `"${title}"`).join(", ");
+    void showMessageBox({ content: s.notExported(titles), buttons: [{ label: s.ok, value: true }] });
+  }
 }
 
 /** Picks files, stores what they hold after asking about stored titles, and shows what came of it. */
@@ -199,12 +205,28 @@ export function reasonText(s: S, reason: RejectReason): string {
       return s.archiveTooLarge(ZIP_LIMITS.totalBytes / 1e6);
     case "tooManyEntries":
       return s.tooManyEntries(ZIP_LIMITS.entries);
+    case "tooManyRuns":
+      return s.tooManyRuns(ZIP_LIMITS.historyLines);
     case "saveFailed":
       return s.saveFailed;
   }
 }
 
+/** Longest name of a file the report shows whole, in characters; a zip's entry may have any name. */
+const SHOWN_NAME = 200;
+
+/** A refused file's name as the report shows it: one far longer than any file's is cut, with an ellipsis. */
+function shownName(name: string): string {
+  const cut = cutToFit(name, SHOWN_NAME, 2 * SHOWN_NAME);
+  return cut === name ? name : `${cut}…`;
+}
+
 function ImportReport({ s, result, close }: { s: S; result: ImportResult; close: () => void }): ReactNode {
+  // Held as state: the rows are drawn once the box they scroll in is there, which a ref is only
+  // after the rows' own first effects have run.
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
+  const scroller = useMemo(() => ({ current: scrollBox }), [scrollBox]);
+  const { rejected } = result;
   return (
     <>
       <DialogTitle>{s.workoutsImported(result.imported.length)}</DialogTitle>
@@ -215,24 +237,35 @@ function ImportReport({ s, result, close }: { s: S; result: ImportResult; close:
           </DialogContentText>
         </DialogContent>
       )}
-      {(result.rejected.length > 0 || result.cancelled) && (
-        <DialogContent>
+      {(rejected.length > 0 || result.cancelled) && (
+        <DialogContent ref={setScrollBox}>
           {result.cancelled && <DialogContentText>{s.importCancelled}</DialogContentText>}
-          {result.rejected.length > 0 && (
+          {rejected.length > 0 && (
             <>
               <DialogContentText sx={{ mt: result.cancelled ? 1 : 0 }}>{s.notImported}</DialogContentText>
-              <List dense aria-label={s.notImported}>
-                {result.rejected.map((file, i) => (
-                  // The same name may come twice (a file picked twice), so the position is part of the key.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once and never changes
-                  <ListItem key={i} disableGutters>
-                    <ListItemText
-                      primary={s.rejectedFile(file.name, reasonText(s, file.reason))}
-                      sx={{ overflowWrap: "anywhere" }}
-                    />
-                  </ListItem>
-                ))}
-              </List>
+              {/* An import of thousands of files may refuse them all: only the rows in view are drawn. */}
+              {scrollBox && (
+                <ListRows
+                  count={rejected.length}
+                  // The same name may come twice (a file picked twice), so the position is the key.
+                  rowKey={(index) => index}
+                  row={(index) => {
+                    const file = rejected[index];
+                    return (
+                      file && (
+                        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+                          {s.rejectedFile(shownName(file.name), reasonText(s, file.reason))}
+                        </Typography>
+                      )
+                    );
+                  }}
+                  scroller={scroller}
+                  estimateSize={28}
+                  overscan={10}
+                  bottomSpace={0}
+                  label={s.notImported}
+                />
+              )}
             </>
           )}
         </DialogContent>

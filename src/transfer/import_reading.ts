@@ -28,7 +28,9 @@ export type ReadRejectReason =
   /** The entries of a zip unpack to more than the limit for one zip: the whole zip is refused. */
   | "archiveTooLarge"
   /** A zip holds more entries than the limit: the whole zip is refused. */
-  | "tooManyEntries";
+  | "tooManyEntries"
+  /** The history files of a zip hold more lines than the limit: the whole zip is refused. */
+  | "tooManyRuns";
 
 /** The folder of a zip that holds the run history; its entries are no workouts. */
 export const HISTORY_FOLDER = "history/";
@@ -117,13 +119,18 @@ function* readZip(
 ): Generator<undefined, ReadItem[], void> {
   const items: ReadItem[] = [];
   const count = { total: 0 };
+  let historyLines = 0;
   try {
     for (const entry of entries) {
       if (!isRead(entry)) continue;
       const bytes = yield* unpackEntry(file.bytes, entry, count, limits);
       const name = `${file.name}/${entry.name}`;
       if (entry.name.startsWith(HISTORY_FOLDER)) {
-        items.push({ kind: "history", name, path: entry.name, text: textDecoder.decode(bytes) });
+        const text = textDecoder.decode(bytes);
+        historyLines += lineCount(text);
+        if (historyLines > limits.historyLines)
+          return [{ kind: "rejected", name: file.name, reason: "tooManyRuns" }];
+        items.push({ kind: "history", name, path: entry.name, text });
       } else {
         items.push(itemOf(name, readIncomingWorkout(bytes)));
       }
@@ -143,6 +150,19 @@ function* readZip(
 
 // The history's own reader judges its text; here it is only handed on.
 const textDecoder = new TextDecoder("utf-8");
+
+/** The lines of a history file that are not empty, as its reader counts them. */
+function lineCount(text: string): number {
+  let count = 0;
+  let start = 0;
+  while (start < text.length) {
+    const end = text.indexOf("\n", start);
+    const stop = end < 0 ? text.length : end;
+    if (stop > start) count++;
+    start = stop + 1;
+  }
+  return count;
+}
 
 function itemOf(name: string, read: Workout | IncomingRejectReason): ReadItem {
   if (!(read instanceof Workout)) return { kind: "rejected", name, reason: read };

@@ -5,7 +5,7 @@
  */
 
 import { DURATION, REPETITIONS } from "../model/limits";
-import { countCharacters, cutToCharacters, MAX_NAME_LENGTH } from "../model/text_limit";
+import { cutToFit, isBlank } from "../model/text_limit";
 import { Exercise, Set, Workout, WorkoutFormatError, WorkoutShapeError } from "../workout";
 
 /** Why an incoming workout is not taken. */
@@ -14,7 +14,10 @@ export type IncomingRejectReason =
   | "notJson"
   /** JSON, but not a workout. */
   | "wrongShape"
-  /** The title is empty: the editor refuses to save it, and its file would have no name. */
+  /**
+   * The title is empty, or shows nothing (white space, invisible characters): the editor refuses to
+   * save an empty one, and either would be a card without a title.
+   */
   | "noTitle"
   | "repetitionsOutOfRange"
   | "durationOutOfRange";
@@ -48,28 +51,23 @@ const inRange = (value: number, range: { readonly min: number; readonly max: num
   value >= range.min && value <= range.max;
 
 /**
- * The workout as the editor would hold it: a title or name beyond the fields' limit is cut where the
- * field cuts a paste, and a count beyond what the steppers admit refuses the whole workout, since no
- * value put in its place would be what the file meant. Gives a new record; `workout` is left alone.
+ * The workout as the editor would hold it: a title or name beyond the fields' limits is cut where the
+ * field cuts a paste, a title that shows nothing once cut refuses it, and a count beyond what the
+ * steppers admit refuses the whole workout, since no value put in its place would be what the file
+ * meant. Gives a new record; `workout` is left alone.
  */
 export function checkIncomingWorkout(workout: Workout): Workout | IncomingRejectReason {
-  if (workout.title === "") return "noTitle";
+  const title = cutToFit(workout.title);
+  if (isBlank(title)) return "noTitle";
   const sets: Set[] = [];
   for (const set of workout.sets) {
     if (!inRange(set.repetitions, REPETITIONS)) return "repetitionsOutOfRange";
     const exercises: Exercise[] = [];
     for (const exercise of set.exercises) {
       if (!inRange(exercise.duration, DURATION)) return "durationOutOfRange";
-      exercises.push(new Exercise(cutName(exercise.name), exercise.duration));
+      exercises.push(new Exercise(cutToFit(exercise.name), exercise.duration));
     }
     sets.push(new Set(set.repetitions, exercises));
   }
-  return new Workout(cutName(workout.title), sets);
-}
-
-function cutName(text: string): string {
-  // A text of no more UTF-16 units than the limit cannot hold more characters: spares the segmenter
-  // for the names of a workout of a million exercises.
-  if (text.length <= MAX_NAME_LENGTH || countCharacters(text) <= MAX_NAME_LENGTH) return text;
-  return cutToCharacters(text, MAX_NAME_LENGTH);
+  return new Workout(title, sets);
 }

@@ -1,7 +1,8 @@
 /**
  * The history of runs as the export packs it and the import merges it. Start-up hands over the
- * history's own store (history/store.ts), fetched only when an export or import needs it, so that
- * moving files in and out needs nothing of the history's code.
+ * history's own (history/run_log.ts, which writes the runs still waiting before the files are
+ * read), fetched only when an export or import needs it, so that moving files in and out needs
+ * nothing of the history's code.
  */
 
 export interface RunHistoryFiles {

@@ -13,9 +13,19 @@ export interface ZipLimits {
   readonly totalBytes: number;
   /** Most entries in one archive, folders left out. */
   readonly entries: number;
+  /**
+   * Most lines, empty ones left out, that the run history files of one archive hold together: within
+   * the limits of bytes alone an archive could add half a million runs to the history.
+   */
+  readonly historyLines: number;
 }
 
-export const ZIP_LIMITS: ZipLimits = { entryBytes: 5_000_000, totalBytes: 50_000_000, entries: 10_000 };
+export const ZIP_LIMITS: ZipLimits = {
+  entryBytes: 5_000_000,
+  totalBytes: 50_000_000,
+  entries: 10_000,
+  historyLines: 100_000,
+};
 
 export interface ZipEntry {
   /** Its path in the archive; folders end in "/". */

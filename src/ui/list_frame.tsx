@@ -15,6 +15,8 @@ export interface ListRowsProps {
   overscan: number;
   /** Room under the last row, in pixels. */
   bottomSpace: number;
+  /** The list's accessible name, where nothing else names it. */
+  label?: string;
 }
 
 /** The list element both ways of drawing share; `count` is read by tests and benchmarks too. */
@@ -22,13 +24,15 @@ export function ListFrame({
   count,
   children,
   height,
+  label,
 }: {
   count: number;
   children: ReactNode;
   height?: number;
+  label?: string;
 }) {
   return (
-    <Box role="list" data-count={count} sx={{ position: "relative", height, mx: 1 }}>
+    <Box role="list" aria-label={label} data-count={count} sx={{ position: "relative", height, mx: 1 }}>
       {children}
     </Box>
   );

@@ -7,10 +7,10 @@ import { ListFrame, type ListRowsProps, rowProps } from "./list_frame";
 const FIRST_ROWS = 24;
 
 /** The first rows one under the other, before the virtualizer's code has arrived. */
-function FirstRows({ count, rowKey, row, bottomSpace }: ListRowsProps): ReactNode {
+function FirstRows({ count, rowKey, row, bottomSpace, label }: ListRowsProps): ReactNode {
   const shown = Math.min(count, FIRST_ROWS);
   return (
-    <ListFrame count={count}>
+    <ListFrame count={count} label={label}>
       {Array.from({ length: shown }, (_, index) => (
         <Box key={rowKey(index)} {...rowProps(index, count)} sx={{ pt: 1 }}>
           {row(index)}

@@ -12,6 +12,7 @@ export function VirtualRows({
   estimateSize,
   overscan,
   bottomSpace,
+  label,
 }: ListRowsProps): ReactNode {
   const virtualizer = useVirtualizer({
     count,
@@ -21,7 +22,7 @@ export function VirtualRows({
     getItemKey: rowKey,
   });
   return (
-    <ListFrame count={count} height={virtualizer.getTotalSize() + bottomSpace}>
+    <ListFrame count={count} height={virtualizer.getTotalSize() + bottomSpace} label={label}>
       {virtualizer.getVirtualItems().map((item) => (
         <Box
           key={item.key}

@@ -28,6 +28,8 @@ let boxes: Box[];
 let log: string[];
 let failWrites: boolean;
 let failLookups: boolean;
+/** Milliseconds each write takes before it reaches the disk. */
+let writeDelay: number;
 /** While set, the store's operations wait for it before they reach the directory. */
 let hold: Promise<void> | null;
 
@@ -42,9 +44,13 @@ function observedFiles(inner: Files): Files {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
         openFile: (name) => directory.openFile(name),
+        readBytes: (name) => directory.readBytes(name),
+        writeBytes: (name, parts) => directory.writeBytes(name, parts),
+        appendLine: (name, line) => directory.appendLine(name, line),
         size: (name) => (failLookups ? Promise.reject(new Error("I/O error")) : directory.size(name)),
         async writeText(name, text) {
           if (failWrites) throw new Error("no space left on device");
+          if (writeDelay > 0) await new Promise((resolve) => setTimeout(resolve, writeDelay));
           await directory.writeText(name, text);
           log.push(`write ${name}`);
         },
@@ -65,6 +71,7 @@ beforeEach(async () => {
   log = [];
   failWrites = false;
   failLookups = false;
+  writeDelay = 0;
   hold = null;
   await S.load("en");
 });
@@ -73,8 +80,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function open(workout: Workout, newWorkout: boolean): _BuilderPageState {
+function open(workout: Workout, newWorkout: boolean, unsaved = false): _BuilderPageState {
   return new _BuilderPageState(workout, newWorkout, {
+    unsaved,
     showMessageBox: <T>(options: MessageBoxOptions<T>) =>
       new Promise<T | undefined>((resolve) => {
         boxes.push({ options: options as MessageBoxOptions<unknown>, answer: (v) => resolve(v as T) });
@@ -428,6 +436,34 @@ describe("a workout changed in another tab meanwhile", () => {
     expect(await stored()).toEqual({ Legs: '{"title":"Legs","sets":[]}' });
   });
 
+  it.each([
+    ["its own file", "Legs", "Legs"],
+    ["a new workout's title", null, "Arms"],
+  ])("saved in two tabs within a write's time: the later save asks about %s", async (_, opened, title) => {
+    writeDelay = 20;
+    const editor = async () => {
+      const state =
+        opened === null
+          ? open(new Workout("Workout", [new Set(1, [new Exercise("Run", 30)])]), true)
+          : open((await loadWorkout(opened))!, false);
+      state._setTitle(title);
+      return state;
+    };
+    await writeWorkout(legs());
+    const [first, second] = [await editor(), await editor()];
+    first._setRepetitions(0, 5);
+    second._setRepetitions(0, 7);
+    const saving = [first.saveWorkout(), second.saveWorkout()];
+    const box = await question();
+    expect(box.options.content).toBe(
+      opened === null ? S.current.overwriteExistingWorkout : S.current.changedElsewhere("Legs"),
+    );
+    expect((await loadWorkout(title))?.sets[0]?.repetitions).toBe(5);
+    box.answer(opened === null ? false : "cancel");
+    await Promise.all(saving);
+    expect((await loadWorkout(title))?.sets[0]?.repetitions).toBe(5);
+  });
+
   it("leaves the old file when the workout takes another stored title while another tab changed the old one", async () => {
     await writeWorkout(core());
     const state = await storedLegs();
@@ -465,6 +501,38 @@ describe("leaving", () => {
     ]);
     boxes[0]?.answer(answer);
     expect(await leaving).toBe(leaves);
+  });
+});
+
+describe("a workout from the interval form", () => {
+  const tabata = () =>
+    new Workout("Tabata", [
+      new Set(7, [new Exercise("Work", 20), new Exercise("Rest", 10)]),
+      new Set(1, [new Exercise("Work", 20)]),
+    ]);
+
+  it("opened in the editor counts as unsaved: leaving asks, and a save stores it as it came", async () => {
+    const state = open(tabata(), true, true);
+    expect(state.dirty).toBe(true);
+    void state.exitCheck();
+    expect(boxes.map((b) => b.options.content)).toEqual([S.current.exitCheck]);
+    boxes = [];
+    await state.saveWorkout();
+    expect(await stored()).toEqual({ Tabata: tabata().toRawJson() });
+    expect([state.dirty, state.exitCheck()]).toEqual([false, true]);
+  });
+
+  it("fills an empty editor in place: its title and sets, shown anew and unsaved", () => {
+    const workout = Workout.empty();
+    const state = open(workout, true);
+    expect(state.empty).toBe(true);
+    const [arrangement, titleRevision] = [state.arrangement, state.titleRevision];
+    state._useGenerated(tabata());
+    expect(state.workout).toBe(workout);
+    expect(workout.toRawJson()).toBe(tabata().toRawJson());
+    expect(state.arrangement).toBeGreaterThan(arrangement);
+    expect(state.titleRevision).toBeGreaterThan(titleRevision);
+    expect([state.dirty, state.empty, state.totalDuration]).toEqual([true, false, 230]);
   });
 });
 

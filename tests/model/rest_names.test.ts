@@ -17,11 +17,22 @@ describe("isRest", () => {
     [" pause ", true],
     ["\tDU REPOS\n", true],
     ["RIPOSO", true],
+    // The names people commonly give a rest, in the four languages.
+    ["Break", true],
+    ["recovery", true],
+    ["ERHOLUNG", true],
+    ["Repos", true],
+    ["Récupération", true],
+    ["RÉCUPÉRATION", true],
+    // The accents typed as combining marks.
+    ["Re\u0301cupe\u0301ration", true],
+    ["Recupero", true],
+    ["pausa", true],
     // A word that holds a rest's name, or a rest's name split, is work.
     ["Rest-pause", false],
     ["Restart", false],
     ["Du  repos", false],
-    ["Repos", false],
+    ["Breakdance", false],
     ["", false],
     ["Squats", false],
     ["A name much longer than any rest is called", false],

@@ -24,13 +24,14 @@ function loggedRun() {
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 
 describe("the run's entry in the history", () => {
-  type Step = number | "main" | "next" | "previous" | "leave";
+  type Step = number | "main" | "next" | "previous" | "leave" | "close";
   const drive = (state: _WorkoutPageState, steps: readonly Step[]) => {
     for (const step of steps) {
       if (typeof step === "number") seconds(step);
       else if (step === "main") state.mainButton();
       else if (step === "next") state.skipForward();
       else if (step === "previous") state.skipBackward();
+      else if (step === "close") state.pageLeft();
       else state.dispose();
     }
   };
@@ -41,15 +42,38 @@ describe("the run's entry in the history", () => {
     ["left once A has run out", ["main", 31, "leave"], { done: 21, complete: false }],
     ["left paused after A", ["main", 40, "main", 99, "leave"], { done: 30, complete: false }],
     ["left during A", ["main", 29, "leave"], null],
+    // The tab closed: recorded as left, and not again when the screen goes.
+    ["the tab closed once A has run out", ["main", 31, "close"], { done: 21, complete: false }],
+    ["the tab closed during A", ["main", 29, "close"], null],
+    ["the tab closed after the completion", ["main", 70, "close"], { done: 50, complete: true }],
     ["left before the start", ["leave"], null],
     // Skipped seconds are not done, and a skipped exercise did not run out.
     ["A skipped, left during B", ["main", 12, "next", 20, "leave"], null],
-    ["A skipped, B to the completion", ["main", 12, "next", 40], { done: 32, complete: true }],
+    // 18 of 50 seconds skipped: past a tenth of the run, it ended early.
+    [
+      "A skipped, B to the completion",
+      ["main", 12, "next", 40],
+      { done: 32, complete: false, skippedToEnd: true },
+    ],
+    // 5 seconds skipped, a tenth of the run: complete.
+    ["the last 5 s of A skipped", ["main", 25, "next", 40], { done: 45, complete: true }],
+    [
+      "the last 6 s of A skipped",
+      ["main", 24, "next", 40],
+      { done: 44, complete: false, skippedToEnd: true },
+    ],
     [
       "back to A from B, then on to the completion",
       ["main", 35, "previous", 60],
       { done: 75, complete: true },
     ],
+    // Every second was counted down once, the first time through.
+    [
+      "back to A from B, then straight on to B and the completion",
+      ["main", 35, "previous", 2, "next", 40],
+      { done: 57, complete: true },
+    ],
+    ["left after A skipped from B", ["main", 31, "next", "leave"], { done: 21, complete: false }],
   ])("%s", (_case, steps, expected) => {
     const { state, entries } = loggedRun();
     drive(state, steps);

@@ -129,7 +129,10 @@ describe("workout shape", () => {
     );
   });
 
-  it("a set of 1,250,000 exercises, or one repeated a billion times, gives a bar's worth", () => {
+  // A second or so of work, several times that while other work shares the machine.
+  it("a set of 1,250,000 exercises, or one repeated a billion times, gives a bar's worth", {
+    timeout: 30_000,
+  }, () => {
     // Blocks of 50,000 exercises, every other one nearly all rest: 25 stretches, however fine inside.
     const exercises = Array.from({ length: 1_250_000 }, (_, i) => {
       const restful = Math.floor(i / 50_000) % 2 === 1;

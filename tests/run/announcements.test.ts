@@ -20,8 +20,8 @@ const messages = {
 type Step = "main" | "forward" | "back" | number;
 
 /** Runs the steps and gives what was announced, each as "<second> <text>". */
-function announced(workout: ReturnType<typeof workoutOf>, steps: Step[]): string[] {
-  const { state } = runnerFor(workout, { sound: "none" });
+function announced(workout: ReturnType<typeof workoutOf>, steps: Step[], leadIn = "10"): string[] {
+  const { state } = runnerFor(workout, { sound: "none", lead_in: leadIn });
   const announcer = new RunAnnouncer();
   const said: string[] = [];
   const draw = () => {
@@ -85,5 +85,9 @@ describe("run announcements", () => {
     ["a nameless exercise by its time alone", () => workoutOf([1, ["", 5]]), ["main", 10], ["10 00:05"]],
   ])("%s", (_, workout, steps, expected) => {
     expect(announced(workout(), steps)).toEqual(expected);
+  });
+
+  it("after a lead-in of 5 s, the first exercise is announced on second 5", () => {
+    expect(announced(AB(), ["main", 60], "5")).toEqual(["5 A, 00:20", "25 B, 00:30", "55 Workout complete"]);
   });
 });

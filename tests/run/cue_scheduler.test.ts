@@ -116,20 +116,30 @@ describe("the cue scheduler", () => {
     expect(ahead().filter((s) => s > lands)).toEqual(next);
   });
 
-  it("a stop stops every play not yet begun, and a new start maps the seconds afresh", () => {
+  it.each([
+    // the last tick before the stop, when the stop comes, the plays not begun by then
+    ["between the two plays of the double beep at 15", 15, 15.1, [15.2, 16, 17, 18, 19, 20]],
+    ["while the beep of 15 sounds, before its tick has come", 14, 15.05, [15.2, 16, 17, 18, 19]],
+  ])("a stop %s stops every play not yet begun and cuts none that has", (_, lastTick, stopAt, notBegun) => {
+    const scheduler = started();
+    for (let second = 1; second <= lastTick; second++) {
+      at(second);
+      scheduler.ticked(second);
+    }
+    at(stopAt);
+    scheduler.stopped();
+    expect(player.scheduled.filter((r) => r.stoppedAt !== null).map(secondOf)).toEqual(notBegun);
+    expect(player.cut()).toEqual([]);
+  });
+
+  it("a new start after a stop maps the seconds afresh", () => {
     const scheduler = started();
     for (let second = 1; second <= 15; second++) {
       at(second);
       scheduler.ticked(second);
     }
-    // Between the two plays of the double beep at 15.
     at(15.1);
     scheduler.stopped();
-    const notBegun = player.scheduled.filter((r) => r.when > A0 + 15.1);
-    expect(notBegun.map(secondOf)).toEqual([15.2, 16, 17, 18, 19, 20]);
-    expect(notBegun.every((r) => r.stoppedAt !== null)).toBe(true);
-    expect(player.scheduled.filter((r) => r.stoppedAt !== null)).toEqual(notBegun);
-
     // Started again 2.9 s later at second 15: second 16 sounds one second after the new start.
     at(18);
     scheduler.started(16, player.at);

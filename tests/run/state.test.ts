@@ -101,6 +101,56 @@ describe("clock", () => {
   });
 });
 
+describe("a lead-in of 5 s", () => {
+  const FIVE = { ...TTS_ALL, lead_in: "5", ticks: true };
+
+  it("counts 5 s down, starts the first exercise on second 5 and ticks from second 6", () => {
+    const { state, services } = runTo(0, FIVE);
+    expect(state.view()).toMatchObject({ secondsLeft: 5, progress: 1, runSecondsLeft: 55, runLength: 55 });
+    state.mainButton();
+    seconds(4);
+    expect([state.currentSecond, state.remainingSeconds, state.view().progress]).toEqual([4, 1, 0.2]);
+    seconds(3);
+    expect(services.cues).toEqual([
+      "1 say First: A",
+      "2 say 3",
+      "2 low",
+      "3 say 2",
+      "3 low",
+      "4 say 1",
+      "4 low",
+      "5 say A",
+      "5 high",
+      "6 tick",
+      "7 tick",
+    ]);
+    expect([state.currentExercise?.name, state.remainingSeconds]).toEqual(["A", 18]);
+    seconds(48);
+    expect([state.workoutDone, state.currentSecond]).toEqual([true, 55]);
+  });
+
+  it("a skip in the lead-in lands on second 5, and a reset goes back to 5 s left", () => {
+    const { state } = runTo(2, FIVE);
+    state.skipForward();
+    expect([state.currentSecond, state.currentExercise?.name]).toEqual([5, "A"]);
+    seconds(50);
+    expect(state.workoutDone).toBe(true);
+    state.mainButton();
+    expect([state.currentSecond, state.remainingSeconds, state.view().secondsLeft]).toEqual([0, 5, 5]);
+  });
+
+  it("a new length stored between runs holds from the reset on", () => {
+    const { state, services } = runTo(60);
+    services.settings.lead_in = "30";
+    state.mainButton();
+    expect([state.remainingSeconds, state.view().runLength, state.timetable.get(30)?.kind]).toEqual([
+      30,
+      80,
+      "start",
+    ]);
+  });
+});
+
 describe("skips", () => {
   it.each([
     ["forward from second 0, never started", 0, "fwd", 10, "10 say A"],
@@ -292,36 +342,65 @@ describe("at a glance", () => {
   // Warm-up, a rest typed by hand, squats: 20 + 10 + 20 seconds after the lead-in.
   const warmUpRestSquats = () => workoutOf([1, ["Warm-up", 20], [" REST", 10], ["Squats", 20]]);
   const glance = (v: RunView) =>
-    `${v.rest ? "rest" : "work"}${v.paused ? ", paused" : ""}, next ${v.upNext?.name ?? "-"}, at ${v.runProgress}`;
+    `${v.phase}${v.rest ? ", a rest" : ""}${v.paused ? ", paused" : ""}, next ${v.upNext?.name ?? "-"}, at ${v.runProgress}`;
 
   it.each([
-    ["never started", 0, false, "work, next  REST, at 0"],
-    // In the lead-in the first exercise is shown, and what comes after it.
-    ["in the lead-in", 5, false, "work, next  REST, at 0"],
-    ["stopped in the lead-in", 5, true, "work, paused, next  REST, at 0"],
+    // Before the start and in the lead-in the first exercise is what comes next.
+    ["never started", 0, false, "getReady, next Warm-up, at 0"],
+    ["in the lead-in", 5, false, "getReady, next Warm-up, at 0"],
+    ["stopped in the lead-in", 5, true, "paused, paused, next Warm-up, at 0"],
     ["during work", 20, false, "work, next  REST, at 0.2"],
-    ["during the rest", 35, false, "rest, next Squats, at 0.5"],
-    ["stopped during the rest", 35, true, "rest, paused, next Squats, at 0.5"],
+    ["during the rest", 35, false, "rest, a rest, next Squats, at 0.5"],
+    ["stopped during the rest", 35, true, "paused, a rest, paused, next Squats, at 0.5"],
     ["during the last exercise", 45, false, "work, next -, at 0.7"],
-    ["at the end", 60, false, "work, next -, at 1"],
+    ["at the end", 60, false, "done, next -, at 1"],
   ])("%s", (_, at, stop, expected) => {
     const { state } = runTo(at, TTS_ALL, warmUpRestSquats());
     if (stop && state.isRunning) state.mainButton();
     expect(glance(state.view())).toBe(expected);
   });
 
+  it("a run reset after its end is ready, not paused, though leaving it still asks", () => {
+    const { state } = runTo(60, TTS_ALL, warmUpRestSquats());
+    state.mainButton();
+    expect(glance(state.view())).toBe("getReady, next Warm-up, at 0");
+    expect(state.step()).toMatchObject({ started: false, running: false });
+    // The exit check reads the timer: once started since the screen opened, leaving asks.
+    expect(state.timer).not.toBeNull();
+    state.mainButton();
+    seconds(3);
+    state.mainButton();
+    expect(state.view().phase).toBe("paused");
+  });
+
+  it("counts each exercise's start, by the clock or a skip", () => {
+    const { state } = runTo(0, TTS_ALL, warmUpRestSquats());
+    expect(state.step().starts).toBe(0);
+    state.mainButton();
+    seconds(10);
+    expect(state.step().starts).toBe(1);
+    state.skipForward();
+    state.skipBackward();
+    expect(state.step().starts).toBe(3);
+    seconds(5);
+    expect(state.step().starts).toBe(3);
+  });
+
   type Step = number | "fwd" | "back" | "stop";
-  it.each<[string, Step[], number]>([
-    ["run through, stopped for a while", [25, "stop", 40, "stop"], 50],
-    ["a skip in the lead-in misses nothing", [3, "fwd"], 50],
-    ["a skip forward 5 s into the first exercise", [15, "fwd"], 35],
-    ["a skip back after 5 s of the second exercise runs the first again", [35, "back"], 75],
+  // The seconds run, the exercises that ran out on the clock, and whether more than a tenth of
+  // the 50 s was skipped.
+  it.each<[string, Step[], [number, number, boolean]]>([
+    ["run through, stopped for a while", [25, "stop", 40, "stop"], [50, 2, false]],
+    ["a skip in the lead-in misses nothing", [3, "fwd"], [50, 2, false]],
+    ["a skip forward 5 s into the first exercise", [15, "fwd"], [35, 1, true]],
+    ["a skip forward 2 s before the end of the first exercise", [28, "fwd"], [48, 1, false]],
+    ["a skip back after 5 s of the second exercise runs the first again", [35, "back"], [75, 3, false]],
     [
       "forward, back and forward again, 2 s into the first exercise each time",
       [12, "fwd", "back", 2, "fwd"],
-      34,
+      [34, 1, true],
     ],
-  ])("the time run at the end: %s", (_, steps, secondsRun) => {
+  ])("the summary at the end: %s", (_, steps, [secondsRun, exercises, endedEarly]) => {
     const { state } = runTo(0);
     state.mainButton();
     for (const step of steps) {
@@ -332,10 +411,12 @@ describe("at a glance", () => {
     }
     seconds(200);
     expect(state.workoutDone).toBe(true);
-    expect(runSummary(state.workout, state.secondsRun)).toEqual({
+    expect(runSummary(state.workout, state)).toEqual({
       seconds: secondsRun,
+      length: 50,
+      endedEarly,
       sets: 1,
-      exercises: 2,
+      exercises,
     });
     // The restart begins the count afresh.
     state.mainButton();
@@ -344,14 +425,15 @@ describe("at a glance", () => {
     expect(state.secondsRun).toBe(50);
   });
 
-  it("sums up sets and exercises of the run, each repetition counted, sets the run leaves out not", () => {
+  it("sums up the sets of the run, and each repetition of its exercises, sets the run leaves out not", () => {
     const workout = new Workout("W", [
       new Set(3, [new Exercise("A", 5), new Exercise("B", 5)]),
       new Set(2, []),
       new Set(0, [new Exercise("C", 5)]),
       new Set(1, [new Exercise("D", 5)]),
     ]);
-    expect(runSummary(workout, 35)).toEqual({ seconds: 35, sets: 2, exercises: 7 });
+    const { state } = runTo(10 + 35, TTS_ALL, workout);
+    expect(runSummary(workout, state)).toMatchObject({ seconds: 35, length: 35, sets: 2, exercises: 7 });
   });
 
   it.each([
@@ -370,9 +452,11 @@ describe("at a glance", () => {
 });
 
 describe("catching up on missed seconds", () => {
-  it("changes the state of every missed second but plays only the current one", () => {
+  it("changes the state of every missed second but plays and draws only the current one", () => {
     const { state, services } = runTo(0);
+    const drawn = state.version;
     for (let behind = 9; behind >= 0; behind--) state._timerTick(behind);
+    expect(state.version - drawn).toBe(1);
     expect(services.cues).toEqual(["10 say A", "10 high"]);
     expect(services.vibrations).toEqual(["10 start"]);
     expect([state.currentSecond, state.remainingSeconds, state.currentExercise?.name]).toEqual([10, 20, "A"]);
@@ -384,9 +468,13 @@ describe("catching up on missed seconds", () => {
 
   it("the completion is heard even when reached while catching up", () => {
     const { state, services } = runTo(55);
+    const drawn = state.version;
     for (let behind = 9; behind >= 0 && !state.workoutDone; behind--) state._timerTick(behind);
     expect(state.currentSecond).toBe(60);
     expect(services.cues).toEqual(["60 say Workout complete"]);
+    // Drawn once, at the completion, which ends the catch-up.
+    expect(state.version - drawn).toBe(1);
+    expect(state.view().secondsLeft).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from "node:util";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { runDuration, runSets } from "../../src/model/run_sets";
@@ -159,6 +160,122 @@ describe("timetable", () => {
   );
 });
 
+describe("a lead-in of another length", () => {
+  // A 20 s + B 30 s with speech, announcements and halfway cues, as in the first table above.
+  it.each([
+    [
+      "5",
+      [
+        "1 first",
+        "2 3",
+        "3 2",
+        "4 1",
+        "5 start A",
+        "15 half",
+        "16 next B",
+        "22 3",
+        "23 2",
+        "24 1",
+        "25 start B",
+        "40 half",
+        "46 next -",
+        "52 3",
+        "53 2",
+        "54 1",
+        "55 done",
+      ],
+    ],
+    [
+      "10",
+      [
+        "1 first",
+        "7 3",
+        "8 2",
+        "9 1",
+        "10 start A",
+        "20 half",
+        "21 next B",
+        "27 3",
+        "28 2",
+        "29 1",
+        "30 start B",
+        "45 half",
+        "51 next -",
+        "57 3",
+        "58 2",
+        "59 1",
+        "60 done",
+      ],
+    ],
+    [
+      "30",
+      [
+        "21 first",
+        "27 3",
+        "28 2",
+        "29 1",
+        "30 start A",
+        "40 half",
+        "41 next B",
+        "47 3",
+        "48 2",
+        "49 1",
+        "50 start B",
+        "65 half",
+        "71 next -",
+        "77 3",
+        "78 2",
+        "79 1",
+        "80 done",
+      ],
+    ],
+  ])("of %s s moves the countdown, the first announcement and every exercise", (leadIn, table) => {
+    const { state } = runnerFor(AB(), { ...TTS_ALL, lead_in: leadIn });
+    expect(schedule(state)).toEqual(table);
+    expect(state.total).toBe(50);
+  });
+
+  it.each([
+    ["15", "6 first"],
+    ["20", "11 first"],
+  ])("of %s s announces the first exercise nine seconds before it starts", (leadIn, line) => {
+    expect(schedule(runnerFor(AB(), { ...TTS_ALL, lead_in: leadIn }).state)).toContain(line);
+  });
+
+  it.each([["7"], [""], ["010"], ["5 "]])("a stored %j that is no choice counts as 10 s", (leadIn) => {
+    const { state } = runnerFor(AB(), { ...TTS_ALL, lead_in: leadIn });
+    expect(schedule(state).slice(0, 5)).toEqual(["1 first", "7 3", "8 2", "9 1", "10 start A"]);
+  });
+
+  it("keeps the thresholds of the exercises: 10 s for halfway and announcement, whatever the lead-in", () => {
+    const lines = schedule(
+      runnerFor(workoutOf([1, ["A", 9], ["B", 10]]), { ...TTS_ALL, lead_in: "5" }).state,
+    );
+    expect(lines).toEqual([
+      "1 first",
+      "2 3",
+      "3 2",
+      "4 1",
+      "5 start A",
+      "11 3",
+      "12 2",
+      "13 1",
+      "14 start B",
+      "15 next -",
+      "19 half",
+      "21 3",
+      "22 2",
+      "23 1",
+      "24 done",
+    ]);
+  });
+
+  it("a first exercise of 1 s reaches back into a short lead-in as into the usual one", () => {
+    const lines = schedule(runnerFor(workoutOf([1, ["A", 1]]), { ...TTS_ALL, lead_in: "5" }).state);
+    expect(lines).toEqual(["1 first", "2 3", "3 3", "4 2", "5 start A", "6 done"]);
+  });
+});
+
 describe("workouts from a file", () => {
   it("leaves out sets without exercises and runs durations below 1 as 1 second", () => {
     const workout = new Workout("W", [
@@ -201,7 +318,8 @@ describe("workouts from a file", () => {
   });
 });
 
-describe("the whole run, however long", () => {
+// A second or so of work each, several times that while other work shares the machine.
+describe("the whole run, however long", { timeout: 30_000 }, () => {
   const oneSecond = (count: number) => Array.from({ length: count }, (_, i) => new Exercise(`E${i + 1}`, 1));
 
   it.each([
@@ -268,6 +386,7 @@ const arbitrarySettings = fc.record({
   sound: fc.constantFrom("tts", "beep", "none"),
   tts_next_announce: fc.boolean(),
   halftime: fc.boolean(),
+  lead_in: fc.constantFrom("5", "10", "15", "20", "30"),
 });
 
 /** An action with every set and exercise in it named by its position, so identity is compared. */
@@ -289,7 +408,8 @@ function byPosition(workout: Workout) {
     );
 }
 
-describe("timetable properties", () => {
+// Five hundred workouts of up to some thousand seconds, several times the work while others share the machine.
+describe("timetable properties", { timeout: 30_000 }, () => {
   it("gives at every second, and in its entries, what every exercise writing into a map gives", () => {
     fc.assert(
       fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {
@@ -298,13 +418,16 @@ describe("timetable properties", () => {
           sound: settings.sound,
           ttsNextAnnounce: settings.tts_next_announce,
           halftime: settings.halftime,
+          leadIn: Number(settings.lead_in),
         };
         const eager = eagerTimetable(sets, layout);
         const { timetable } = layOutRun(sets, layout);
         const named = byPosition(workout);
         const last = Math.max(...eager.keys());
         for (let second = -1; second <= last + 2; second++) {
-          expect(named(timetable.get(second)), `second ${second}`).toStrictEqual(named(eager.get(second)));
+          const [got, meant] = [named(timetable.get(second)), named(eager.get(second))];
+          // Compared plainly first: an expect at each of thousands of seconds took most of the time.
+          if (!isDeepStrictEqual(got, meant)) expect(got, `second ${second}`).toStrictEqual(meant);
         }
         expect([...timetable.entries()].map(([second, action]) => [second, named(action)])).toStrictEqual(
           [...eager.entries()].sort(([a], [b]) => a - b).map(([second, action]) => [second, named(action)]),
@@ -314,7 +437,7 @@ describe("timetable properties", () => {
     );
   });
 
-  it("every entry lies on a second from 1 to 10 + total, the completion on the last one", () => {
+  it("every entry lies on a second from 1 to lead-in + total, the completion on the last one", () => {
     fc.assert(
       fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {
         const { state } = runnerFor(workout, settings);
@@ -324,19 +447,20 @@ describe("timetable properties", () => {
         );
         expect(state.total).toBe(total);
         const seconds = [...state.timetable.keys()];
-        expect(Math.min(...seconds)).toBe(1);
-        expect(Math.max(...seconds)).toBe(10 + total);
-        expect(state.timetable.get(10 + total)?.kind).toBe("complete");
+        const end = Number(settings.lead_in) + total;
+        expect(Math.min(...seconds)).toBe(Math.max(1, Number(settings.lead_in) - 9));
+        expect(Math.max(...seconds)).toBe(end);
+        expect(state.timetable.get(end)?.kind).toBe("complete");
         expect([...state.timetable.values()].filter((a) => a.kind === "complete")).toHaveLength(1);
       }),
     );
   });
 
-  it("ticking second by second completes exactly on 10 + total", () => {
+  it("ticking second by second completes exactly on lead-in + total", () => {
     fc.assert(
       fc.property(arbitraryWorkout, arbitrarySettings, (workout, settings) => {
         const { state } = runnerFor(workout, settings);
-        const end = 10 + state.total;
+        const end = Number(settings.lead_in) + state.total;
         while (!state.workoutDone && state.currentSecond < end + 1) state._timerTick();
         expect(state.workoutDone).toBe(true);
         expect(state.currentSecond).toBe(end);

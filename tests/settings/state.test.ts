@@ -43,6 +43,7 @@ describe("settings rows", () => {
       expect(state.ready).toBe(true);
       expect(stored()).toEqual({
         pref_lang: "en",
+        pref_lead_in: "10",
         pref_wakelock: false,
         pref_halftime: false,
         pref_ticks: false,
@@ -73,17 +74,19 @@ describe("settings rows", () => {
       tts_next_announce: true,
       sound: "none",
       tts_lang: "en-US",
+      lead_in: "30",
     };
     const { state, calls, stored } = await build(values);
     await state.open();
     expect(stored()).toEqual(Object.fromEntries(Object.entries(values).map(([k, v]) => [`pref_${k}`, v])));
     expect(calls).toEqual([]);
-    expect([state.language, state.soundMode, state.speechLanguage, state.switchOn("wakelock")]).toEqual([
-      "it",
-      "none",
-      "en-US",
-      false,
-    ]);
+    expect([
+      state.language,
+      state.soundMode,
+      state.speechLanguage,
+      state.switchOn("wakelock"),
+      state.leadIn,
+    ]).toEqual(["it", "none", "en-US", false, "30"]);
   });
 
   it("ignore taps on the speech rows while speech is unavailable; the other sound rows still work", async () => {
@@ -124,5 +127,18 @@ describe("settings rows", () => {
       state.switchOn("ticks"),
       state.switchOn("wakelock"),
     ]).toEqual(["fr", "en-US", "tts", true, false]);
+  });
+
+  it("offer the get-ready times 5 to 30 s and store the one chosen; a stored value that is no choice shows 10", async () => {
+    const { state, stored } = await build({ lead_in: "7" });
+    await state.open();
+    expect(state.leadInChoices).toEqual(["5", "10", "15", "20", "30"]);
+    expect([state.leadIn, stored().pref_lead_in]).toEqual(["10", "7"]);
+    state.chooseLeadIn("5");
+    expect([state.leadIn, stored().pref_lead_in, SettingsStore.readString("lead_in")]).toEqual([
+      "5",
+      "5",
+      "5",
+    ]);
   });
 });

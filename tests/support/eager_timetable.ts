@@ -3,18 +3,19 @@
  * a map: the reference the app's timetable, which works each second out when asked, is held to.
  */
 import { runDuration } from "../../src/model/run_sets";
-import { type LayoutSettings, LEAD_IN, type RunAction } from "../../src/run/timetable";
+import { type LayoutSettings, leadInAnnouncementAt, type RunAction } from "../../src/run/timetable";
 import type { Set } from "../../src/workout";
 
 export function eagerTimetable(sets: readonly Set[], settings: LayoutSettings): Map<number, RunAction> {
   const table = new Map<number, RunAction>();
   const announce = settings.sound === "tts" && settings.ttsNextAnnounce;
   const countdown = (digit: "3" | "2" | "1"): RunAction => ({ kind: "countdown", digit });
-  table.set(1, { kind: "leadIn" });
-  table.set(7, countdown("3"));
-  table.set(8, countdown("2"));
-  table.set(9, countdown("1"));
-  let t = LEAD_IN;
+  const leadIn = settings.leadIn ?? 10;
+  table.set(leadInAnnouncementAt(leadIn), { kind: "leadIn" });
+  table.set(leadIn - 3, countdown("3"));
+  table.set(leadIn - 2, countdown("2"));
+  table.set(leadIn - 1, countdown("1"));
+  let t = leadIn;
   sets.forEach((set, s) => {
     const exercises = set.exercises;
     const nextSet = sets[s + 1] ?? null;

@@ -1,3 +1,4 @@
+import { leadInSeconds } from "../../src/model/lead_in";
 import { startRunClock } from "../../src/platform/run_clock";
 import { after } from "../../src/platform/timers";
 import { type BeepOutput, CueScheduler } from "../../src/run/cue_scheduler";
@@ -85,6 +86,10 @@ export class Recorder implements RunServices {
   soundMode() {
     const v = this.settings.sound;
     return typeof v === "string" ? (v as SoundMode) : undefined;
+  }
+  leadIn() {
+    const v = this.settings.lead_in;
+    return leadInSeconds(typeof v === "string" ? v : undefined);
   }
   writeBool(key: string, value: boolean) {
     this.settings[key] = value;

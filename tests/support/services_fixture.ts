@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { configureHistory } from "../../src/history/files";
-import * as runHistory from "../../src/history/store";
+import * as runHistory from "../../src/history/run_log";
 import { createMemoryPreferences, type MemoryPreferences } from "../../src/platform/preferences";
 import { type SettingKey, SettingsStore, type ValueOf } from "../../src/settings_store";
 import { SoundHelper } from "../../src/sound_helper";

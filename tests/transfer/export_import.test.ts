@@ -1,4 +1,4 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
@@ -58,6 +58,17 @@ describe("export and re-import", () => {
     expect(result.rejected).toEqual([]);
     expect(result.imported.sort()).toEqual([...titles].sort());
     expect(await storedFiles()).toEqual(before);
+  });
+
+  it("names the workouts it could not read and zips the others", async () => {
+    await writeWorkout(workout("Legs"));
+    const dir = join(stores.path(), "workouts");
+    await writeFile(join(dir, "Arms.json"), Buffer.from([0x7b, 0xff, 0x7d])); // not UTF-8
+    await writeFile(join(dir, "notes.txt"), "not a workout's file");
+    const exported = await exportAll();
+    expect(exported.unreadable).toEqual(["Arms"]);
+    expect(Object.keys(unzipSync(exported.bytes))).toEqual(["Legs.json"]);
+    expect(exported.count).toBe(1);
   });
 
   it("names the archive with the local date, filled to two digits", () => {
@@ -185,8 +196,33 @@ describe("free title", () => {
     ],
     ["combining marks, counted and kept whole", e.repeat(30), taken(), `${e.repeat(26)} (2)`],
     ["flags, counted as one character each", flag.repeat(28), taken(), `${flag.repeat(26)} (2)`],
+    [
+      "one letter under many marks, cut to the units that fit",
+      `Z${"\u0301".repeat(200)}`,
+      taken(),
+      `Z${"\u0301".repeat(115)} (2)`,
+    ],
   ])("%s", async (_case, title, isTaken, expected) => {
     expect(await freeTitle(title, isTaken)).toBe(expected);
+  });
+
+  it("tries each number once for many copies of one title, given where to go on", async () => {
+    const given = new globalThis.Set(["Legs"]);
+    let tries = 0;
+    const next = new Map<string, number>();
+    for (let i = 0; i < 500; i++) {
+      const title = await freeTitle(
+        "Legs",
+        (t) => {
+          tries++;
+          return given.has(t);
+        },
+        next,
+      );
+      given.add(title);
+    }
+    expect(given.has("Legs (501)")).toBe(true);
+    expect(tries).toBe(500);
   });
 });
 
@@ -202,6 +238,9 @@ describe("a write that fails", () => {
           list: () => dir.list(),
           readText: (n) => dir.readText(n),
           openFile: (n) => dir.openFile(n),
+          readBytes: (n) => dir.readBytes(n),
+          writeBytes: (n, parts) => dir.writeBytes(n, parts),
+          appendLine: (n, line) => dir.appendLine(n, line),
           remove: (n) => dir.remove(n),
           size: (n) => dir.size(n),
           writeText: (n, t) =>

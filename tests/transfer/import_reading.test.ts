@@ -20,7 +20,8 @@ function itemsOf(file: IncomingFile, limits?: ZipLimits) {
 
 const zip = (name: string, bytes: Uint8Array): IncomingFile => ({ name, bytes });
 
-describe("a zip beyond a limit is refused whole, naming what passed it", () => {
+// Up to 50 MB unpacked each, a second or so of work, several times that while other work shares the machine.
+describe("a zip beyond a limit is refused whole, naming what passed it", { timeout: 30_000 }, () => {
   // Each begins with a good workout, which is not taken either.
   const good = { name: "Legs.json", text: legs };
   it.each([
@@ -32,6 +33,11 @@ describe("a zip beyond a limit is refused whole, naming what passed it", () => {
     [
       "entries of 4 MiB each, past 50 MB together",
       zipOf([good, ...Array.from({ length: 13 }, (_, i) => ({ name: `part ${i}.json`, mib: 4 }))]),
+      { name: "bomb.zip", reason: "archiveTooLarge" },
+    ],
+    [
+      "entries of 4 MiB each, the last one passing 50 MB as it unpacks",
+      zipOf([good, ...Array.from({ length: 12 }, (_, i) => ({ name: `part ${i}.json`, mib: 4 }))]),
       { name: "bomb.zip", reason: "archiveTooLarge" },
     ],
     [
@@ -80,6 +86,28 @@ describe("a zip beyond a limit is refused whole, naming what passed it", () => {
     ]);
     const items = itemsOf(zip("z.zip", bytes), { ...ZIP_LIMITS, ...limits });
     expect(items.map((item) => item.kind === "rejected" && item.reason)).toEqual(reasons);
+  });
+});
+
+describe("the history of a zip", () => {
+  const entry = (day: number) =>
+    `{"start":"2026-05-${day}T08:00:00Z","title":"Legs","duration":60,"done":60,"complete":true}\n`;
+  // Four lines in two month files, a damaged line among them; empty lines are no lines.
+  const bytes = zipSync({
+    "Legs.json": strToU8(legs),
+    "history/2026-05.jsonl": strToU8(`${entry(10)}\n${entry(11)}`),
+    "history/2026-06.jsonl": strToU8(`{damaged\n\n${entry(12)}`),
+  });
+
+  // Past its bound the zip is refused whole, as for its workouts.
+  it.each<[string, number, string[]]>([
+    ["lines at the most", 4, ["workout", "history", "history"]],
+    ["one line more", 3, ["h.zip: tooManyRuns"]],
+  ])("%s", (_case, historyLines, kinds) => {
+    const items = itemsOf(zip("h.zip", bytes), { ...ZIP_LIMITS, historyLines });
+    expect(
+      items.map((item) => (item.kind === "rejected" ? `${item.name}: ${item.reason}` : item.kind)),
+    ).toEqual(kinds);
   });
 });
 

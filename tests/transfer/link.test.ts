@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { deflateSync, strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
+import { isBlank } from "../../src/model/text_limit";
 import {
   decodeWorkoutLink,
   encodeWorkout,
@@ -14,10 +15,10 @@ import { Exercise, Set, Workout } from "../../src/workout";
 import { workoutArbitrary } from "../support/workout_arbitrary";
 
 // Any UTF-16 text the editor can hold, lone surrogates and control characters included, and any
-// count its steppers admit: what a link carries unchanged.
+// count its steppers admit: what a link carries unchanged, but for a title that shows nothing.
 const anyText = fc.string({ unit: "binary", maxLength: 30 });
 const anyWorkout = workoutArbitrary({
-  title: fc.string({ unit: "binary", minLength: 1, maxLength: 30 }),
+  title: fc.string({ unit: "binary", minLength: 1, maxLength: 30 }).filter((title) => !isBlank(title)),
   name: anyText,
   repetitions: fc.integer({ min: 1, max: 99 }),
   duration: fc.integer({ min: 1, max: 999 }),
@@ -79,6 +80,9 @@ describe("workout links", () => {
       "wrongShape",
     ],
     ["a workout without a title", textFragment('{"title":"","sets":[]}'), "noTitle"],
+    // A card without a visible title.
+    ["a title of spaces", textFragment('{"title":"   ","sets":[]}'), "noTitle"],
+    ["a title of one zero-width space", textFragment('{"title":"\u200b","sets":[]}'), "noTitle"],
     [
       "repetitions the stepper does not admit",
       textFragment('{"title":"L","sets":[{"repetitions":100,"exercises":[{"name":"A","duration":30}]}]}'),

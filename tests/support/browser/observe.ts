@@ -46,6 +46,8 @@ export interface BeepRecord {
   currentTime: number;
   /** The context's currentTime when it was stopped, or null. */
   stoppedAt: number | null;
+  /** How many sources had been started when it was stopped (the stops of one moment share it), or null. */
+  stoppedAfter: number | null;
 }
 
 export const defaultVoices: FakeVoice[] = [
@@ -66,6 +68,11 @@ export interface ObserveSpeechOptions {
 export interface ObserveBeepsOptions {
   /** A stand-in audio clock that follows the page's (fake) time. */
   audioClockFollowsPage?: boolean;
+  /**
+   * The stand-in's seconds per second of the page's clock: 1 keeps in step, and a phone's audio
+   * clock drifts from its other clocks by a few hundred parts per million.
+   */
+  audioClockRate?: number;
 }
 
 declare global {
@@ -135,11 +142,11 @@ function installSpeechObserver(arg: { voices: FakeVoice[]; late: boolean }): voi
   });
 }
 
-function installBeepObserver(arg: { followPage: boolean }): void {
+function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
   window.__beeps = [];
   if (typeof AudioBufferSourceNode === "undefined") return;
   if (arg.followPage) {
-    const now = () => performance.now() / 1000;
+    const now = () => (performance.now() / 1000) * arg.rate;
     Object.defineProperty(BaseAudioContext.prototype, "currentTime", { configurable: true, get: now });
     Object.defineProperty(AudioContext.prototype, "getOutputTimestamp", {
       configurable: true,
@@ -160,6 +167,7 @@ function installBeepObserver(arg: { followPage: boolean }): void {
       when: args[0] ?? 0,
       currentTime: this.context.currentTime,
       stoppedAt: null,
+      stoppedAfter: null,
     };
     records.set(this, record);
     window.__beeps?.push(record);
@@ -169,7 +177,10 @@ function installBeepObserver(arg: { followPage: boolean }): void {
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
     const record = records.get(this);
-    if (record) record.stoppedAt ??= this.context.currentTime;
+    if (record && record.stoppedAt === null) {
+      record.stoppedAt = this.context.currentTime;
+      record.stoppedAfter = window.__beeps?.length ?? 0;
+    }
     return stop.apply(this, args);
   };
 }
@@ -191,7 +202,10 @@ export async function observeSpeech(page: Page, options: ObserveSpeechOptions = 
 
 /** The init script of `observeBeeps`, for a page driven otherwise. */
 export function beepObserverScript(options: ObserveBeepsOptions = {}): string {
-  return initScript(installBeepObserver, { followPage: options.audioClockFollowsPage ?? false }).content;
+  return initScript(installBeepObserver, {
+    followPage: options.audioClockFollowsPage ?? false,
+    rate: options.audioClockRate ?? 1,
+  }).content;
 }
 
 /** Records every started audio source, with its start time and whether it was stopped. */

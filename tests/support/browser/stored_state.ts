@@ -49,10 +49,14 @@ export async function writeStoredState({
   const root = await navigator.storage.getDirectory();
   await root.removeEntry("workouts", { recursive: true }).catch(() => {});
   const dir = await root.getDirectoryHandle("workouts", { create: true });
-  for (const workout of workouts) {
-    const file = await dir.getFileHandle(`${workout.title}.json`, { create: true });
-    const writable = await file.createWritable();
-    await writable.write(JSON.stringify(workout));
-    await writable.close();
-  }
+  // All at once: each file's round trips to the browser wait on the disk, and a thousand of them
+  // one after the other take half a minute on a loaded machine.
+  await Promise.all(
+    workouts.map(async (workout) => {
+      const file = await dir.getFileHandle(`${workout.title}.json`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(JSON.stringify(workout));
+      await writable.close();
+    }),
+  );
 }

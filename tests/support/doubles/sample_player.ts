@@ -29,6 +29,8 @@ export interface FakeSamplePlayer extends SamplePlayer {
   held: boolean;
   /** What was asked for at a time and not stopped. */
   live(): ScheduledRecord[];
+  /** What was stopped once it had begun: a beep cut short. */
+  cut(): ScheduledRecord[];
 }
 
 /** A play is heard unless it was stopped before the output reached its time. */
@@ -80,6 +82,9 @@ export function createFakeSamplePlayer(): FakeSamplePlayer {
     },
     live() {
       return player.scheduled.filter((r) => r.stoppedAt === null);
+    },
+    cut() {
+      return player.scheduled.filter((r) => r.stoppedAt !== null && r.stoppedAt >= r.when);
     },
   };
   return player;
