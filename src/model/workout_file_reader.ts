@@ -2,10 +2,11 @@
  * Reads stored workout files. A large one goes to a worker (workout_file_worker.ts, one for the
  * whole session, made at the first such read), and comes back as columns that are built into the
  * workout in slices, with the pauses the caller gives between them, so that no task of the page
- * runs long; its shape comes with it. A small one is read here at once, as a worker would only
+ * runs long; its shape and its seconds come with it. A small one is read here at once, as a worker would only
  * add its start-up to the list's. Where the browser has no worker, or it cannot start or stops,
  * every file is read here, so a read always completes.
  */
+import { rememberDuration } from "./known_duration";
 import type { WorkoutShape } from "./shape";
 import { rememberShape } from "./shape";
 import { fromColumns, type WorkoutColumns } from "./workout_columns";
@@ -25,7 +26,7 @@ export interface WorkoutFileReader {
 }
 
 type Reply = { id: number } & (
-  | { columns: WorkoutColumns; shape: WorkoutShape }
+  | { columns: WorkoutColumns; shape: WorkoutShape; duration: number }
   | { fault: WorkoutFileFault }
   | { unreadable: string }
   | { failed: string }
@@ -97,11 +98,16 @@ export function createWorkoutFileReader(pause: () => Promise<void>): WorkoutFile
       }
     });
 
-  const build = async (columns: WorkoutColumns, shape: WorkoutShape): Promise<WorkoutFileRead> => {
+  const build = async (
+    columns: WorkoutColumns,
+    shape: WorkoutShape,
+    duration: number,
+  ): Promise<WorkoutFileRead> => {
     const steps = fromColumns(columns);
     for (let step = steps.next(); ; step = steps.next()) {
       if (step.done) {
         rememberShape(step.value, shape);
+        rememberDuration(step.value, duration);
         return { kind: "workout", workout: step.value };
       }
       await pause();
@@ -114,7 +120,7 @@ export function createWorkoutFileReader(pause: () => Promise<void>): WorkoutFile
       if (!reader) return here(file);
       const reply = await ask(reader, file);
       if ("kind" in reply) return reply;
-      if ("columns" in reply) return build(reply.columns, reply.shape);
+      if ("columns" in reply) return build(reply.columns, reply.shape, reply.duration);
       if ("fault" in reply) return reply.fault;
       if ("unreadable" in reply) throw new UnreadableFileError(reply.unreadable);
       throw new Error(reply.failed);

@@ -2,7 +2,7 @@
  * Reads stored workout files off the page's thread: a file of a million exercises (some 40 MB)
  * takes seconds to decode, parse and check, and its shape takes more, which here holds up nothing
  * the person sees. Gets a file (a Blob, not yet read) with an id; posts back the id with the
- * workout as columns and its shape, with the fault, with `unreadable` when the file could not be
+ * workout as columns, its shape and its seconds, with the fault, with `unreadable` when the file could not be
  * read at all, or with `failed` for anything else.
  */
 import { workoutShape } from "./shape";
@@ -31,7 +31,11 @@ scope.onmessage = async ({ data: { id, file } }) => {
       return;
     }
     const columns = toColumns(read.workout);
-    scope.postMessage({ id, columns, shape: workoutShape(read.workout) }, transferablesOf(columns));
+    const { workout } = read;
+    scope.postMessage(
+      { id, columns, shape: workoutShape(workout), duration: workout.duration },
+      transferablesOf(columns),
+    );
   } catch (error) {
     scope.postMessage({ id, failed: messageOf(error) });
   }
