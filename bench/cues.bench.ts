@@ -9,7 +9,9 @@
  * seconds without their cue, those heard twice, and the sources stopped before their time (ours
  * hands a beep over again when the audio clock drifts or jumps). Once without load and once under
  * load: a 50 ms task every 200 ms on the main thread, with the CPU slowed four times. On a machine
- * without a sound card the audio clock loses time in steps under load; its line says how much.
+ * without a sound card the audio clock loses time in steps under load; its line says how much. Then
+ * once more without load on an audio clock an init script slows by 15 ms a second (`lag15`), the
+ * drift the scheduler must follow without a re-anchor, whatever this machine's own clock does.
  *
  * Then the keep-alive's cost: CPU time of all the browser's processes per minute while the silent
  * loop plays, beside the same page with its audio running and no loop.
@@ -19,6 +21,7 @@ import type { Browser } from "@playwright/test";
 import {
   type ClockSample,
   judgeBeeps,
+  lagAudioClockScript,
   type Slot,
   type SourceRecord,
   sampleAudioClockScript,
@@ -178,9 +181,17 @@ async function runAll(arg: { seconds: number; load: boolean }): Promise<Ran> {
 }
 
 /** Opens the harness in a page of its own. The TypeScript loader names functions through a helper the page lacks. */
-async function harnessPage(browser: Browser, base: string, script: string, sampled = true) {
+async function harnessPage(
+  browser: Browser,
+  base: string,
+  script: string,
+  sampled = true,
+  lagMsPerSecond = 0,
+) {
   const page = await browser.newPage({ baseURL: base });
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  // Before the sampler, so that it and the judge see the clock the page sees.
+  if (lagMsPerSecond > 0) await page.addInitScript({ content: lagAudioClockScript(lagMsPerSecond) });
   if (sampled) await page.addInitScript({ content: sampleAudioClockScript() });
   await openWithScript(page, "/cue-bench", script);
   // Audio may start once the page has had a user's tap.
@@ -326,15 +337,20 @@ async function keepAliveCost(browser: Browser, base: string, script: string): Pr
 export async function run(): Promise<void> {
   const script = await bundleForPage("bench/cue_harness.ts", "cueHarness");
   await withServedApp({}, async ({ base, browser }) => {
-    for (const load of [false, true]) {
-      const page = await harnessPage(browser, base, script);
+    // The last on a clock that lags 15 ms a second, whatever this machine's own clock does.
+    for (const [name, load, lag] of [
+      ["idle", false, 0],
+      ["load", true, 0],
+      ["lag15", false, 15],
+    ] as const) {
+      const page = await harnessPage(browser, base, script, true, lag);
       try {
         if (load) {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         }
         const ran = await page.evaluate(runAll, { seconds: RUN_SECONDS, load });
-        report(load ? "load" : "idle", ran, RUN_SECONDS);
+        report(name, ran, RUN_SECONDS);
       } finally {
         await page.close();
       }

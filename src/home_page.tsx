@@ -20,6 +20,7 @@ import {
 } from "react";
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home/state";
+import { durationOf } from "./model/known_duration";
 import { afterStart, startDone } from "./shell/after_start";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./transfer/incoming_link";
@@ -280,7 +281,7 @@ const WorkoutCard = memo(function WorkoutCard({
       }
     >
       <Typography variant="body2" color="text.secondary">
-        {s.durationWithTime(Utils.formatSeconds(workout.duration))}
+        {s.durationWithTime(Utils.formatSeconds(durationOf(workout)))}
       </Typography>
       <WorkoutShapeOf workout={workout} />
     </ListCard>

@@ -3,13 +3,21 @@
  * Free functions with no state beyond the files implementation given at start-up; nothing is
  * cached, so every call lists or reads the directory afresh.
  */
+import {
+  createWorkoutFileReader,
+  UnreadableFileError,
+  type WorkoutFileReader,
+} from "./model/workout_file_reader";
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
 import { withLock } from "./platform/locks";
 import type { TabChannel } from "./platform/other_tabs";
+import { nextTask } from "./platform/timers";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
 
 let _files: Files | null = null;
 let _tabs: TabChannel | null = null;
+/** Reads a large file in a worker; made once, its worker at the first large file. */
+const _reader: WorkoutFileReader = createWorkoutFileReader(nextTask);
 
 /**
  * Gives the store its file system (OPFS in the app, a Node directory in tests) and, optionally, the
@@ -272,14 +280,28 @@ async function _exists(directory: FilesDirectory, title: string): Promise<boolea
   }
 }
 
-/** Null for text that is not JSON; throws FileAccessError and WorkoutShapeError. */
+/**
+ * Null for text that is not JSON; throws FileAccessError (also for bytes that are not UTF-8) and
+ * WorkoutShapeError. A large file is read off the page's thread (see model/workout_file_reader.ts).
+ */
 async function _readWorkout(directory: FilesDirectory, name: string): Promise<Workout | null> {
-  const text = await directory.readText(name);
+  const file = await directory.openFile(name);
+  let read: Awaited<ReturnType<WorkoutFileReader["read"]>>;
   try {
-    return Workout.fromRawJson(text);
+    read = await _reader.read(file);
   } catch (error) {
-    if (error instanceof WorkoutFormatError) return null;
+    if (error instanceof UnreadableFileError) throw new FileAccessError(error.message, { cause: error });
     throw error;
+  }
+  switch (read.kind) {
+    case "workout":
+      return read.workout;
+    case "notJson":
+      return null;
+    case "notUtf8":
+      throw new FileAccessError("the file is not valid UTF-8");
+    case "notWorkout":
+      throw new WorkoutShapeError(read.message);
   }
 }
 

@@ -121,9 +121,15 @@ export class Workout {
    * WorkoutShapeError when it is JSON of another shape; nothing else.
    */
   static fromRawJson(text: string): Workout {
+    const written = _asWritten(text);
+    if (written) return written;
     let decoded: unknown;
     try {
-      decoded = parse(text, null, { parseNumber: _parseNumber, onDuplicateKey: _lastWins });
+      // The browser's own reader is several times faster; it gives the same values exactly when
+      // every number is written as a plain integer, as every file this app writes has them.
+      decoded = _plainNumbers(text)
+        ? JSON.parse(text)
+        : parse(text, null, { parseNumber: _parseNumber, onDuplicateKey: _lastWins });
     } catch (error) {
       // Syntax errors, and a nesting too deep to decode, which no workout has.
       throw new WorkoutFormatError(error instanceof Error ? error.message : String(error), { cause: error });
@@ -198,6 +204,124 @@ function _parseNumber(lexeme: string): number | LosslessNumber {
     if (Number.isSafeInteger(value)) return value === 0 ? 0 : value; // no -0
   }
   return new LosslessNumber(lexeme);
+}
+
+/** Nesting deeper than any workout's, where the two readers might part (one runs out of stack). */
+const _PLAIN_DEPTH = 64;
+
+/**
+ * True when every number outside the strings of `text` is an integer lexeme other than "-0" and
+ * the nesting stays shallow: then JSON.parse reads exactly what the lexeme-keeping reader would
+ * (which also takes the last of repeated keys), and where the text is no JSON, both refuse it. A
+ * scan of the characters, far quicker than either reader.
+ */
+function _plainNumbers(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: to its closing quote, stepping over escapes.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > _PLAIN_DEPTH) return false;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      while (i + 1 < text.length && _numberChar(text.charCodeAt(i + 1))) i++;
+      if (!_integerLexeme.test(text.slice(start, i + 1)) || text.startsWith("-0", start)) return false;
+    }
+  }
+  return true;
+}
+
+/** Characters a number lexeme (or a malformed one) is made of. */
+const _numberChar = (c: number) =>
+  (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x45 || c === 0x65;
+
+/**
+ * The workout of a text laid out exactly as `toRawJson` writes one, read straight into the records
+ * (several times quicker than a reader's objects checked afterwards); null for any other text, and
+ * for one that would be refused, which the full reader then reads or refuses with its reasons. A
+ * text it takes holds each key once, in the one order, so both readers give the same.
+ */
+function _asWritten(text: string): Workout | null {
+  let i = 0;
+  const take = (literal: string) => {
+    if (!text.startsWith(literal, i)) return false;
+    i += literal.length;
+    return true;
+  };
+  const string = (): string | null => {
+    if (text.charCodeAt(i) !== 0x22) return null;
+    const start = i;
+    let escaped = false;
+    for (i++; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        i++;
+        if (!escaped) return text.slice(start + 1, i - 1);
+        try {
+          return JSON.parse(text.slice(start, i)) as string;
+        } catch {
+          return null;
+        }
+      }
+      if (c === 0x5c) {
+        escaped = true;
+        i++;
+      } else if (c < 0x20) {
+        return null;
+      }
+    }
+    return null;
+  };
+  const integer = (): number | null => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    const first = i;
+    let value = 0;
+    for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i))
+      value = value * 10 + c - 0x30;
+    if (i === first || (i - first > 1 && text.charCodeAt(first) === 0x30)) return null;
+    // Past 15 digits the sum above may round; such a number is read from its lexeme.
+    if (i - first > 15) value = Number(text.slice(first, i));
+    if (!Number.isSafeInteger(value)) return null;
+    if (first > start) return value === 0 ? 0 : -value;
+    return value;
+  };
+
+  if (!take('{"title":')) return null;
+  const title = string();
+  if (title === null || !take(',"sets":[')) return null;
+  const sets: Set[] = [];
+  if (!take("]")) {
+    do {
+      if (!take('{"repetitions":')) return null;
+      const repetitions = integer();
+      if (repetitions === null || !take(',"exercises":[')) return null;
+      const exercises: Exercise[] = [];
+      if (!take("]")) {
+        do {
+          if (!take('{"name":')) return null;
+          const name = string();
+          if (name === null || !take(',"duration":')) return null;
+          const duration = integer();
+          if (duration === null || !take("}")) return null;
+          exercises.push(new Exercise(name, duration));
+        } while (take(","));
+        if (!take("]")) return null;
+      }
+      if (!take("}")) return null;
+      sets.push(new Set(repetitions, exercises));
+    } while (take(","));
+    if (!take("]")) return null;
+  }
+  return take("}") && i === text.length ? new Workout(title, sets) : null;
 }
 
 // RFC 8259 leaves repeated keys open; take the last one, as JSON.parse does.

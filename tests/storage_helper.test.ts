@@ -192,6 +192,7 @@ function nodeFilesWith(change: (directory: FilesDirectory) => Partial<FilesDirec
       return {
         list: () => directory.list(),
         readText: (n) => directory.readText(n),
+        openFile: (n) => directory.openFile(n),
         readBytes: (n) => directory.readBytes(n),
         writeText: (n, t) => directory.writeText(n, t),
         writeBytes: (n, parts) => directory.writeBytes(n, parts),

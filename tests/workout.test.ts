@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { LosslessNumber, parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { Utils } from "../src/utils";
 import { Exercise, Set, Workout, WorkoutFormatError, WorkoutShapeError } from "../src/workout";
@@ -76,7 +77,10 @@ describe("reading", () => {
       '{"title":"t","sets":[]}',
     ],
   ])("reads %s", (_name, text, expected) => {
-    expect(Workout.fromRawJson(text).toRawJson()).toBe(expected);
+    const workout = Workout.fromRawJson(text);
+    expect(workout.toRawJson()).toBe(expected);
+    // Written the same, but a -0 would show as "-0" elsewhere (and divide to -Infinity).
+    for (const set of workout.sets) expect(Object.is(set.repetitions, -0)).toBe(false);
   });
 
   const exercise = (value: string) => `{"title":"t","sets":[{"repetitions":1,"exercises":[${value}]}]}`;
@@ -108,6 +112,18 @@ describe("reading", () => {
     ["a null name", exercise('{"name":null,"duration":30}'), WorkoutShapeError],
     ["a missing name", exercise('{"duration":30}'), WorkoutShapeError],
     ["an exercise that is null", exercise("null"), WorkoutShapeError],
+    [
+      "a name holding a control character as itself",
+      exercise('{"name":"a\u001f","duration":30}'),
+      WorkoutFormatError,
+    ],
+    ["a name with an unknown escape", exercise('{"name":"a\\q","duration":30}'), WorkoutFormatError],
+    ["duration 01", exercise('{"name":"x","duration":01}'), WorkoutFormatError],
+    [
+      "a nesting too deep to read, even where no field is",
+      `{"title":"t","sets":[],"x":${"[".repeat(20_000)}${"]".repeat(20_000)}}`,
+      WorkoutFormatError,
+    ],
   ])("refuses %s", (_name, text, kind) => {
     expect(() => Workout.fromRawJson(text)).toThrow(kind);
   });
@@ -287,8 +303,54 @@ describe("properties", () => {
     fc.json(),
     nearlyWorkout.map((v) => JSON.stringify(v)),
     anyWorkout.chain((w) => fc.nat(w.toRawJson().length).map((cut) => w.toRawJson().slice(0, cut))),
+    // Whole, as the app writes them: the texts read straight into the records.
+    anyWorkout.map((w) => w.toRawJson()),
     fc.string({ unit: "binary" }),
   );
+
+  // What fromRawJson gave before the browser's reader took over the plain texts: the reader that
+  // keeps lexemes, and the same checks.
+  const losslessReading = (text: string): Workout | string => {
+    let decoded: unknown;
+    try {
+      decoded = parse(text, null, {
+        parseNumber: (lexeme) =>
+          /^-?(0|[1-9][0-9]*)$/.test(lexeme) && Number.isSafeInteger(Number(lexeme))
+            ? Number(lexeme) || 0
+            : new LosslessNumber(lexeme),
+        onDuplicateKey: ({ newValue }) => newValue,
+      });
+    } catch {
+      return "WorkoutFormatError";
+    }
+    try {
+      return Workout.fromJson(decoded);
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  const reading = (text: string): Workout | string => {
+    try {
+      return Workout.fromRawJson(text);
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  // A document with one character put in, taken out or changed, among those JSON is built of.
+  const changed = anyDocument.chain((text) =>
+    fc
+      .tuple(fc.nat(text.length), fc.nat(1), fc.constantFrom(...'0123456789-+.eE"\\{}[],: \t\n\r\u00a0x'))
+      .map(([at, out, c]) => text.slice(0, at) + c + text.slice(at + out)),
+  );
+
+  it("reads every text as the lexeme-keeping reader does, the written and the plain ones quicker", () => {
+    fc.assert(
+      fc.property(fc.oneof(anyDocument, changed), (text) => {
+        expect(reading(text)).toEqual(losslessReading(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it("any text gives a workout, a format error or a shape error, never another failure", () => {
     fc.assert(

@@ -1,3 +1,4 @@
+import { durationOf } from "../model/known_duration";
 import { getAllWorkouts, removeWorkout, workoutExists, writeWorkout } from "../storage_helper";
 import { ScreenState } from "../ui/screen_state";
 import type { Workout } from "../workout";
@@ -16,8 +17,7 @@ export function _sortWorkouts(list: readonly Workout[], mode: SortMode): Workout
   if (mode === "alpha") sorted.sort(byTitle);
   else {
     // Worked out once per workout, not per comparison: a file may hold a million exercises.
-    const durations = new Map(list.map((workout) => [workout, workout.duration]));
-    sorted.sort((a, b) => durations.get(b)! - durations.get(a)!);
+    sorted.sort((a, b) => durationOf(b) - durationOf(a));
   }
   return sorted;
 }

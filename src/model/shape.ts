@@ -120,3 +120,26 @@ export function workoutShape(workout: Workout, columns = SHAPE_COLUMNS): Workout
   segments[segments.length - 1]!.to = 1;
   return { seconds, segments };
 }
+
+/** Shapes worked out before, by workout object: the home card's and its run screen's bars are one. */
+const known = new WeakMap<Workout, WorkoutShape>();
+
+/** The shape worked out for this workout object before, here or where its file was read. */
+export function knownShape(workout: Workout): WorkoutShape | undefined {
+  return known.get(workout);
+}
+
+/** The shape of `workout`, worked out once per workout object. */
+export function shapeOf(workout: Workout): WorkoutShape {
+  let shape = known.get(workout);
+  if (!shape) {
+    shape = workoutShape(workout);
+    known.set(workout, shape);
+  }
+  return shape;
+}
+
+/** Keeps the shape worked out where the workout's file was read (a worker) for the object built of it. */
+export function rememberShape(workout: Workout, shape: WorkoutShape): void {
+  known.set(workout, shape);
+}

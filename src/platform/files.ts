@@ -31,6 +31,8 @@ export interface FilesDirectory {
   list(): Promise<DirectoryEntry[]>;
   /** The whole file, decoded as UTF-8. */
   readText(name: string): Promise<string>;
+  /** The file as it is stored, not yet read: to be read elsewhere (a worker) or later. */
+  openFile(name: string): Promise<Blob>;
   /** The whole file's bytes, for a caller that decodes a large file a slice at a time. */
   readBytes(name: string): Promise<Uint8Array>;
   /**

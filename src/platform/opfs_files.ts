@@ -63,6 +63,10 @@ class OpfsDirectory implements FilesDirectory {
     });
   }
 
+  openFile(name: string): Promise<Blob> {
+    return _wrap(async () => (await this._handle.getFileHandle(name)).getFile());
+  }
+
   writeText(name: string, text: string): Promise<void> {
     return this._write(name, async (stream) => stream.write(text));
   }

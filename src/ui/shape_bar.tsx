@@ -6,25 +6,14 @@
  */
 import { Box } from "@mui/material";
 import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { type WorkoutShape, workoutShape } from "../model/shape";
+import { knownShape, shapeOf, type WorkoutShape } from "../model/shape";
 import { after } from "../platform/timers";
 import type { Workout } from "../workout";
 import { PRIMARY, REST } from "./colours";
 import { type Live, useLive } from "./live_value";
 
-/** Worked out once per workout object: the home card's and its run screen's bars are one. */
-const shapes = new WeakMap<Workout, WorkoutShape>();
 /** Exercises, repetitions not counted, that a shape is worked out for while the screen is drawn. */
 const AT_ONCE = 20_000;
-
-function shapeOf(workout: Workout): WorkoutShape {
-  let shape = shapes.get(workout);
-  if (!shape) {
-    shape = workoutShape(workout);
-    shapes.set(workout, shape);
-  }
-  return shape;
-}
 
 /**
  * The shape of `workout`; null for a moment when it holds so many exercises that working it out
@@ -34,7 +23,7 @@ export function useWorkoutShape(workout: Workout): WorkoutShape | null {
   const known = useMemo(() => {
     let exercises = 0;
     for (const set of workout.sets) exercises += set.exercises.length;
-    return shapes.get(workout) ?? (exercises <= AT_ONCE ? shapeOf(workout) : null);
+    return knownShape(workout) ?? (exercises <= AT_ONCE ? shapeOf(workout) : null);
   }, [workout]);
   const [later, setLater] = useState<{ workout: Workout; shape: WorkoutShape } | null>(null);
   useEffect(() => {

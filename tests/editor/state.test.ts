@@ -43,6 +43,7 @@ function observedFiles(inner: Files): Files {
       const observed: FilesDirectory = {
         list: () => directory.list(),
         readText: (name) => directory.readText(name),
+        openFile: (name) => directory.openFile(name),
         readBytes: (name) => directory.readBytes(name),
         writeBytes: (name, parts) => directory.writeBytes(name, parts),
         appendLine: (name, line) => directory.appendLine(name, line),

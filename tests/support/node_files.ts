@@ -60,6 +60,10 @@ class NodeDirectory implements FilesDirectory {
     return decodeUtf8(await this.readBytes(name));
   }
 
+  async openFile(name: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(name)) as BlobPart]);
+  }
+
   async readBytes(name: string): Promise<Uint8Array> {
     return new Uint8Array(await _wrap(() => _readFile(this._entry(name))));
   }

@@ -237,6 +237,7 @@ describe("a write that fails", () => {
         return {
           list: () => dir.list(),
           readText: (n) => dir.readText(n),
+          openFile: (n) => dir.openFile(n),
           readBytes: (n) => dir.readBytes(n),
           writeBytes: (n, parts) => dir.writeBytes(n, parts),
           appendLine: (n, line) => dir.appendLine(n, line),

@@ -1,0 +1,186 @@
+import fc from "fast-check";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { knownShape, workoutShape } from "../../src/model/shape";
+import { fromColumns, toColumns } from "../../src/model/workout_columns";
+import {
+  createWorkoutFileReader,
+  READ_HERE_UP_TO,
+  UnreadableFileError,
+} from "../../src/model/workout_file_reader";
+import { Exercise, Set, Workout } from "../../src/workout";
+import { workoutArbitrary } from "../support/workout_arbitrary";
+
+/** A workout of `count` exercises (some 30 bytes of text each), every fifth a rest. */
+function workoutOf(count: number): Workout {
+  const exercises = Array.from(
+    { length: count },
+    (_, i) => new Exercise(i % 5 === 4 ? "Rest" : `E${i}`, 1 + (i % 60)),
+  );
+  return new Workout("Big", [new Set(2, exercises), new Set(1, [])]);
+}
+
+const fileOf = (text: string | Uint8Array) => new Blob([text as BlobPart]);
+
+/** A blob whose reading fails, as a file replaced since it was opened does. */
+const unreadable = (size: number) =>
+  ({ size, arrayBuffer: () => Promise.reject(new DOMException("changed", "NotReadableError")) }) as Blob;
+
+/** The worker's own module, run in this thread behind a stand-in for the Worker class. */
+let toWorker: (message: unknown) => void;
+const workers: FakeWorker[] = [];
+class FakeWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  constructor() {
+    workers.push(this);
+  }
+  postMessage(message: unknown) {
+    // As a worker does: a copy made now, handed over later.
+    const copy = structuredClone(message);
+    setTimeout(() => toWorker(copy));
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+beforeAll(async () => {
+  vi.stubGlobal("postMessage", (message: unknown) => {
+    const worker = workers.at(-1)!;
+    setTimeout(() => worker.onmessage?.({ data: structuredClone(message) }));
+  });
+  await import("../../src/model/workout_file_worker");
+  const onmessage = (globalThis as unknown as { onmessage: (event: { data: unknown }) => void }).onmessage;
+  toWorker = (message) => onmessage({ data: message });
+});
+
+afterEach(() => {
+  workers.length = 0;
+  vi.unstubAllGlobals();
+  vi.stubGlobal("postMessage", (message: unknown) => {
+    const worker = workers.at(-1)!;
+    setTimeout(() => worker.onmessage?.({ data: structuredClone(message) }));
+  });
+});
+
+function reader() {
+  const pauses = { count: 0 };
+  const read = createWorkoutFileReader(async () => {
+    pauses.count++;
+  });
+  return { read, pauses };
+}
+
+describe("a workout as columns", () => {
+  const anyText = fc.string({ unit: "binary", maxLength: 12 });
+  it("comes back field by field, lone surrogates and empty sets too, pausing after every slice", () => {
+    fc.assert(
+      fc.property(
+        workoutArbitrary({
+          title: anyText,
+          name: anyText,
+          repetitions: fc.maxSafeInteger(),
+          duration: fc.maxSafeInteger(),
+          most: 5,
+        }),
+        fc.integer({ min: 1, max: 4 }),
+        (workout, slice) => {
+          const steps = fromColumns(structuredClone(toColumns(workout)), slice);
+          let pauses = 0;
+          let step = steps.next();
+          for (; !step.done; step = steps.next()) pauses++;
+          expect(step.value).toEqual(workout);
+          const exercises = workout.sets.reduce((n, set) => n + set.exercises.length, 0);
+          expect(pauses).toBe(Math.floor(exercises / slice));
+        },
+      ),
+    );
+  });
+});
+
+describe("the workout file reader", () => {
+  it("reads a large file in the worker, builds it in slices with pauses, and knows its shape", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const workout = workoutOf(45_000);
+    const text = workout.toRawJson();
+    expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
+    const { read, pauses } = reader();
+    const result = await read.read(fileOf(text));
+    expect(workers).toHaveLength(1);
+    expect(result.kind).toBe("workout");
+    if (result.kind !== "workout") return;
+    expect(result.workout).toEqual(workout);
+    expect(result.workout.toRawJson()).toBe(text);
+    // 45,000 exercises in slices of 20,000.
+    expect(pauses.count).toBe(2);
+    expect(knownShape(result.workout)).toEqual(workoutShape(workout));
+    // One worker for the session.
+    await read.read(fileOf(text));
+    expect(workers).toHaveLength(1);
+  });
+
+  it("reads a small file here, without a worker", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const { read } = reader();
+    const small = workoutOf(3);
+    expect(await read.read(fileOf(small.toRawJson()))).toEqual({ kind: "workout", workout: small });
+    expect(workers).toEqual([]);
+  });
+
+  const big = workoutOf(12_000).toRawJson();
+  it.each([
+    [
+      "not UTF-8",
+      fileOf(new Uint8Array([...new TextEncoder().encode(big.slice(0, -4)), 0xff, 0x5d, 0x7d, 0x5d, 0x7d])),
+      "notUtf8",
+    ],
+    ["not JSON", fileOf(big.slice(0, -1)), "notJson"],
+    ["JSON of another shape", fileOf(`[${big}]`), "notWorkout"],
+  ])("tells a large file that is %s apart, from the worker as from here", async (_, file, kind) => {
+    vi.stubGlobal("Worker", FakeWorker);
+    expect((await reader().read.read(file)).kind).toBe(kind);
+    vi.stubGlobal("Worker", undefined);
+    expect((await reader().read.read(file)).kind).toBe(kind);
+  });
+
+  it.each([10, READ_HERE_UP_TO + 1])("refuses a file of %d bytes that cannot be read", async (size) => {
+    vi.stubGlobal("Worker", undefined);
+    await expect(reader().read.read(unreadable(size))).rejects.toBeInstanceOf(UnreadableFileError);
+  });
+
+  it.each([
+    [
+      "cannot start",
+      () =>
+        vi.stubGlobal(
+          "Worker",
+          class {
+            constructor() {
+              throw new Error("blocked");
+            }
+          },
+        ),
+    ],
+    [
+      "fails before it answers",
+      () =>
+        vi.stubGlobal(
+          "Worker",
+          class extends FakeWorker {
+            override postMessage() {
+              setTimeout(() => this.onerror?.({ preventDefault() {} }));
+            }
+          },
+        ),
+    ],
+  ])("reads every file here when the worker %s", async (_, setUp) => {
+    setUp();
+    const { read } = reader();
+    const workout = workoutOf(12_000);
+    const results = await Promise.all([read.read(fileOf(workout.toRawJson())), read.read(fileOf(big))]);
+    expect(results.map((r) => r.kind)).toEqual(["workout", "workout"]);
+    expect(results[0]).toEqual({ kind: "workout", workout });
+    expect(workers.every((w) => w.terminated)).toBe(true);
+  });
+});
