@@ -29,3 +29,24 @@ export function readWorkoutFile(bytes: ArrayBuffer): WorkoutFileRead {
     throw error;
   }
 }
+
+/** The file could not be read at all (gone, or changed since it was opened). */
+export class UnreadableFileError extends Error {
+  override name = "UnreadableFileError";
+}
+
+export interface WorkoutFileReader {
+  /** Rejects with UnreadableFileError when the file cannot be read. */
+  read(file: Blob): Promise<WorkoutFileRead>;
+}
+
+/** Reads the file on this thread. */
+export async function readBlob(file: Blob): Promise<WorkoutFileRead> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch (error) {
+    throw new UnreadableFileError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  return readWorkoutFile(bytes);
+}

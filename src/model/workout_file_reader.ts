@@ -1,129 +1,27 @@
 /**
- * Reads stored workout files. A large one goes to a worker (workout_file_worker.ts, one for the
- * whole session, made at the first such read), and comes back as columns that are built into the
- * workout in slices, with the pauses the caller gives between them, so that no task of the page
- * runs long; its shape and its seconds come with it. A small one is read here at once, as a worker would only
- * add its start-up to the list's. Where the browser has no worker, or it cannot start or stops,
- * every file is read here, so a read always completes.
+ * Reads stored workout files. A small one is read here at once, as a worker would only add its
+ * start-up to the list's. A large one goes to a worker (see workout_file_worker_client.ts), whose
+ * code comes with the first such file: the files of most people never need it.
  */
-import { rememberDuration } from "./known_duration";
-import type { WorkoutShape } from "./shape";
-import { rememberShape } from "./shape";
-import { fromColumns, type WorkoutColumns } from "./workout_columns";
-import { readWorkoutFile, type WorkoutFileFault, type WorkoutFileRead } from "./workout_file";
+import { readBlob, type WorkoutFileReader } from "./workout_file";
+
+export { UnreadableFileError, type WorkoutFileReader } from "./workout_file";
 
 /** Files up to this size (bytes) are read here: a few milliseconds even on a slow phone. */
 export const READ_HERE_UP_TO = 256 * 1024;
 
-/** The file could not be read at all (gone, or changed since it was opened). */
-export class UnreadableFileError extends Error {
-  override name = "UnreadableFileError";
-}
-
-export interface WorkoutFileReader {
-  /** Rejects with UnreadableFileError when the file cannot be read. */
-  read(file: Blob): Promise<WorkoutFileRead>;
-}
-
-type Reply = { id: number } & (
-  | { columns: WorkoutColumns; shape: WorkoutShape; duration: number }
-  | { fault: WorkoutFileFault }
-  | { unreadable: string }
-  | { failed: string }
-);
-
-interface Waiting {
-  file: Blob;
-  /** With the worker's reply, or with what this thread read when the worker gave up. */
-  resolve(reply: Reply | WorkoutFileRead): void;
-  reject(error: unknown): void;
-}
-
 /** `pause` lets the page's other work run; it is awaited between the slices of a large workout. */
 export function createWorkoutFileReader(pause: () => Promise<void>): WorkoutFileReader {
-  let worker: Worker | null | undefined;
-  let lastId = 0;
-  const waiting = new Map<number, Waiting>();
-
-  const here = async (file: Blob): Promise<WorkoutFileRead> => {
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await file.arrayBuffer();
-    } catch (error) {
-      throw new UnreadableFileError(error instanceof Error ? error.message : String(error), { cause: error });
-    }
-    return readWorkoutFile(bytes);
-  };
-
-  // The worker stopped or never started: what it had not answered is read here.
-  const giveUp = () => {
-    worker?.terminate();
-    worker = null;
-    const left = [...waiting.values()];
-    waiting.clear();
-    for (const request of left) here(request.file).then(request.resolve, request.reject);
-  };
-
-  const start = (): Worker | null => {
-    if (worker !== undefined) return worker;
-    try {
-      if (typeof Worker !== "function") throw new Error("no workers here");
-      worker = new Worker(new URL("./workout_file_worker.ts", import.meta.url), { type: "module" });
-    } catch {
-      worker = null;
-      return null;
-    }
-    worker.onmessage = ({ data }: MessageEvent<Reply>) => {
-      const request = waiting.get(data.id);
-      if (!request) return;
-      waiting.delete(data.id);
-      request.resolve(data);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      giveUp();
-    };
-    return worker;
-  };
-
-  /** What the worker, or this thread when the worker gave up, made of the file. */
-  const ask = (reader: Worker, file: Blob) =>
-    new Promise<Reply | WorkoutFileRead>((resolve, reject) => {
-      const id = ++lastId;
-      waiting.set(id, { file, resolve, reject });
-      try {
-        reader.postMessage({ id, file });
-      } catch {
-        giveUp();
-      }
-    });
-
-  const build = async (
-    columns: WorkoutColumns,
-    shape: WorkoutShape,
-    duration: number,
-  ): Promise<WorkoutFileRead> => {
-    const steps = fromColumns(columns);
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done) {
-        rememberShape(step.value, shape);
-        rememberDuration(step.value, duration);
-        return { kind: "workout", workout: step.value };
-      }
-      await pause();
-    }
-  };
-
+  let large: Promise<WorkoutFileReader> | undefined;
   return {
-    async read(file) {
-      const reader = file.size > READ_HERE_UP_TO ? start() : null;
-      if (!reader) return here(file);
-      const reply = await ask(reader, file);
-      if ("kind" in reply) return reply;
-      if ("columns" in reply) return build(reply.columns, reply.shape, reply.duration);
-      if ("fault" in reply) return reply.fault;
-      if ("unreadable" in reply) throw new UnreadableFileError(reply.unreadable);
-      throw new Error(reply.failed);
+    read(file) {
+      if (file.size <= READ_HERE_UP_TO) return readBlob(file);
+      // Code that cannot be fetched leaves every file to this thread, as a worker that fails does.
+      large ??= import("./workout_file_worker_client").then(
+        (client) => client.createWorkerReader(pause),
+        () => ({ read: readBlob }),
+      );
+      return large.then((reader) => reader.read(file));
     },
   };
 }
