@@ -9,7 +9,6 @@ import {
   type WorkoutFileReader,
 } from "./model/workout_file_reader";
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
-import { withLock } from "./platform/locks";
 import type { TabChannel } from "./platform/other_tabs";
 import { nextTask } from "./platform/timers";
 import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
@@ -214,7 +213,9 @@ export async function writeWorkout(workout: Workout): Promise<void> {
  * Runs `task` holding the lock of the title's file, shared by the app's tabs: a caller that checks
  * the file and then writes it does both in one step, while another tab doing the same waits.
  */
-export function withWorkoutLock<T>(title: string, task: () => Promise<T>): Promise<T> {
+export async function withWorkoutLock<T>(title: string, task: () => Promise<T>): Promise<T> {
+  // Only a save or an import takes a lock, so its code stays off the start.
+  const { withLock } = await import("./platform/locks");
   return withLock(`tervana-workout-${workoutFileName(title)}`, task);
 }
 
