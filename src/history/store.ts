@@ -10,8 +10,9 @@
 import { localTimestamp, type RunEntry, type ZoneSeconds } from "../model/run_record";
 import { cutToFit } from "../model/text_limit";
 import { FileAccessError, type FilesDirectory } from "../platform/files";
+import { afterNextFrame, frameWatch } from "../platform/frames";
 import { withLock } from "../platform/locks";
-import { afterNextFrame, frameWatch, monotonicNow, nextTask } from "../platform/timers";
+import { monotonicNow, nextTask } from "../platform/timers";
 import { historyDirectory as directory } from "./files";
 import { dayNumber } from "./summary";
 
