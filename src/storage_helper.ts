@@ -11,7 +11,7 @@ import {
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
 import type { TabChannel } from "./platform/other_tabs";
 import { nextTask } from "./platform/timers";
-import { Workout, WorkoutFormatError, WorkoutShapeError } from "./workout";
+import { type Workout, WorkoutShapeError } from "./workout";
 
 let _files: Files | null = null;
 let _tabs: TabChannel | null = null;
@@ -80,7 +80,7 @@ export function titleFromFileName(name: string): string | null {
  * the directory cannot be reached.
  */
 export async function workoutExists(title: string): Promise<boolean> {
-  return _exists(await _workoutsDirectory(), title);
+  return _exists(await workoutsDirectory(), title);
 }
 
 /** `workoutExists` and a write, on one opening of the workouts directory. */
@@ -97,7 +97,7 @@ export interface WorkoutBatch {
 export function workoutBatch(): WorkoutBatch {
   let directory: Promise<FilesDirectory> | undefined;
   const open = () => {
-    directory ??= Promise.resolve().then(_workoutsDirectory);
+    directory ??= Promise.resolve().then(workoutsDirectory);
     return directory;
   };
   return {
@@ -115,7 +115,7 @@ export function workoutBatch(): WorkoutBatch {
  * so one damaged file does not hide the others. Fails when the directory cannot be listed.
  */
 export async function getAllWorkouts(): Promise<Workout[]> {
-  const directory = await _workoutsDirectory();
+  const directory = await workoutsDirectory();
   const entries = await directory.list();
   const failures: unknown[] = []; // in the order they occur
   const loads = entries.map(async (entry) => {
@@ -132,60 +132,13 @@ export async function getAllWorkouts(): Promise<Workout[]> {
   return workouts.filter((w): w is Workout => w !== null);
 }
 
-/** What an export takes from the store: the exact texts of its workouts, and which could not be read. */
-export interface StoredTexts {
-  /** Every stored workout's title and exact text, in the directory's order. */
-  readonly texts: readonly { readonly title: string; readonly text: string }[];
-  /** The titles of the workout files that could not be read, in the directory's order. */
-  readonly unreadable: readonly string[];
-}
-
-/**
- * The exact text of every stored workout, as `getAllWorkouts` lists them, and the titles of the
- * workout files that could not be read. Files that were read but hold no workout (an empty file,
- * text that is not JSON or not a workout) are left out, as the list leaves them out. Fails when
- * the directory cannot be listed.
- */
-export async function readAllWorkoutTexts(): Promise<StoredTexts> {
-  const directory = await _workoutsDirectory();
-  const entries = await directory.list();
-  const reads = await Promise.all(
-    entries.map(async (entry): Promise<{ title: string; text: string | null } | null> => {
-      const title = entry.kind === "file" ? titleFromFileName(entry.name) : null;
-      if (title === null) return null;
-      let text: string;
-      try {
-        text = await directory.readText(entry.name);
-      } catch (error) {
-        if (error instanceof FileAccessError) return { title, text: null };
-        throw error;
-      }
-      try {
-        Workout.fromRawJson(text);
-      } catch (error) {
-        if (error instanceof WorkoutFormatError || error instanceof WorkoutShapeError) return null;
-        throw error;
-      }
-      return { title, text };
-    }),
-  );
-  const texts: { title: string; text: string }[] = [];
-  const unreadable: string[] = [];
-  for (const read of reads) {
-    if (read === null) continue;
-    if (read.text === null) unreadable.push(read.title);
-    else texts.push({ title: read.title, text: read.text });
-  }
-  return { texts, unreadable };
-}
-
 /**
  * The workout stored under the title, or null when its file cannot be read or is not JSON.
  * A file of JSON that is not a workout fails with WorkoutShapeError.
  */
 export async function loadWorkout(title: string): Promise<Workout | null> {
   try {
-    return await _readWorkout(await _workoutsDirectory(), workoutFileName(title));
+    return await _readWorkout(await workoutsDirectory(), workoutFileName(title));
   } catch (error) {
     if (error instanceof FileAccessError) return null;
     throw error;
@@ -195,7 +148,7 @@ export async function loadWorkout(title: string): Promise<Workout | null> {
 /** The exact stored text for the title, or null when there is no readable file. */
 export async function readWorkoutText(title: string): Promise<string | null> {
   try {
-    return await (await _workoutsDirectory()).readText(workoutFileName(title));
+    return await (await workoutsDirectory()).readText(workoutFileName(title));
   } catch (error) {
     if (error instanceof FileAccessError) return null;
     throw error;
@@ -204,7 +157,7 @@ export async function readWorkoutText(title: string): Promise<string | null> {
 
 /** Writes the workout under its title, replacing any workout of that title in one step. */
 export async function writeWorkout(workout: Workout): Promise<void> {
-  const directory = await _workoutsDirectory();
+  const directory = await workoutsDirectory();
   await directory.writeText(workoutFileName(workout.title), workout.toRawJson());
   _tabs?.post();
 }
@@ -234,7 +187,7 @@ export async function deleteWorkout(title: string): Promise<void> {
  * title without a file is no error.
  */
 export async function removeWorkout(title: string): Promise<void> {
-  const directory = await _workoutsDirectory();
+  const directory = await workoutsDirectory();
   const name = workoutFileName(title);
   try {
     await directory.remove(name);
@@ -251,7 +204,7 @@ export async function removeWorkout(title: string): Promise<void> {
  * (another tab is writing it) stays. Gives how many were removed.
  */
 export async function removeEmptyWorkoutFiles(): Promise<number> {
-  const directory = await _workoutsDirectory();
+  const directory = await workoutsDirectory();
   const entries = (await directory.list()).filter((e) => e.kind === "file" && e.name.endsWith(".json"));
   const removals = entries.map(async ({ name }) => {
     try {
@@ -266,8 +219,11 @@ export async function removeEmptyWorkoutFiles(): Promise<number> {
   return (await Promise.all(removals)).reduce<number>((sum, n) => sum + n, 0);
 }
 
-// Asked for afresh by every operation; creates the directory on first use.
-function _workoutsDirectory(): Promise<FilesDirectory> {
+/**
+ * The workouts directory, asked for afresh by every operation (and by the export, which reads every
+ * file at once); created on first use.
+ */
+export function workoutsDirectory(): Promise<FilesDirectory> {
   if (!_files) throw new Error("configureStorage() has not been called");
   return _files.open();
 }

@@ -5,8 +5,9 @@
  */
 import { strToU8, zipSync } from "fflate";
 import { freeTitle } from "../model/free_title";
-import { readAllWorkoutTexts, workoutBatch, workoutFileName } from "../storage_helper";
-import { Workout } from "../workout";
+import { FileAccessError } from "../platform/files";
+import { titleFromFileName, workoutBatch, workoutFileName, workoutsDirectory } from "../storage_helper";
+import { Workout, WorkoutFormatError, WorkoutShapeError } from "../workout";
 import {
   HISTORY_FOLDER,
   type IncomingFile,
@@ -74,6 +75,53 @@ export interface Archive {
   historyFiles: number;
   /** The titles of the stored workouts that could not be read, and are not in the zip. */
   unreadable: readonly string[];
+}
+
+/** What an export takes from the store: the exact texts of its workouts, and which could not be read. */
+interface StoredTexts {
+  /** Every stored workout's title and exact text, in the directory's order. */
+  readonly texts: readonly { readonly title: string; readonly text: string }[];
+  /** The titles of the workout files that could not be read, in the directory's order. */
+  readonly unreadable: readonly string[];
+}
+
+/**
+ * The exact text of every stored workout, as `getAllWorkouts` lists them, and the titles of the
+ * workout files that could not be read. Files that were read but hold no workout (an empty file,
+ * text that is not JSON or not a workout) are left out, as the list leaves them out. Fails when
+ * the directory cannot be listed.
+ */
+async function readAllWorkoutTexts(): Promise<StoredTexts> {
+  const directory = await workoutsDirectory();
+  const entries = await directory.list();
+  const reads = await Promise.all(
+    entries.map(async (entry): Promise<{ title: string; text: string | null } | null> => {
+      const title = entry.kind === "file" ? titleFromFileName(entry.name) : null;
+      if (title === null) return null;
+      let text: string;
+      try {
+        text = await directory.readText(entry.name);
+      } catch (error) {
+        if (error instanceof FileAccessError) return { title, text: null };
+        throw error;
+      }
+      try {
+        Workout.fromRawJson(text);
+      } catch (error) {
+        if (error instanceof WorkoutFormatError || error instanceof WorkoutShapeError) return null;
+        throw error;
+      }
+      return { title, text };
+    }),
+  );
+  const texts: { title: string; text: string }[] = [];
+  const unreadable: string[] = [];
+  for (const read of reads) {
+    if (read === null) continue;
+    if (read.text === null) unreadable.push(read.title);
+    else texts.push({ title: read.title, text: read.text });
+  }
+  return { texts, unreadable };
 }
 
 /**
