@@ -17,7 +17,6 @@ import { DEFAULT_LANGUAGE } from "./model/default_language";
 import { readAsset } from "./platform/assets";
 import { mixWithOtherAudio } from "./platform/audio_session";
 import { createBrowserHistory } from "./platform/history";
-import { createLocalJournal } from "./platform/journal";
 import { createOpfsFiles } from "./platform/opfs_files";
 import { lockPortrait } from "./platform/orientation";
 import { createTabChannel } from "./platform/other_tabs";
@@ -157,14 +156,19 @@ async function offerUpdates(): Promise<void> {
 
 export async function main(): Promise<void> {
   configureStorage(createOpfsFiles(), createTabChannel("tervana-workouts"));
-  const pendingRuns = createLocalJournal("tervana_pending_runs");
+  // The journal's code comes with the history's, or after the start to look for runs in it.
+  const pendingRuns = (journals: typeof import("./platform/journal")) =>
+    journals.createLocalJournal("tervana_pending_runs");
   configureHistory(createOpfsFiles("history"), pendingRuns);
   // Runs not yet in their month files (a tab closed, a write refused) are written once the start is
   // done; the history's code comes only for them.
   afterStart(() => {
-    if (pendingRuns.lines().length > 0) {
-      void import("./history/run_log").then((log) => log.writePendingAtStart()).catch(() => {});
-    }
+    void import("./platform/journal")
+      .then(async (journals) => {
+        if (pendingRuns(journals).lines().length === 0) return;
+        await (await import("./history/run_log")).writePendingAtStart();
+      })
+      .catch(() => {});
   });
   // The export writes the runs that wait before it reads the month files.
   configureRunHistory(() => import("./history/run_log"));

@@ -12,12 +12,15 @@
  * tab counts as gone, and a line it is writing at that moment can be written twice.)
  */
 import type { RunEntry, RunLog } from "../model/run_record";
+import * as journals from "../platform/journal";
 import { holdShared, withLock } from "../platform/locks";
-import { pendingRuns } from "./files";
+import { pendingRuns as pendingRunsIn } from "./files";
 import { tellNotRecorded } from "./not_recorded";
 import { entryLine, readHistoryFiles as readMonthFiles, recordMissing, recordRunThen } from "./store";
 
 export { mergeRuns } from "./store";
+
+const pendingRuns = () => pendingRunsIn(journals);
 
 const thisTab = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 const tabLock = (tab: string) => `tervana-history-tab-${tab}`;
