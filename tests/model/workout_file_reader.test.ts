@@ -144,6 +144,22 @@ describe("the workout file reader", () => {
     expect((await reader().read.read(file)).kind).toBe(kind);
   });
 
+  it("reads a large file here when the worker's code cannot be fetched", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.doMock("../../src/model/workout_file_worker_client", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      const { read } = reader();
+      const workout = workoutOf(12_000);
+      expect(await read.read(fileOf(workout.toRawJson()))).toEqual({ kind: "workout", workout });
+      expect((await read.read(fileOf(big.slice(0, -1)))).kind).toBe("notJson");
+      expect(workers).toEqual([]);
+    } finally {
+      vi.doUnmock("../../src/model/workout_file_worker_client");
+    }
+  });
+
   it.each([10, READ_HERE_UP_TO + 1])("refuses a file of %d bytes that cannot be read", async (size) => {
     vi.stubGlobal("Worker", undefined);
     await expect(reader().read.read(unreadable(size))).rejects.toBeInstanceOf(UnreadableFileError);
