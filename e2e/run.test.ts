@@ -277,6 +277,29 @@ test("the current-set list keeps the exercise before the current one on top, and
   expect(await fromTop(0)).toBe(0);
 });
 
+test("the current-set list asks for no frames at a start whose row is already on top", async ({ page }) => {
+  const exercises = ["A", "B", "C", "D"].map((name) => ({ name, duration: 5 }));
+  await openRun(page, { sound: "none" }, { title: "Four", sets: [{ repetitions: 1, exercises }] });
+  // Counts the frames the page asks for from here on.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.__frames++;
+      return ask(callback);
+    };
+  });
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  await start(page);
+  // A starts at second 10 and B at 15, each keeping row A on top, where the list already is.
+  await page.clock.runFor(16_000);
+  expect(await frames()).toBe(0);
+  // C brings B to the top: that scroll is animated.
+  await page.clock.runFor(5_000);
+  expect(await frames()).toBeGreaterThan(0);
+});
+
 test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {
   const name = "Alternating dumbbell shoulder press with rotation";
   await openRun(

@@ -184,6 +184,10 @@ const ExerciseList = memo(function ExerciseList({
       // height, which makes the browser lay the page out.
       let measured = totalSize();
       let target = offsetOf(row);
+      // Already there (the first rows, or the end of a list that cannot scroll further): each frame
+      // of an animation is a whole frame of the page, some thirty of them for nothing to see.
+      const furthest = element.scrollHeight - element.clientHeight;
+      if (Math.abs(Math.max(0, Math.min(target, furthest)) - from) < 0.5) return;
       const step = (now: number) => {
         const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
         const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
