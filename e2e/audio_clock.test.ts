@@ -9,7 +9,8 @@ import {
   lagAudioClockScript,
   type Slot,
   sampleAudioClockScript,
-  steadyBefore,
+  sampleScatter,
+  steadyThrough,
   type Verdict,
 } from "../tests/support/browser/audio_clock";
 import { beepObserverScript, observeAudio, readBeeps } from "../tests/support/browser/observe";
@@ -82,24 +83,29 @@ function judgeRun(
 
 /**
  * Each beep heard once and nothing else; each where its second came on the audio clock: within
- * 1 ms (and the samples' own scatter) where the clock ran steadily through the second before it,
- * and always within 0.25 s (a beep put a second ahead cannot know that the clock will lose time
- * in the meantime, as a machine without a sound card's does under load).
+ * 2 ms, and the samples' own scatter in this run (the page reads the clock as they do when it places
+ * a beep), where the clock kept its pace from the moment the beep was handed over to its time, and
+ * always within 0.25 s (a beep put ahead cannot know that the clock will lose time in the meantime,
+ * as a machine without a sound card's does under load).
  */
 function expectOnTheirSeconds(
   verdict: Verdict & { slots: Slot[] },
-  samples: Parameters<typeof steadyBefore>[0],
+  samples: Parameters<typeof steadyThrough>[0],
   { heardUntil = Number.POSITIVE_INFINITY } = {},
 ) {
   expect(verdict.missing.filter((slot) => slot.second <= heardUntil)).toEqual([]);
   expect(verdict.twice).toEqual([]);
   expect(verdict.strays).toBe(0);
+  const allowed = 0.002 + sampleScatter(samples);
   for (const [i, error] of verdict.errorOf.entries()) {
     if (error === null) continue;
     const slot = verdict.slots[i]!;
     const label = `second ${slot.second}.${slot.part}`;
     expect(Math.abs(error), label).toBeLessThanOrEqual(0.25);
-    if (steadyBefore(samples, slot.dueAt)) expect(Math.abs(error), label).toBeLessThanOrEqual(0.002);
+    if (steadyThrough(samples, verdict.handedAt[i] ?? Number.NaN, slot.dueAt)) {
+      const scatter = `the samples scattering ${((allowed - 0.002) * 1000).toFixed(1)} ms`;
+      expect(Math.abs(error), `${label}, ${scatter}`).toBeLessThanOrEqual(allowed);
+    }
   }
   expect(median(verdict.errors.map(Math.abs))).toBeLessThanOrEqual(0.03);
 }

@@ -22,6 +22,8 @@ const MIN_GAP_MS = 500;
 const PAIR_SPAN = 3;
 /** Slopes within this of each other (0.25 ms a second) agree. */
 const AGREE = 0.00025;
+/** The steepest slopes win that at least this share of the most agreeing slopes agree on. */
+const STEEPEST_SHARE = 0.5;
 /** A slope further from 1 than this (5 %) is no clock's drift. */
 const MAX_DRIFT = 0.05;
 /** Off the line by more than this (s): a jump. */
@@ -103,12 +105,16 @@ export class ClockRelation {
     // The slope most pairs agree on: those that hold a step scatter, those that do not agree.
     // Each slope counts the others within AGREE of it; the middle one of the most agreeing wins.
     slopes.sort((a, b) => a - b);
-    let best = { from: 0, to: 0 };
+    const groups: { from: number; to: number }[] = [];
     for (let i = 0, from = 0, to = 0; i < slopes.length; i++) {
       while (slopes[i]! - slopes[from]! > AGREE) from++;
       while (to < slopes.length && slopes[to]! - slopes[i]! <= AGREE) to++;
-      if (to - from > best.to - best.from) best = { from, to };
+      groups.push({ from, to });
     }
+    const most = Math.max(...groups.map((g) => g.to - g.from));
+    // A clock loses time in steps, it never gains it: where steps come every second or two, the
+    // pairs across one agree as well as those between them, and those between them are the steepest.
+    const best = groups.findLast((g) => g.to - g.from >= Math.max(2, most * STEEPEST_SHARE)) ?? groups[0]!;
     return slopes[(best.from + best.to - 1) >> 1]!;
   }
 }

@@ -36,11 +36,15 @@ describe("the relation between the monotonic and the audio clock", () => {
     expect(Math.abs(offAhead(relation, 20, 5, truth ?? audio))).toBeLessThanOrEqual(0.0001);
   });
 
-  it("a clock that loses 10 ms in steps, every 4 s: each step is followed at once, the rate stays 1", () => {
-    const audio = (t: number) => 5 + t - 0.01 * Math.floor(t / 4);
+  it.each([
+    ["every 4 s", (t: number) => Math.floor(t / 4)],
+    // Pairs across one step agree as often as the pairs between them.
+    ["every other second", (t: number) => Math.floor((t + 1) / 2)],
+  ])("a clock that loses 10 ms in steps, %s: each step is followed at once, the rate stays 1", (_, steps) => {
+    const audio = (t: number) => 5 + t - 0.01 * steps(t);
     const { relation, jumps } = relationAfter(21, audio);
     expect(jumps).toEqual([]);
-    // The step at 20 s was seen at 20 s and 21 s: what is a second ahead is where the clock stands.
+    // The step before 21 s was seen at 21 s, and none comes before 22 s: a second ahead is where the clock stands.
     expect(Math.abs(offAhead(relation, 21, 1, audio))).toBeLessThanOrEqual(0.0001);
   });
 

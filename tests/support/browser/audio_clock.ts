@@ -26,6 +26,8 @@ export interface SourceRecord {
   readonly currentTime: number;
   /** The context's currentTime when it was stopped, or null. */
   readonly stoppedAt: number | null;
+  /** The page's monotonic time (ms) when it was asked. */
+  readonly handedAt?: number;
 }
 
 /** A beep due: the second it belongs to, the double beep's second play as part 1. */
@@ -42,6 +44,8 @@ export interface Verdict {
   readonly errors: number[];
   /** The same by slot, null for one not heard. */
   readonly errorOf: (number | null)[];
+  /** When the source of that error was handed over (monotonic ms), by slot; NaN where not known. */
+  readonly handedAt: (number | null)[];
   /** Slots that nothing was heard for. */
   readonly missing: Slot[];
   /** Slots heard more than once. */
@@ -162,14 +166,74 @@ export function audioTimeAt(samples: readonly ClockSample[], at: number): number
 /**
  * The audio clock ran steadily through the 1.2 s before `at`: it moved on as much as in the 1.2 s
  * before those, within 2 ms (a drift at a steady rate counts as steady, a step does not), and was
- * sampled close to `at`. Only then could a beep due at `at`, put in place a second ahead, be where
- * the clock stood.
+ * sampled close to `at`. A coarse look, for the benchmark's figures; the tests use steadyThrough.
  */
 export function steadyBefore(samples: readonly ClockSample[], at: number): boolean {
   // Where no sample is close, a busy page held the sampling up, and a step may hide in the gap.
   if (!samples.some((s) => Math.abs(s.at - at) <= 50)) return false;
   const [a, b, c] = [at - 2400, at - 1200, at].map((m) => audioTimeAt(samples, m));
   return Math.abs(c! - b! - (b! - a!)) <= 0.002;
+}
+
+/** Samples further apart than this (ms) are a page held up, not the clock's pace. */
+const PACE_GAP_MS = 100;
+
+/**
+ * The clock's own pace between its steps: the median rate of neighbouring samples (audio seconds
+ * per monotonic second), which the few pairs across a step or a late sample do not move.
+ */
+export function clockPace(samples: readonly ClockSample[]): number {
+  const rates: number[] = [];
+  for (let i = 1; i < samples.length; i++) {
+    const gap = samples[i]!.at - samples[i - 1]!.at;
+    if (gap > 0 && gap <= PACE_GAP_MS)
+      rates.push(((samples[i]!.audioTime - samples[i - 1]!.audioTime) * 1000) / gap);
+  }
+  rates.sort((a, b) => a - b);
+  return rates.length > 0 ? rates[rates.length >> 1]! : 1;
+}
+
+/**
+ * How far off its neighbours on both sides each sample reads (s), at the clock's pace: a reading
+ * that is off and back (a stale output timestamp under load) on both sides, a step only on one.
+ */
+function offNeighbours(samples: readonly ClockSample[], pace: number): number[] {
+  const off = (a: ClockSample, b: ClockSample) =>
+    Math.abs(b.audioTime - a.audioTime - (pace * (b.at - a.at)) / 1000);
+  return samples.map((s, i) => {
+    const [before, after] = [samples[i - 1], samples[i + 1]];
+    // At either end there is no other side to tell a step from.
+    return before && after ? Math.min(off(before, s), off(s, after)) : 0;
+  });
+}
+
+/**
+ * The samples' own scatter in a run (s): the furthest any one reads off its neighbours on both
+ * sides and back. The page reads the clock the same way when it places a beep, so a beep can be
+ * that far off where the clock kept time.
+ */
+export function sampleScatter(samples: readonly ClockSample[]): number {
+  return Math.max(0, ...offNeighbours(samples, clockPace(samples)));
+}
+
+/** Readings of a clock that keeps its pace stay within this (s) of one line of that pace. */
+const STEADY_S = 0.001;
+
+/**
+ * The audio clock kept its pace from monotonic `from` (the beep handed over) to `to` (its time),
+ * without a step: sampled close to both ends, and every sample between, but for one read off and
+ * back, within 1 ms of one line of its pace. Only then could the beep be where the clock stood.
+ */
+export function steadyThrough(samples: readonly ClockSample[], from: number, to: number): boolean {
+  const close = (at: number) => samples.some((s) => Math.abs(s.at - at) <= 50);
+  // Where no sample is close, a busy page held the sampling up, and a step may hide in the gap.
+  if (!(from <= to) || !close(from) || !close(to)) return false;
+  const pace = clockPace(samples);
+  const lone = offNeighbours(samples, pace);
+  const on = samples.flatMap((s, i) =>
+    s.at >= from - 50 && s.at <= to + 50 && lone[i]! <= STEADY_S ? [s.audioTime - (pace * s.at) / 1000] : [],
+  );
+  return on.length >= 2 && Math.max(...on) - Math.min(...on) <= STEADY_S;
 }
 
 /** Where a source is heard: at its time, or at once when that had passed. */
@@ -187,7 +251,7 @@ export function judgeBeeps(
   slots: readonly Slot[],
 ): Verdict {
   const ideal = slots.map((slot) => audioTimeAt(samples, slot.dueAt) + slot.part * 0.2);
-  const heard = slots.map(() => [] as number[]);
+  const heard = slots.map(() => [] as { error: number; handedAt: number }[]);
   let strays = 0;
   for (const source of sources.filter(sounded)) {
     const time = heardAt(source);
@@ -197,12 +261,14 @@ export function judgeBeeps(
       if (best < 0 || Math.abs(ideal[i]! - time) < Math.abs(ideal[best]! - time)) best = i;
     });
     if (best < 0) strays++;
-    else heard[best]!.push(time - ideal[best]!);
+    else heard[best]!.push({ error: time - ideal[best]!, handedAt: source.handedAt ?? Number.NaN });
   }
-  const errorOf = heard.map((errors) =>
-    errors.length > 0 ? errors.reduce((a, b) => (Math.abs(b) < Math.abs(a) ? b : a)) : null,
+  const closest = heard.map((plays) =>
+    plays.length > 0 ? plays.reduce((a, b) => (Math.abs(b.error) < Math.abs(a.error) ? b : a)) : null,
   );
+  const errorOf = closest.map((play) => play?.error ?? null);
   return {
+    handedAt: closest.map((play) => play?.handedAt ?? null),
     errors: errorOf.filter((e): e is number => e !== null),
     errorOf,
     missing: slots.filter((_, i) => heard[i]!.length === 0),

@@ -52,6 +52,8 @@ export interface BeepRecord {
   when: number;
   /** The context's currentTime when it was asked. */
   currentTime: number;
+  /** The page's monotonic time (performance.now) when it was asked: what placed it came no later. */
+  handedAt: number;
   /** The context's currentTime when it was stopped, or null. */
   stoppedAt: number | null;
   /** How many sources had been started when it was stopped (the stops of one moment share it), or null. */
@@ -204,6 +206,7 @@ function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
       state: this.context.state,
       when: args[0] ?? 0,
       currentTime: this.context.currentTime,
+      handedAt: performance.now(),
       stoppedAt: null,
       stoppedAfter: null,
     };
