@@ -223,53 +223,58 @@ describe("beeps on a drifting audio clock", () => {
           player.latency = c.latency;
           const { log, calls } = run(c, player);
           const slots = slotsOf(c, calls);
+          // What is wrong, gathered and asserted once: an expect per slot of every case costs more
+          // than the run it checks, seconds of the suite on a busy machine.
+          const problems: string[] = [];
           const heard = new Map<Slot, number[]>();
           for (const record of player.scheduled.filter(sounded)) {
             const time = record.startsAt;
             const slot = slotOf(slots, record.rate, time);
             if (!slot) {
               // Heard at no second's time: only what a jump put out of place may be.
-              expect(c.jumps.length, `stray play at ${time}`).toBeGreaterThan(0);
+              if (c.jumps.length === 0) problems.push(`stray play at ${time}`);
               continue;
             }
             heard.set(slot, [...(heard.get(slot) ?? []), time]);
           }
           for (const slot of slots) {
+            const name = `second ${slot.second}.${slot.part}`;
             const times = heard.get(slot) ?? [];
             // Never twice (the double beep's two plays are two slots of one rate, 0.2 s apart).
             const limit =
               slot.rate === 1 && slots.some((s) => s.second === slot.second && s !== slot) ? 2 : 1;
-            expect(
-              times.length,
-              `second ${slot.second}.${slot.part} heard ${times.length} times`,
-            ).toBeLessThanOrEqual(limit);
+            if (times.length > limit) problems.push(`${name} heard ${times.length} times`);
             if (slot.blind) continue;
             const own = times.filter((t) => Math.abs(t - slot.ideal) < 0.1);
-            expect(own, `second ${slot.second}.${slot.part}`).toHaveLength(1);
+            if (own.length !== 1) {
+              problems.push(`${name} heard ${own.length} times near ${slot.ideal}`);
+              continue;
+            }
             // The first second is put before the clocks' rates can be known.
             const within = slot.second === 1 ? 0.001 + Math.abs(c.drift) : 0.001;
-            expect(Math.abs(own[0]! - slot.ideal), `second ${slot.second}.${slot.part}`).toBeLessThanOrEqual(
-              within,
-            );
+            const off = Math.abs(own[0]! - slot.ideal);
+            if (off > within) problems.push(`${name} off by ${off} s`);
           }
           // A play stopped before its time was replaced by one asked for before the stop, unless its
-          // second had passed.
-          log.forEach((event, i) => {
-            if (!("stop" in event) || event.stop.stoppedAt! >= event.stop.when) return;
+          // second had passed. Each slot's plays asked for so far are kept as the log goes on.
+          const asked = new Map<Slot, ScheduledRecord[]>();
+          for (const event of log) {
+            if ("play" in event) {
+              const slot = slotOf(slots, event.play.rate, event.play.when);
+              if (slot) asked.set(slot, [...(asked.get(slot) ?? []), event.play]);
+              continue;
+            }
+            if (event.stop.stoppedAt! >= event.stop.when) continue;
             const slot = slotOf(slots, event.stop.rate, event.stop.when);
             // What it was put for: a play for a second that has passed is only stopped.
-            if (!slot || slot.second * 1000 < event.at) return;
-            const replaced = log
-              .slice(0, i)
-              .some(
-                (e) =>
-                  "play" in e && e.play !== event.stop && slotOf(slots, e.play.rate, e.play.when) === slot,
+            if (!slot || slot.second * 1000 < event.at) continue;
+            if (!(asked.get(slot) ?? []).some((play) => play !== event.stop)) {
+              problems.push(
+                `second ${slot.second} (${slot.ideal}) rate ${slot.rate} stopped at ${event.at} (when ${event.stop.when}) without a replacement`,
               );
-            expect(
-              replaced,
-              `second ${slot.second} (${slot.ideal}) rate ${slot.rate} stopped at ${event.at} (when ${event.stop.when}) without a replacement`,
-            ).toBe(true);
-          });
+            }
+          }
+          expect(problems).toEqual([]);
         }
       }),
       { numRuns: 150 },
