@@ -416,6 +416,16 @@ describe("the Web Audio player's clock", () => {
     // What has been worked out is the context's own time, ahead of what is heard.
     expect(reading.renderedTime).toBeCloseTo(2.6, 9);
   });
+
+  it("right after a freeze reads what is rendered less what the timestamps showed it ahead, not the latency", () => {
+    const stamp = { contextTime: 2.5, performanceTime: 4980 };
+    contextWith("running", 2.6, stamp);
+    const player = createWebAudioPlayer();
+    expect(player.clock().audioTime).toBeCloseTo(2.52, 9);
+    // The timestamp is left from before the freeze; what is heard was 80 ms behind, not the 40 ms reported.
+    stamp.performanceTime = 1000;
+    expect(player.clock().audioTime).toBeCloseTo(2.52, 9);
+  });
 });
 
 describe("beep.wav", () => {

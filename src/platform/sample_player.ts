@@ -66,6 +66,9 @@ function audioContextClass(): AudioContextClass | undefined {
   return scope.AudioContext ?? scope.webkitAudioContext;
 }
 
+/** How far what is heard was behind `currentTime` at the last current output timestamp, by context. */
+const heardLead = new WeakMap<AudioContext, number>();
+
 /**
  * Where the output is now. `currentTime` runs ahead of what is heard by the output's latency and
  * moves in steps of one audio callback (10 ms and more); the output timestamp pairs the moment
@@ -80,11 +83,15 @@ function readAudioClock(context: AudioContext): AudioClockReading {
   // heard is never later than what is rendered.
   if (stamp?.contextTime && stamp.performanceTime) {
     const heard = stamp.contextTime + (now - stamp.performanceTime) / 1000;
-    if (heard <= rendered + STALE_S)
+    if (heard <= rendered + STALE_S) {
+      heardLead.set(context, rendered - heard);
       return { audioTime: heard, at: now, renderedTime: Math.max(heard, rendered) };
+    }
   }
-  const latency = (context.outputLatency || 0) + (context.baseLatency || 0);
-  return { audioTime: Math.max(0, rendered - latency), at: now, renderedTime: rendered };
+  // The reported latencies can be 20 ms off what the timestamps showed, and the beeps placed from
+  // this reading (those right after a freeze) would be off by as much: the last lead seen is closer.
+  const lead = heardLead.get(context) ?? (context.outputLatency || 0) + (context.baseLatency || 0);
+  return { audioTime: Math.max(0, rendered - lead), at: now, renderedTime: rendered };
 }
 
 /**

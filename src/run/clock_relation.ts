@@ -114,7 +114,9 @@ export class ClockRelation {
     const most = Math.max(...groups.map((g) => g.to - g.from));
     // A clock loses time in steps, it never gains it: where steps come every second or two, the
     // pairs across one agree as well as those between them, and those between them are the steepest.
-    const best = groups.findLast((g) => g.to - g.from >= Math.max(2, most * STEEPEST_SHARE)) ?? groups[0]!;
+    // Where no two agree yet (the first seconds, steps among them), the steepest holds the fewest steps.
+    const best =
+      groups.findLast((g) => g.to - g.from >= Math.max(2, most * STEEPEST_SHARE)) ?? groups.at(-1)!;
     return slopes[(best.from + best.to - 1) >> 1]!;
   }
 }

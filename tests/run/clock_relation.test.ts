@@ -37,16 +37,21 @@ describe("the relation between the monotonic and the audio clock", () => {
   });
 
   it.each([
-    ["every 4 s", (t: number) => Math.floor(t / 4)],
+    ["every 4 s", (t: number) => 0.01 * Math.floor(t / 4), 21],
     // Pairs across one step agree as often as the pairs between them.
-    ["every other second", (t: number) => Math.floor((t + 1) / 2)],
-  ])("a clock that loses 10 ms in steps, %s: each step is followed at once, the rate stays 1", (_, steps) => {
-    const audio = (t: number) => 5 + t - 0.01 * steps(t);
-    const { relation, jumps } = relationAfter(21, audio);
-    expect(jumps).toEqual([]);
-    // The step before 21 s was seen at 21 s, and none comes before 22 s: a second ahead is where the clock stands.
-    expect(Math.abs(offAhead(relation, 21, 1, audio))).toBeLessThanOrEqual(0.0001);
-  });
+    ["every other second", (t: number) => 0.01 * Math.floor((t + 1) / 2), 21],
+    // A start under load: 44, 31 and 17 ms lost; the few slopes there are agree on nothing.
+    ["in its first three seconds", (t: number) => [0, 0.044, 0.075, 0.092][Math.min(t, 3)]!, 4],
+  ])(
+    "a clock that loses time in steps, %s: each step is followed at once, the rate stays 1",
+    (_, lost, seconds) => {
+      const audio = (t: number) => 5 + t - lost(t);
+      const { relation, jumps } = relationAfter(seconds, audio);
+      expect(jumps).toEqual([]);
+      // The last step was seen at the last reading and none comes after: a second ahead is where the clock stands.
+      expect(Math.abs(offAhead(relation, seconds, 1, audio))).toBeLessThanOrEqual(0.0001);
+    },
+  );
 
   it.each([
     // Each reading while it stands is off by a second from the one before.
