@@ -15,7 +15,7 @@ import {
 } from "../tests/support/browser/audio_clock";
 import { beepObserverScript, observeAudio, readBeeps } from "../tests/support/browser/observe";
 import { UnattachedPage } from "../tests/support/browser/unattached_page";
-import { openRunScreen, type StoredWorkout, writeStoredState } from "./app";
+import { openRunScreen, SPLASH_MS, START_UP_MS, type StoredWorkout, writeStoredState } from "./app";
 
 declare global {
   interface Window {
@@ -262,7 +262,8 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
     });
     await page.goto(`${baseURL}/`);
     const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
-    await page.waitFor(shown, "Start workout", 15_000);
+    // A start of the app with its splash, as every other test allows it (15 s fell short under load).
+    await page.waitFor(shown, "Start workout", START_UP_MS + SPLASH_MS);
     await page.tap("Start workout");
     await page.waitFor(shown, "Start");
     await page.tap("Start");
