@@ -2,24 +2,9 @@
  * The get-ready time: chosen on the settings screen, stored, and counted down by the next run,
  * whose every second moves with it.
  */
-import { expect, type Page, test } from "@playwright/test";
-import { liveBeeps, observeAudio, readSpoken } from "../tests/support/browser/observe";
+import { expect, test } from "@playwright/test";
+import { beepsBySecond, observeAudio, spokenBySecond } from "../tests/support/browser/observe";
 import { AB, card, homeHeading, openHome, storedSettings } from "./app";
-
-/** What was said by second of the run, the empty unlock utterance left out. */
-async function spokenBySecond(page: Page, t0: number): Promise<string[]> {
-  return (await readSpoken(page))
-    .filter((r) => r.text !== "")
-    .map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`);
-}
-
-/** The beeps scheduled, as "second rate", on the stand-in audio clock that follows the page's time. */
-async function beepsBySecond(page: Page, t0: number): Promise<string[]> {
-  const start = await page.evaluate((t0) => (performance.now() - (Date.now() - t0)) / 1000, t0);
-  return (await liveBeeps(page))
-    .sort((a, b) => a.when - b.when)
-    .map((b) => `${Math.round(b.when - start)} ${b.rate}`);
-}
 
 test("a get-ready time of 5 s, chosen in the settings, counts down 5 s and moves the whole run", async ({
   page,

@@ -2,14 +2,15 @@
  * Cues for a loud room: beeps beside speech, a cue volume with its limiter in the audio graph, and
  * skips that drop the announcements of exercises no longer current.
  */
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { messages as de } from "../src/generated/intl/messages_de";
 import { messages as en } from "../src/generated/intl/messages_en";
 import {
   audioGraph,
-  liveBeeps,
+  beepsBySecond,
   observeAudio,
   readSpoken,
+  spokenBySecond,
   uncancelledTexts,
 } from "../tests/support/browser/observe";
 import { AB, card, homeHeading, openHome, openRunScreen, type StoredWorkout, storedSettings } from "./app";
@@ -20,24 +21,6 @@ const LANGUAGES = [
 ] as const;
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-/** What was said by second of the run, the empty unlock utterance left out. */
-async function spokenBySecond(page: Page, t0: number): Promise<string[]> {
-  return (await readSpoken(page))
-    .filter((r) => r.text !== "")
-    .map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`);
-}
-
-/**
- * The beeps that sound, as "second rate", on the stand-in audio clock that follows the page's time,
- * and whether each was handed to the audio clock ahead of its time.
- */
-async function beepsBySecond(page: Page, t0: number): Promise<string[]> {
-  const start = await page.evaluate((t0) => (performance.now() - (Date.now() - t0)) / 1000, t0);
-  return (await liveBeeps(page))
-    .sort((a, b) => a.when - b.when)
-    .map((b) => `${Math.round(b.when - start)} ${b.rate}${b.when > b.currentTime ? "" : " (late)"}`);
-}
 
 for (const [lang, m] of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
@@ -76,7 +59,7 @@ for (const [lang, m] of LANGUAGES) {
         "9 1",
         "10 A",
       ]);
-      expect(await beepsBySecond(page, t0)).toEqual(["7 1", "8 1", "9 1", "10 1.5"]);
+      expect(await beepsBySecond(page, t0, { markLate: true })).toEqual(["7 1", "8 1", "9 1", "10 1.5"]);
       // Speech is at its loudest already: only the beeps go past it.
       expect(new Set((await readSpoken(page)).map((r) => r.volume))).toEqual(new Set([1]));
       expect((await audioGraph(page)).sort()).toEqual(

@@ -5,11 +5,12 @@ import { messages as en } from "../src/generated/intl/messages_en";
 import { messages as fr } from "../src/generated/intl/messages_fr";
 import { messages as it } from "../src/generated/intl/messages_it";
 import {
+  beepsBySecond,
   clearAudioRecords,
-  liveBeeps,
   observeAudio,
   readBeeps,
   readSpoken,
+  spokenBySecond,
 } from "../tests/support/browser/observe";
 import { AB, openRunScreen, type StoredWorkout } from "./app";
 
@@ -80,24 +81,6 @@ async function start(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
 
-/**
- * The beeps that sound, as "second rate" by the second of the run they were scheduled for, the
- * stand-in audio clock being the page's performance.now() in seconds.
- */
-async function beepsBySecond(page: Page, t0: number): Promise<string[]> {
-  const start = await page.evaluate((t0) => (performance.now() - (Date.now() - t0)) / 1000, t0);
-  return (await liveBeeps(page))
-    .sort((a, b) => a.when - b.when)
-    .map((b) => `${(b.when - start).toFixed(1)} ${b.rate}`);
-}
-
-/** What was said, as "second text", the empty unlock utterance left out. */
-async function spokenBySecond(page: Page, t0: number): Promise<string[]> {
-  return (await readSpoken(page))
-    .filter((r) => r.text !== "")
-    .map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`);
-}
-
 test.describe("a run of A 20 s + B 30 s", () => {
   test("in speech mode says what the timetable holds at each second and completes", async ({ page }) => {
     await openRun(page, { sound: "tts", tts_next_announce: true, halftime: true });
@@ -140,7 +123,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await openRun(page, { sound: "beep", tts_next_announce: true, halftime: true });
     const t0 = await start(page);
     await page.clock.runFor(61_000);
-    expect(await beepsBySecond(page, t0)).toEqual([
+    expect(await beepsBySecond(page, t0, { tenths: true })).toEqual([
       "7.0 1",
       "8.0 1",
       "9.0 1",
@@ -179,7 +162,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     expect(await spokenBySecond(page, t0)).toEqual(["28 2", "29 1", "30 B"]);
     // The halfway cue and the announcement of the missed seconds stayed silent. Their ticks were
     // due while time jumped, and none was started late: what came after is ticks of B, from 31.
-    const after = (await beepsBySecond(page, t0)).map((b) => b.split(" "));
+    const after = (await beepsBySecond(page, t0, { tenths: true })).map((b) => b.split(" "));
     expect(after.length).toBeGreaterThan(0);
     for (const [second, rate] of after) expect([Number(second) > 30, rate]).toEqual([true, "2"]);
   });
@@ -208,7 +191,7 @@ test.describe("a run of A 20 s + B 30 s", () => {
     await expect(page.getByText("Exercise 2 of 2")).toBeVisible();
     await expect(page.getByText("00:30 of 01:00 left")).toBeVisible();
     // Ticks sound in every mode on the seconds after 10 without an entry: here 11 to 26.
-    const ticks = (await beepsBySecond(page, t0)).filter((b) => Number.parseFloat(b) <= 30);
+    const ticks = (await beepsBySecond(page, t0, { tenths: true })).filter((b) => Number.parseFloat(b) <= 30);
     expect(ticks).toEqual(Array.from({ length: 16 }, (_, i) => `${11 + i}.0 2`));
 
     await main(page, "Pause").click();

@@ -9,28 +9,31 @@ import { BEEP_ALL, runnerFor, type Settings, schedule, TTS_ALL, workoutOf } from
 
 const AB = () => workoutOf([1, ["A", 20], ["B", 30]]);
 
+/** A 20 s + B 30 s with speech, announcements and halfway cues, after a lead-in of 10 s. */
+const AB_WITH_SPEECH = [
+  "1 first",
+  "7 3",
+  "8 2",
+  "9 1",
+  "10 start A",
+  "20 half",
+  "21 next B",
+  "27 3",
+  "28 2",
+  "29 1",
+  "30 start B",
+  "45 half",
+  "51 next -",
+  "57 3",
+  "58 2",
+  "59 1",
+  "60 done",
+];
+
 describe("timetable", () => {
   it("lays out A 20 s + B 30 s with speech, announcements and halfway cues", () => {
     const { state } = runnerFor(AB(), TTS_ALL);
-    expect(schedule(state)).toEqual([
-      "1 first",
-      "7 3",
-      "8 2",
-      "9 1",
-      "10 start A",
-      "20 half",
-      "21 next B",
-      "27 3",
-      "28 2",
-      "29 1",
-      "30 start B",
-      "45 half",
-      "51 next -",
-      "57 3",
-      "58 2",
-      "59 1",
-      "60 done",
-    ]);
+    expect(schedule(state)).toEqual(AB_WITH_SPEECH);
   });
 
   it("leaves out the announcements in beep mode", () => {
@@ -185,28 +188,7 @@ describe("a lead-in of another length", () => {
         "55 done",
       ],
     ],
-    [
-      "10",
-      [
-        "1 first",
-        "7 3",
-        "8 2",
-        "9 1",
-        "10 start A",
-        "20 half",
-        "21 next B",
-        "27 3",
-        "28 2",
-        "29 1",
-        "30 start B",
-        "45 half",
-        "51 next -",
-        "57 3",
-        "58 2",
-        "59 1",
-        "60 done",
-      ],
-    ],
+    ["10", AB_WITH_SPEECH],
     [
       "30",
       [

@@ -311,6 +311,32 @@ export async function liveBeeps(page: Page): Promise<BeepRecord[]> {
   return (await readBeeps(page)).filter((b) => b.stoppedAt === null);
 }
 
+/** What was said, as "second text" by the second of the run from `t0` (Date.now()), the empty unlock utterance left out. */
+export async function spokenBySecond(page: Page, t0: number): Promise<string[]> {
+  return (await readSpoken(page))
+    .filter((r) => r.text !== "")
+    .map((r) => `${Math.round((r.at - t0) / 1000)} ${r.text}`);
+}
+
+/**
+ * The beeps that sound, as "second rate" by the second of the run from `t0` (Date.now()) they were
+ * scheduled for, on the stand-in audio clock that follows the page's time: to a tenth of a second
+ * with `tenths`, and with `markLate` marked " (late)" when not handed over ahead of their time.
+ */
+export async function beepsBySecond(
+  page: Page,
+  t0: number,
+  { tenths = false, markLate = false } = {},
+): Promise<string[]> {
+  const start = await page.evaluate((t0) => (performance.now() - (Date.now() - t0)) / 1000, t0);
+  return (await liveBeeps(page))
+    .sort((a, b) => a.when - b.when)
+    .map((b) => {
+      const second = tenths ? (b.when - start).toFixed(1) : `${Math.round(b.when - start)}`;
+      return `${second} ${b.rate}${markLate && b.when <= b.currentTime ? " (late)" : ""}`;
+    });
+}
+
 /** The audio clock now, as the last context started on reads it. */
 export function audioNow(page: Page): Promise<number> {
   return page.evaluate(() => window.__audioContext?.currentTime ?? 0);
