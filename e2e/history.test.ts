@@ -56,6 +56,8 @@ test("a completed run is recorded, counted in this week's bar (under a minute, n
   page,
 }) => {
   await openHome(page, [AB], { sound: "none" });
+  // A Wednesday noon: the run and the week it is counted in must not straddle a Monday's midnight.
+  await page.clock.setSystemTime(new Date(2026, 11, 16, 12, 0, 0));
   await runFor(page, 61);
   await expect.poll(() => historyLines(page)).toHaveLength(1);
   const lines = await historyLines(page);
