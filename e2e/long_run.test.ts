@@ -97,7 +97,7 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await expect(page.getByTestId("run-time")).toHaveText("Set 1 - 00:55");
   await expect(page.getByText("Exercise 3 of 1250000")).toBeVisible();
   await expect(marked).toContainText("E3");
-  expect(await fromTop(1)).toBe(0);
+  await expect.poll(() => fromTop(1)).toBe(0);
 
   // Two million seconds on at once, caught up second by second: far past the rows drawn so far,
   // and past the rows the list held at first.
@@ -113,7 +113,7 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await expect(page.getByText(`${minutes(end - second)} of ${length} left`)).toBeVisible();
   await expect(marked).toContainText(`E${k + 1}`);
   await expect(marked).toBeInViewport();
-  expect(await fromTop(k - 1)).toBe(0);
+  await expect.poll(() => fromTop(k - 1)).toBe(0);
   expect(await box.evaluate((element) => element.scrollHeight)).toBeLessThan(2 ** 25);
 });
 

@@ -249,38 +249,53 @@ test("the current-set list keeps the exercise before the current one on top, and
       return Math.round(row.getBoundingClientRect().top - (box?.getBoundingClientRect().top ?? 0));
     });
   await start(page);
-  // D starts at second 25; its scroll takes half a second.
-  await page.clock.runFor(25_600);
+  // D starts at second 25; its rows glide in place over half a second of the browser's own time.
+  await page.clock.runFor(25_000);
   await expect(rows.nth(3)).toHaveAttribute("aria-current", "step");
-  expect(await fromTop(2)).toBe(0);
+  await expect.poll(() => fromTop(2)).toBe(0);
   await page.clock.runFor(15_000);
   await main(page, "Restart").click();
-  await page.clock.runFor(600);
+  await page.clock.runFor(100);
   await expect(rows.nth(0)).toHaveAttribute("aria-current", "step");
-  expect(await fromTop(0)).toBe(0);
+  await expect.poll(() => fromTop(0)).toBe(0);
 });
 
-test("the current-set list asks for no frames at a start whose row is already on top", async ({ page }) => {
+test("the current-set list scrolls without a frame of script, and not at all to where it already is", async ({
+  page,
+}) => {
   const exercises = ["A", "B", "C", "D"].map((name) => ({ name, duration: 5 }));
   await openRun(page, { sound: "none" }, { title: "Four", sets: [{ repetitions: 1, exercises }] });
-  // Counts the frames the page asks for from here on.
+  // Counts, from here on, the frames the page asks for and the glides of rows it starts (the flash
+  // at a start is an animation too).
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number };
+    const w = window as unknown as { __frames: number; __glides: number };
     w.__frames = 0;
+    w.__glides = 0;
     const ask = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => {
       w.__frames++;
       return ask(callback);
     };
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      if (JSON.stringify(args[0]).includes("translateY")) w.__glides++;
+      return animate.apply(this, args);
+    };
   });
-  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  const counted = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __frames: number; __glides: number };
+      return { frames: w.__frames, glides: w.__glides };
+    });
+  const list = page.getByRole("group", { name: "Current set" });
   await start(page);
   // A starts at second 10 and B at 15, each keeping row A on top, where the list already is.
   await page.clock.runFor(16_000);
-  expect(await frames()).toBe(0);
-  // C brings B to the top: that scroll is animated.
+  expect(await counted()).toEqual({ frames: 0, glides: 0 });
+  // C brings B to the top: scrolled at once, its rows glide there on the compositor.
   await page.clock.runFor(5_000);
-  expect(await frames()).toBeGreaterThan(0);
+  expect(await counted()).toEqual({ frames: 0, glides: 1 });
+  expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
 });
 
 test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {

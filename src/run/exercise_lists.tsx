@@ -130,14 +130,16 @@ const ExerciseList = memo(function ExerciseList({
     count,
     getScrollElement: () => box.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
+    overscan: OVERSCAN,
     getItemKey,
   });
 
   // What the controller and the scroll handler need of the latest draw.
   const latest = useRef({ exercises, first, count, virtualizer });
   latest.current = { exercises, first, count, virtualizer };
-  const animation = useRef(0);
+  const list = useRef<HTMLUListElement>(null);
+  /** The rows' glide to where the list was last scrolled, while it runs. */
+  const glide = useRef<Animation | null>(null);
   /** The row to keep in place while a moved window is drawn, then what to do. */
   const moving = useRef<{ row: number; within: number; then: () => void } | null>(null);
 
@@ -173,49 +175,68 @@ const ExerciseList = memo(function ExerciseList({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set means new rows to scroll
   useLayoutEffect(() => {
     if (!controller) return;
-    const animate = (row: number, durationMs: number) => {
-      const element = box.current;
-      if (!element) return;
-      const from = element.scrollTop;
-      const begin = performance.now();
-      const totalSize = () => latest.current.virtualizer.getTotalSize();
-      // Rows drawn on the way are measured, which can move the target; looked up again only then
-      // (the list's length changes) and at the last frame, as the lookup reads the list's scroll
-      // height, which makes the browser lay the page out.
-      let measured = totalSize();
-      let target = offsetOf(row);
-      // Already there (the first rows, or the end of a list that cannot scroll further): each frame
-      // of an animation is a whole frame of the page, some thirty of them for nothing to see.
-      const furthest = element.scrollHeight - element.clientHeight;
-      if (Math.abs(Math.max(0, Math.min(target, furthest)) - from) < 0.5) return;
-      const step = (now: number) => {
-        const t = durationMs > 0 ? Math.min(1, (now - begin) / durationMs) : 1;
-        const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-        if (totalSize() !== measured || t === 1) {
-          measured = totalSize();
-          target = offsetOf(row);
-        }
-        element.scrollTop = from + (target - from) * eased;
-        animation.current = t < 1 ? requestAnimationFrame(step) : 0;
-      };
-      animation.current = requestAnimationFrame(step);
+    const stopGlide = () => {
+      glide.current?.cancel();
+      glide.current = null;
     };
-    const scrollTo = (row: number, durationMs: number) => {
-      cancelAnimationFrame(animation.current);
-      animation.current = 0;
+    /**
+     * The list is scrolled to the row at once, and its rows glide there from where they showed by
+     * a transform, which the compositor runs: a scroll animated frame by frame made each of its
+     * thirty frames a whole frame of the page, with the list's scroll handler in each.
+     */
+    const scrollRowToTop = (row: number, durationMs: number) => {
+      const element = box.current;
+      const rows = list.current;
+      if (!element || !rows) return;
+      const shown = element.scrollTop - glideOffset(glide.current, rows);
+      stopGlide();
+      // The lookup reads the list's scroll height, which makes the browser lay the page out.
+      const furthest = element.scrollHeight - element.clientHeight;
+      const to = Math.max(0, Math.min(offsetOf(row), furthest));
+      // Already there (the first rows, or the end of a list that cannot scroll further).
+      if (Math.abs(to - shown) < 0.5) return;
+      element.scrollTop = to;
+      if (durationMs <= 0) return;
+      // From no further than the rows drawn beyond the target reach: past them the glide would
+      // show an empty box.
+      const by = Math.max(-GLIDE_REACH, Math.min(GLIDE_REACH, to - shown));
+      const started = rows.animate([{ transform: `translateY(${by}px)` }, { transform: "none" }], {
+        duration: durationMs,
+        easing: EASE_IN_OUT,
+      });
+      started.onfinish = () => {
+        if (glide.current === started) glide.current = null;
+      };
+      glide.current = started;
+    };
+    const scrollNow = (row: number, durationMs: number) => {
       const { exercises, first } = latest.current;
       if (windowMoves(first, exercises.length, row)) {
-        moveWindow(windowAround(row, exercises.length), () => animate(row, durationMs));
+        stopGlide();
+        moveWindow(windowAround(row, exercises.length), () => scrollRowToTop(row, durationMs));
       } else {
-        animate(row, durationMs);
+        scrollRowToTop(row, durationMs);
       }
+    };
+    // The last request of a task is the one carried out: a run caught up after a pause starts
+    // thousands of exercises in one go, and each glide started reads the page's layout.
+    let asked: { row: number; durationMs: number } | null = null;
+    const scrollTo = (row: number, durationMs: number) => {
+      if (!asked) {
+        queueMicrotask(() => {
+          const last = asked;
+          asked = null;
+          if (last && latest.current.exercises === exercises) scrollNow(last.row, last.durationMs);
+        });
+      }
+      asked = { row, durationMs };
     };
     controller.attach(scrollTo);
     // A list drawn anew (another set) starts where the runner last asked.
     if (box.current) box.current.scrollTop = offsetOf(controller.index);
     return () => {
-      cancelAnimationFrame(animation.current);
-      animation.current = 0;
+      asked = null;
+      stopGlide();
       controller.attach(null);
     };
   }, [controller, exercises]);
@@ -224,7 +245,7 @@ const ExerciseList = memo(function ExerciseList({
   const onScroll = useCallback(() => {
     const element = box.current;
     const { exercises, first, virtualizer } = latest.current;
-    if (!element || animation.current !== 0 || moving.current) return;
+    if (!element || moving.current) return;
     const top = virtualizer.getVirtualItemForOffset(element.scrollTop);
     if (top && windowMoves(first, exercises.length, first + top.index)) {
       moveWindow(windowAround(first + top.index, exercises.length), () => {});
@@ -234,7 +255,6 @@ const ExerciseList = memo(function ExerciseList({
   // The current row's mark is written into the rows drawn, after every draw of the list (rows come
   // and go as it scrolls): at a start only the list is drawn again, not the two rows whose mark
   // changes, whose styling the toolkit would work out anew.
-  const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
     for (const element of list.current?.children ?? []) {
       if (Number((element as HTMLElement).dataset.row) === current) {
@@ -268,6 +288,20 @@ const ExerciseList = memo(function ExerciseList({
     </div>
   );
 });
+
+/** The ease in and out of the glide, as the quadratic curve a scroll animated by hand used. */
+const EASE_IN_OUT = "cubic-bezier(0.455, 0.03, 0.515, 0.955)";
+
+/** The rows the list draws beyond those in view (its overscan), as pixels a glide may start from. */
+const OVERSCAN = 4;
+const GLIDE_REACH = OVERSCAN * ROW_HEIGHT;
+
+/** How far a glide under way has the rows shown from where the list is scrolled. */
+function glideOffset(glide: Animation | null, rows: HTMLElement): number {
+  if (!glide) return 0;
+  const transform = getComputedStyle(rows).transform;
+  return transform === "none" ? 0 : new DOMMatrixReadOnly(transform).m42;
+}
 
 // Plain elements with fixed styles, in the look of the toolkit's list without padding: the list is
 // drawn at every start, the virtualizer's scrolling and the end of it.
