@@ -61,7 +61,12 @@ export interface MainThreadTime {
   tasks: Work;
   /** The window's length in ms, from the page's mark to the last task traced. */
   span: number;
+  /** Tasks of either kind begun in each whole stretch of `STRETCH_MS` from the mark. */
+  tasksPerStretch: number[];
 }
+
+/** The stretches that `tasksPerStretch` counts in. */
+export const STRETCH_MS = 10_000;
 
 const TASKS = new globalThis.Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 
@@ -91,6 +96,7 @@ function threadTime(events: readonly TraceEvent[], mark: string): MainThreadTime
 
   const frames = noWork();
   const tasks = noWork();
+  const begun: number[] = [];
   let last = marked.ts;
   // The events open around the current one, outermost first: where their own time goes.
   const stack: { end: number; part: Part; work: Work; child: number; dur: number }[] = [];
@@ -112,6 +118,8 @@ function threadTime(events: readonly TraceEvent[], mark: string): MainThreadTime
       work = isFrame(event) ? frames : tasks;
       work.busy += dur / 1000;
       work.tasks += 1;
+      const stretch = Math.floor((event.ts - marked.ts) / (STRETCH_MS * 1000));
+      begun[stretch] = (begun[stretch] ?? 0) + 1;
       last = Math.max(last, event.ts + dur);
     } else {
       // Outside any task: a task the trace began within.
@@ -126,7 +134,10 @@ function threadTime(events: readonly TraceEvent[], mark: string): MainThreadTime
     });
   }
   close(Number.POSITIVE_INFINITY);
-  return { frames, tasks, span: (last - marked.ts) / 1000 };
+  const span = (last - marked.ts) / 1000;
+  // The last stretch, cut short by the trace's end, is left out.
+  const whole = Array.from({ length: Math.floor(span / STRETCH_MS) }, (_, i) => begun[i] ?? 0);
+  return { frames, tasks, span, tasksPerStretch: whole };
 }
 
 /**

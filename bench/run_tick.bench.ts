@@ -1,7 +1,7 @@
 /**
  * The run's cost on the main thread in Chromium, through the built app: a workout of exercises and
- * rests run in real time for a minute, on the lists and on the large countdown, each figure per
- * second of the run, one tick each.
+ * rests run in real time, measured for a minute once its first half-minute has passed, on the lists
+ * and on the large countdown, each figure per second of the run, one tick each.
  * - `tick`: the script's own work, timed in the page (as `performance.measure` would): every timer
  *   callback with the microtasks it queued, which hold the redraw (render, commit, the layout read
  *   within it). The tick, and whatever else a timer runs.
@@ -14,7 +14,8 @@
  *   whenever the page's audio started again, was one).
  * - `hidden_tasks`, `hidden_main_thread`: the same for a run whose page is hidden behind another
  *   tab, as when the phone's screen is off (a page Playwright drives is never hidden, so this one
- *   is driven over the DevTools protocol): tasks per minute and main-thread time per second.
+ *   is driven over the DevTools protocol): tasks per minute (the median of its 10 s stretches) and
+ *   main-thread time per second.
  * Baseline: a minimal timer page of our own that writes one text each second, run beside them in
  * the same browser and measured the same way (hidden too, beside the hidden run). At full speed
  * and with the CPU slowed four times.
@@ -22,13 +23,20 @@
 import type { Browser, Page } from "@playwright/test";
 import { writeStoredState } from "../tests/support/browser/stored_state";
 import { UnattachedPage } from "../tests/support/browser/unattached_page";
-import { type MainThreadTime, PARTS, traceMainThreads } from "./main_thread";
-import { withServedApp } from "./support";
+import { type MainThreadTime, PARTS, STRETCH_MS, traceMainThreads } from "./main_thread";
+import { median, withServedApp } from "./support";
 
 /** Tells bench/run.ts to look for the browser before any benchmark starts. */
 export const needsBrowser = true;
 
 const SECONDS = Number(process.env.RUN_TICK_SECONDS ?? 60);
+/**
+ * How long the run goes before it is measured: past the start's redraw, the work the app leaves
+ * until after it, and the garbage collections the browser makes in the first half-minute after a
+ * page loads (its memory reducer's), which the minimal page has too, smaller, and an hour's run
+ * does not have again.
+ */
+const SETTLE_MS = Number(process.env.RUN_TICK_SETTLE_MS ?? 30_000);
 /** The CPU slowdowns to measure at, for example "4" for that one alone. */
 const SLOWDOWNS = (process.env.RUN_TICK_SLOWDOWNS ?? "1,4").split(",").map(Number);
 
@@ -242,11 +250,14 @@ function reportFetches(name: string, app: Measured, floor: Measured): void {
 }
 
 function reportHidden(name: string, app: Measured, floor: Measured): void {
-  const perMinute = (m: Measured) => (m.trace.tasks.tasks + m.trace.frames.tasks) * (60_000 / m.trace.span);
+  // A burst of the browser's own tasks (a hundred at once, now in one page, now in the other)
+  // decides a minute's count: the median of its stretches is the page's steady rate.
+  const perMinute = (m: Measured) => median(m.trace.tasksPerStretch) * (60_000 / STRETCH_MS);
+  const whole = (m: Measured) => (m.trace.tasks.tasks + m.trace.frames.tasks) * (60_000 / m.trace.span);
   const a = perMinute(app);
   const b = perMinute(floor);
   console.log(
-    `run.hidden_tasks${name}: ${a.toFixed(0)} per minute (minimal timer page ${b.toFixed(0)} per minute, ratio ${(a / b).toFixed(2)}; goal at most 1.5)`,
+    `run.hidden_tasks${name}: ${a.toFixed(0)} per minute (minimal timer page ${b.toFixed(0)} per minute, ratio ${(a / b).toFixed(2)}; goal at most 1.5; median of ${STRETCH_MS / 1000} s stretches, over the whole ${whole(app).toFixed(0)} vs ${whole(floor).toFixed(0)})`,
   );
   const ms = perTick(busy(app), app);
   const floorMs = perTick(busy(floor), floor);
@@ -268,8 +279,7 @@ export async function run(): Promise<void> {
         hiddenFloor: await hiddenTimerPage(browser, base, slowdown),
       };
       try {
-        // Past the start's redraw and the work the app leaves until after it.
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
         const names = Object.keys(pages) as (keyof typeof pages)[];
         const fetches = Object.fromEntries(names.map((name) => [name, [] as string[]])) as Record<
           keyof typeof pages,
