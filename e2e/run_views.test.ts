@@ -210,7 +210,12 @@ test("each exercise start flashes the screen once, three times a second at most,
   expect(await flashes()).toBe(0);
   await page.clock.runFor(1_000);
   expect(await flashes()).toBe(1);
-  await page.clock.runFor(20_000);
+  // On for a moment at the start, then off.
+  const opacity = () => page.getByTestId("run-flash").evaluate((e) => getComputedStyle(e).opacity);
+  expect(await opacity()).toBe("0.55");
+  await page.clock.runFor(250);
+  expect(await opacity()).toBe("0");
+  await page.clock.runFor(19_750);
   expect(await flashes()).toBe(2);
   await page.clock.runFor(400);
   // Quick skips: one flash in their third of a second, one more once it has passed.
