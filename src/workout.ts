@@ -97,11 +97,92 @@ export class Set {
   }
 }
 
+/**
+ * Sets still to be built, a slice per step: a workout read from a large file builds its million
+ * exercises only once something needs them (see `Workout.pending`).
+ */
+export type PendingSets = Generator<void, Set[], void>;
+
 export class Workout {
+  /**
+   * Read and written like a plain field: a first read of a pending workout's sets builds them at
+   * once, and setting them drops a pending build.
+   */
+  declare sets: Set[];
+  #sets: Set[];
+  #pending: PendingSets | null = null;
+  #building: Promise<void> | null = null;
+
+  // An own enumerable property like the field it stands for, so that a copy or a comparison of
+  // records still sees the sets.
+  static readonly #setsProperty: PropertyDescriptor = {
+    enumerable: true,
+    configurable: true,
+    get(this: Workout): Set[] {
+      return this.#built();
+    },
+    set(this: Workout, sets: Set[]): void {
+      this.#pending = null;
+      this.#sets = sets;
+    },
+  };
+
   constructor(
     public title: string,
-    public sets: Set[],
-  ) {}
+    sets: Set[],
+  ) {
+    this.#sets = sets;
+    Object.defineProperty(this, "sets", Workout.#setsProperty);
+  }
+
+  /** A workout whose sets are built from `steps` the first time they are needed. */
+  static pending(title: string, steps: PendingSets): Workout {
+    const workout = new Workout(title, []);
+    workout.#pending = steps;
+    return workout;
+  }
+
+  /** True while its sets wait to be built (see `pending`). */
+  get setsPending(): boolean {
+    return this.#pending !== null;
+  }
+
+  /**
+   * Builds pending sets a slice at a time, awaiting `pause` between slices, so that no task runs
+   * long; resolves at once when nothing is pending. Calls made meanwhile share the one build.
+   */
+  buildSets(pause: () => Promise<void>): Promise<void> {
+    const pending = this.#pending;
+    if (!pending) return Promise.resolve();
+    this.#building ??= this.#buildInSlices(pending, pause).finally(() => {
+      this.#building = null;
+    });
+    return this.#building;
+  }
+
+  async #buildInSlices(pending: PendingSets, pause: () => Promise<void>): Promise<void> {
+    for (let step = pending.next(); ; step = pending.next()) {
+      if (step.done) {
+        this.#sets = step.value;
+        this.#pending = null;
+        return;
+      }
+      await pause();
+      // Read (and so built) at once, or replaced, during the pause.
+      if (this.#pending !== pending) return;
+    }
+  }
+
+  #built(): Set[] {
+    const pending = this.#pending;
+    if (pending) {
+      let step = pending.next();
+      while (!step.done) step = pending.next();
+      this.#sets = step.value;
+      this.#pending = null;
+    }
+    return this.#sets;
+  }
 
   /** The title of a new workout, in every language. */
   static readonly defaultTitle = "Workout";

@@ -1,9 +1,9 @@
 /**
  * A workout as one text and a few flat arrays, to hand from a worker to the page cheaply: the
  * structured clone of a million small objects holds the receiving thread for a second and more,
- * that of one text and arrays for milliseconds. The page then builds the records in slices.
+ * that of one text and arrays for milliseconds. The page builds the records when they are needed.
  */
-import { Exercise, Set, Workout } from "../workout";
+import { Exercise, type PendingSets, Set, Workout } from "../workout";
 
 export interface WorkoutColumns {
   readonly title: string;
@@ -51,8 +51,15 @@ export function transferablesOf(columns: WorkoutColumns): ArrayBuffer[] {
 /** Exercises built between two pauses: a few milliseconds on a slow phone. */
 export const SLICE = 20_000;
 
-/** Builds the workout, pausing (yielding) after every `slice` exercises. */
-export function* fromColumns(columns: WorkoutColumns, slice = SLICE): Generator<void, Workout, void> {
+/**
+ * The workout of the columns, its sets pending: listing it builds none of its exercises, and its
+ * first read of `sets` or its `buildSets` builds them, a `slice` of exercises per step.
+ */
+export function fromColumns(columns: WorkoutColumns, slice = SLICE): Workout {
+  return Workout.pending(columns.title, setsOf(columns, slice));
+}
+
+function* setsOf(columns: WorkoutColumns, slice: number): PendingSets {
   const { names, nameEnds, durations } = columns;
   const sets: Set[] = [];
   let i = 0;
@@ -71,5 +78,5 @@ export function* fromColumns(columns: WorkoutColumns, slice = SLICE): Generator<
     }
     sets.push(new Set(columns.repetitions[s]!, exercises));
   }
-  return new Workout(columns.title, sets);
+  return sets;
 }
