@@ -159,7 +159,9 @@ test("a set of 1,250,000 exercises opens in the editor within a few seconds, alo
     await mark(page, "tap");
     // A tap on Start in the same moment, while the exercises are being built for the editor.
     await page.evaluate(
-      ([a, b]) => [a, b].forEach((button) => (button as HTMLElement).click()),
+      (buttons) => {
+        for (const button of buttons) (button as HTMLElement).click();
+      },
       [edit, start],
     );
     await expect(first).toBeVisible({ timeout: 10_000 });
