@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { durationOf } from "../../src/model/known_duration";
-import { knownShape, workoutShape } from "../../src/model/shape";
-import { fromColumns, toColumns } from "../../src/model/workout_columns";
+import { columnsShape, knownShape, workoutShape } from "../../src/model/shape";
+import { columnsDuration, fromColumns, toColumns, writtenColumns } from "../../src/model/workout_columns";
 import {
   createWorkoutFileReader,
   READ_HERE_UP_TO,
@@ -100,38 +100,66 @@ describe("a workout as columns", () => {
       ),
     );
   });
+
+  it("are read straight from a written text as the records give them, with their seconds and shape; no other text is", () => {
+    const count = fc.oneof(fc.maxSafeInteger(), fc.integer({ min: -1, max: 2000 }));
+    fc.assert(
+      fc.property(
+        workoutArbitrary({
+          title: anyText,
+          name: fc.oneof(anyText, fc.constantFrom("Rest", " pause ", "", "E1")),
+          repetitions: count,
+          duration: count,
+          most: 5,
+        }),
+        (workout) => {
+          const columns = toColumns(workout);
+          expect(writtenColumns(workout.toRawJson())).toEqual(columns);
+          expect(writtenColumns(JSON.stringify(workout.toJson(), null, 1))).toBeNull();
+          expect(columnsDuration(columns)).toBe(workout.duration);
+          expect(columnsShape(columns, 64)).toEqual(workoutShape(workout, 64));
+        },
+      ),
+    );
+  });
 });
 
 describe("the workout file reader", () => {
-  it("reads a large file in the worker, knows its shape and seconds, and builds its exercises only when asked", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const workout = workoutOf(45_000);
-    const text = workout.toRawJson();
-    expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
-    const { read } = reader();
-    const result = await read.read(fileOf(text));
-    expect(workers).toHaveLength(1);
-    expect(result.kind).toBe("workout");
-    if (result.kind !== "workout") return;
-    const listed = result.workout;
-    expect([listed.title, knownShape(listed), durationOf(listed)]).toEqual([
-      "Big",
-      workoutShape(workout),
-      workout.duration,
-    ]);
-    expect(listed.setsPending).toBe(true);
-    let pauses = 0;
-    await listed.buildSets(async () => {
-      pauses++;
-    });
-    // 45,000 exercises in slices of 20,000.
-    expect(pauses).toBe(2);
-    expect(listed).toEqual(workout);
-    expect(listed.toRawJson()).toBe(text);
-    // One worker for the session.
-    await read.read(fileOf(text));
-    expect(workers).toHaveLength(1);
-  });
+  const written = workoutOf(45_000);
+  it.each([
+    ["as this app writes it", written.toRawJson()],
+    ["laid out otherwise", JSON.stringify(written.toJson(), null, 1)],
+  ])(
+    "reads a large file %s in the worker, knows its shape and seconds, and builds its exercises only when asked",
+    async (_, text) => {
+      vi.stubGlobal("Worker", FakeWorker);
+      const workout = written;
+      expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
+      const { read } = reader();
+      const result = await read.read(fileOf(text));
+      expect(workers).toHaveLength(1);
+      expect(result.kind).toBe("workout");
+      if (result.kind !== "workout") return;
+      const listed = result.workout;
+      expect([listed.title, knownShape(listed), durationOf(listed)]).toEqual([
+        "Big",
+        workoutShape(workout),
+        workout.duration,
+      ]);
+      expect(listed.setsPending).toBe(true);
+      let pauses = 0;
+      await listed.buildSets(async () => {
+        pauses++;
+      });
+      // 45,000 exercises in slices of 20,000.
+      expect(pauses).toBe(2);
+      expect(listed).toEqual(workout);
+      expect(listed.toRawJson()).toBe(workout.toRawJson());
+      // One worker for the session.
+      await read.read(fileOf(text));
+      expect(workers).toHaveLength(1);
+    },
+  );
 
   it("reads a small file here, without a worker", async () => {
     vi.stubGlobal("Worker", FakeWorker);
