@@ -143,7 +143,7 @@ test("1,000 x 1,000 one-second exercises show their full length and run to its e
   ]);
 });
 
-test("a set of 1,250,000 exercises opens in the editor within a few seconds, and a press counts", async ({
+test("a set of 1,250,000 exercises opens in the editor within a few seconds, alone, and a press counts", async ({
   page,
   browser,
 }) => {
@@ -152,11 +152,21 @@ test("a set of 1,250,000 exercises opens in the editor within a few seconds, and
   await expect(card(page, "Huge")).toContainText("Duration:", { timeout: 30_000 });
   await homeComplete(page);
   const first = page.getByRole("group", { name: "E1", exact: true });
+  const huge = card(page, "Huge");
+  const edit = await huge.getByRole("button", { name: "Edit workout" }).elementHandle();
+  const start = await huge.getByRole("button", { name: "Start workout" }).elementHandle();
   const work = await tracedWork(browser, async () => {
     await mark(page, "tap");
-    await card(page, "Huge").getByRole("button", { name: "Edit workout" }).click();
+    // A tap on Start in the same moment, while the exercises are being built for the editor.
+    await page.evaluate(
+      (buttons) => {
+        for (const button of buttons) (button as HTMLElement).click();
+      },
+      [edit, start],
+    );
     await expect(first).toBeVisible({ timeout: 10_000 });
   });
+  await expect(page.getByTestId("run-exercise")).toHaveCount(0);
   // The work of the page's threads from the tap: a busy machine stretches the time between, not that.
   const took = work.since("tap").total;
   console.log(`the editor showed the first of 1,250,000 rows after ${Math.round(took)} ms of work`);

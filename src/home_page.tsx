@@ -126,18 +126,26 @@ export function HomePage(): ReactNode {
 
   const actions = useMemo<WorkoutActions>(
     () => ({
-      edit: (workout) => void open(<BuilderPage workout={workout} newWorkout={false} />, "editor"),
-      start: (workout) => {
-        if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
-        else void showNoWorkoutSet();
-      },
-      delete: (workout) => void _showDeleteDialog(s, state, workout),
+      edit: (workout) =>
+        void state._open(
+          () => void open(<BuilderPage workout={workout} newWorkout={false} />, "editor"),
+          workout,
+        ),
+      start: (workout) =>
+        void state._open(() => {
+          if (canStart(workout)) void open(<WorkoutPage workout={workout} />, "run");
+          else void showNoWorkoutSet();
+        }, workout),
+      delete: (workout) => void state._open(() => void _showDeleteDialog(s, state, workout)),
     }),
     [open, s, state],
   );
 
   return (
-    <Box aria-busy={!complete} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box
+      aria-busy={!complete || state.preparing}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -148,7 +156,7 @@ export function HomePage(): ReactNode {
             <IconButton
               color="inherit"
               aria-label={s.history}
-              onClick={() => void open(<HistoryPage />, "history")}
+              onClick={() => void state._open(() => void open(<HistoryPage />, "history"))}
             >
               <HistoryIcon />
             </IconButton>
@@ -168,16 +176,27 @@ export function HomePage(): ReactNode {
             color="inherit"
             edge="end"
             aria-label={s.settings}
-            onClick={() => void open(<SettingsPage />, "settings")}
+            onClick={() => void state._open(() => void open(<SettingsPage />, "settings"))}
           >
             <SettingsIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
-      {state.empty && <FirstStart s={s} state={state} onIntervalForm={() => void openIntervalForm()} />}
+      {state.empty && (
+        <FirstStart
+          s={s}
+          state={state}
+          onIntervalForm={() => void state._open(() => void openIntervalForm())}
+        />
+      )}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
       <Box sx={fabsSx}>
-        <Fab variant="extended" color="primary" onClick={() => void openIntervalForm()} sx={intervalFabSx}>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void state._open(() => void openIntervalForm())}
+          sx={intervalFabSx}
+        >
           <TimerIcon sx={{ mr: 1 }} />
           {s.intervalWorkout}
         </Fab>
@@ -185,7 +204,11 @@ export function HomePage(): ReactNode {
           <Fab
             color="secondary"
             aria-label={s.addWorkout}
-            onClick={() => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor")}
+            onClick={() =>
+              void state._open(
+                () => void open(<BuilderPage workout={Workout.empty()} newWorkout={true} />, "editor"),
+              )
+            }
             style={{ viewTransitionName: "mainFAB" }}
           >
             <AddIcon />

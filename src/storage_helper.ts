@@ -10,13 +10,12 @@ import {
 } from "./model/workout_file_reader";
 import { FileAccessError, type Files, type FilesDirectory } from "./platform/files";
 import type { TabChannel } from "./platform/other_tabs";
-import { nextTask } from "./platform/timers";
 import { type Workout, WorkoutShapeError } from "./workout";
 
 let _files: Files | null = null;
 let _tabs: TabChannel | null = null;
 /** Reads a large file in a worker; made once, its worker at the first large file. */
-const _reader: WorkoutFileReader = createWorkoutFileReader(nextTask);
+const _reader: WorkoutFileReader = createWorkoutFileReader();
 
 /**
  * Gives the store its file system (OPFS in the app, a Node directory in tests) and, optionally, the

@@ -77,13 +77,13 @@ export class Set {
     return JSON.stringify(this.toJson());
   }
 
-  /** Seconds: repetitions times the sum of the exercises' durations (see `_exactSum`). */
+  /** Seconds: repetitions times the sum of the exercises' durations (see `exactSum`). */
   get duration(): number {
     let sum = 0;
-    for (const exercise of this.exercises) sum = _exactSum(sum, exercise.duration);
+    for (const exercise of this.exercises) sum = exactSum(sum, exercise.duration);
     // No repetitions of an uncountable set still last nothing (0 times an infinity is no number).
     if (this.repetitions === 0 || sum === 0) return 0;
-    return _exactSum(0, this.repetitions * sum);
+    return exactSum(0, this.repetitions * sum);
   }
 
   /** Moves the exercise at `position` one place towards the start (`up`) or the end. */
@@ -97,11 +97,92 @@ export class Set {
   }
 }
 
+/**
+ * Sets still to be built, a slice per step: a workout read from a large file builds its million
+ * exercises only once something needs them (see `Workout.pending`).
+ */
+export type PendingSets = Generator<void, Set[], void>;
+
 export class Workout {
+  /**
+   * Read and written like a plain field: a first read of a pending workout's sets builds them at
+   * once, and setting them drops a pending build.
+   */
+  declare sets: Set[];
+  #sets: Set[];
+  #pending: PendingSets | null = null;
+  #building: Promise<void> | null = null;
+
+  // An own enumerable property like the field it stands for, so that a copy or a comparison of
+  // records still sees the sets.
+  static readonly #setsProperty: PropertyDescriptor = {
+    enumerable: true,
+    configurable: true,
+    get(this: Workout): Set[] {
+      return this.#built();
+    },
+    set(this: Workout, sets: Set[]): void {
+      this.#pending = null;
+      this.#sets = sets;
+    },
+  };
+
   constructor(
     public title: string,
-    public sets: Set[],
-  ) {}
+    sets: Set[],
+  ) {
+    this.#sets = sets;
+    Object.defineProperty(this, "sets", Workout.#setsProperty);
+  }
+
+  /** A workout whose sets are built from `steps` the first time they are needed. */
+  static pending(title: string, steps: PendingSets): Workout {
+    const workout = new Workout(title, []);
+    workout.#pending = steps;
+    return workout;
+  }
+
+  /** True while its sets wait to be built (see `pending`). */
+  get setsPending(): boolean {
+    return this.#pending !== null;
+  }
+
+  /**
+   * Builds pending sets a slice at a time, awaiting `pause` between slices, so that no task runs
+   * long; resolves at once when nothing is pending. Calls made meanwhile share the one build.
+   */
+  buildSets(pause: () => Promise<void>): Promise<void> {
+    const pending = this.#pending;
+    if (!pending) return Promise.resolve();
+    this.#building ??= this.#buildInSlices(pending, pause).finally(() => {
+      this.#building = null;
+    });
+    return this.#building;
+  }
+
+  async #buildInSlices(pending: PendingSets, pause: () => Promise<void>): Promise<void> {
+    for (let step = pending.next(); ; step = pending.next()) {
+      if (step.done) {
+        this.#sets = step.value;
+        this.#pending = null;
+        return;
+      }
+      await pause();
+      // Read (and so built) at once, or replaced, during the pause.
+      if (this.#pending !== pending) return;
+    }
+  }
+
+  #built(): Set[] {
+    const pending = this.#pending;
+    if (pending) {
+      let step = pending.next();
+      while (!step.done) step = pending.next();
+      this.#sets = step.value;
+      this.#pending = null;
+    }
+    return this.#sets;
+  }
 
   /** The title of a new workout, in every language. */
   static readonly defaultTitle = "Workout";
@@ -158,10 +239,10 @@ export class Workout {
     return `{"title":${JSON.stringify(title)},"sets":${setsText}}`;
   }
 
-  /** Seconds; see `_exactSum` for a workout too long to count exactly. */
+  /** Seconds; see `exactSum` for a workout too long to count exactly. */
   get duration(): number {
     let sum = 0;
-    for (const set of this.sets) sum = _exactSum(sum, set.duration);
+    for (const set of this.sets) sum = exactSum(sum, set.duration);
     return sum;
   }
 
@@ -180,7 +261,7 @@ export class Workout {
  * (2^53 - 1 seconds, 285 million years): a count that has lost its precision is never passed on as
  * if it were exact, and the formatter shows it as such. An infinity stays one.
  */
-function _exactSum(a: number, b: number): number {
+export function exactSum(a: number, b: number): number {
   const sum = a + b;
   if (Number.isSafeInteger(sum) || Number.isNaN(sum)) return sum;
   return sum > 0 ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
@@ -244,12 +325,46 @@ const _numberChar = (c: number) =>
   (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b || c === 0x2e || c === 0x45 || c === 0x65;
 
 /**
+ * What `readWritten` hands the values of a text to, in the text's order: the title, then each set's
+ * repetitions followed by its exercises.
+ */
+export interface WrittenReading {
+  title(title: string): void;
+  set(repetitions: number): void;
+  exercise(name: string, duration: number): void;
+}
+
+/**
  * The workout of a text laid out exactly as `toRawJson` writes one, read straight into the records
  * (several times quicker than a reader's objects checked afterwards); null for any other text, and
  * for one that would be refused, which the full reader then reads or refuses with its reasons. A
  * text it takes holds each key once, in the one order, so both readers give the same.
  */
 function _asWritten(text: string): Workout | null {
+  let title = "";
+  const sets: Set[] = [];
+  let exercises: Exercise[] = [];
+  const taken = readWritten(text, {
+    title(value) {
+      title = value;
+    },
+    set(repetitions) {
+      exercises = [];
+      sets.push(new Set(repetitions, exercises));
+    },
+    exercise(name, duration) {
+      exercises.push(new Exercise(name, duration));
+    },
+  });
+  return taken ? new Workout(title, sets) : null;
+}
+
+/**
+ * Reads a text laid out exactly as `toRawJson` writes one, handing its values to `reading` as it
+ * goes (the reader of the records, or of a worker's columns); false, perhaps partway, for any other
+ * text and for one that would be refused.
+ */
+export function readWritten(text: string, reading: WrittenReading): boolean {
   let i = 0;
   const take = (literal: string) => {
     if (!text.startsWith(literal, i)) return false;
@@ -295,33 +410,32 @@ function _asWritten(text: string): Workout | null {
     return value;
   };
 
-  if (!take('{"title":')) return null;
+  if (!take('{"title":')) return false;
   const title = string();
-  if (title === null || !take(',"sets":[')) return null;
-  const sets: Set[] = [];
+  if (title === null || !take(',"sets":[')) return false;
+  reading.title(title);
   if (!take("]")) {
     do {
-      if (!take('{"repetitions":')) return null;
+      if (!take('{"repetitions":')) return false;
       const repetitions = integer();
-      if (repetitions === null || !take(',"exercises":[')) return null;
-      const exercises: Exercise[] = [];
+      if (repetitions === null || !take(',"exercises":[')) return false;
+      reading.set(repetitions);
       if (!take("]")) {
         do {
-          if (!take('{"name":')) return null;
+          if (!take('{"name":')) return false;
           const name = string();
-          if (name === null || !take(',"duration":')) return null;
+          if (name === null || !take(',"duration":')) return false;
           const duration = integer();
-          if (duration === null || !take("}")) return null;
-          exercises.push(new Exercise(name, duration));
+          if (duration === null || !take("}")) return false;
+          reading.exercise(name, duration);
         } while (take(","));
-        if (!take("]")) return null;
+        if (!take("]")) return false;
       }
-      if (!take("}")) return null;
-      sets.push(new Set(repetitions, exercises));
+      if (!take("}")) return false;
     } while (take(","));
-    if (!take("]")) return null;
+    if (!take("]")) return false;
   }
-  return take("}") && i === text.length ? new Workout(title, sets) : null;
+  return take("}") && i === text.length;
 }
 
 // RFC 8259 leaves repeated keys open; take the last one, as JSON.parse does.

@@ -183,6 +183,89 @@ describe("durations", () => {
   });
 });
 
+describe("pending sets", () => {
+  /** Sets built in `slices` steps, a pause after each but the last; counts the steps taken. */
+  function pendingOf(slices: number) {
+    const built = sample().sets;
+    const taken = { steps: 0 };
+    function* steps() {
+      for (let i = 1; i < slices; i++) {
+        taken.steps++;
+        yield;
+      }
+      taken.steps++;
+      return built;
+    }
+    return { workout: Workout.pending("Legs", steps()), built, taken };
+  }
+
+  /** A pause that waits until the test lets it go. */
+  function heldPauses() {
+    const waiting: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => waiting.push(resolve));
+    const release = async () => {
+      waiting.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { pause, release, waiting };
+  }
+
+  it("builds nothing until the sets are read, then all at once, once, and reads as a plain workout", () => {
+    const { workout, built, taken } = pendingOf(3);
+    expect([workout.title, workout.setsPending, taken.steps]).toEqual(["Legs", true, 0]);
+    expect(workout.sets).toBe(built);
+    expect([workout.setsPending, taken.steps]).toEqual([false, 3]);
+    expect(workout.sets).toBe(built);
+    expect(taken.steps).toBe(3);
+    expect(Object.keys(workout)).toEqual(["title", "sets"]);
+    expect(workout).toEqual(sample());
+    expect(workout.toRawJson()).toBe(sample().toRawJson());
+  });
+
+  it("builds in slices with a pause between, shared by calls made meanwhile", async () => {
+    const { workout, built, taken } = pendingOf(3);
+    const { pause, release, waiting } = heldPauses();
+    const builds = [workout.buildSets(pause), workout.buildSets(pause)];
+    expect([taken.steps, waiting.length]).toEqual([1, 1]);
+    await release();
+    expect([taken.steps, workout.setsPending]).toEqual([2, true]);
+    await release();
+    await Promise.all(builds);
+    expect([taken.steps, waiting.length, workout.setsPending]).toEqual([3, 0, false]);
+    expect(workout.sets).toBe(built);
+    // Nothing left to build: no pause.
+    await workout.buildSets(pause);
+    expect(waiting).toHaveLength(0);
+  });
+
+  it("finishes a build under way when the sets are read meanwhile, with the same records", async () => {
+    const { workout, built, taken } = pendingOf(4);
+    const { pause, release } = heldPauses();
+    const build = workout.buildSets(pause);
+    expect(workout.sets).toBe(built);
+    expect(taken.steps).toBe(4);
+    await release();
+    await build;
+    expect([taken.steps, workout.sets]).toEqual([4, built]);
+  });
+
+  it.each([
+    ["before any build", false],
+    ["during a build in slices", true],
+  ])("drops the pending build when the sets are set %s", async (_, building) => {
+    const { workout, taken } = pendingOf(3);
+    const { pause, release } = heldPauses();
+    const build = building ? workout.buildSets(pause) : Promise.resolve();
+    const mine = [Set.empty()];
+    workout.sets = mine;
+    expect(workout.setsPending).toBe(false);
+    await release();
+    await build;
+    expect(workout.sets).toBe(mine);
+    expect(taken.steps).toBe(building ? 1 : 0);
+  });
+});
+
 describe("cleanUp", () => {
   it("drops the sets without exercises, whatever their repetitions, keeping the order", () => {
     const a = new Set(1, [new Exercise("a", 1)]);

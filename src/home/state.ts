@@ -1,4 +1,5 @@
 import { durationOf } from "../model/known_duration";
+import { nextTask } from "../platform/timers";
 import { getAllWorkouts, removeWorkout, workoutExists, writeWorkout } from "../storage_helper";
 import { ScreenState } from "../ui/screen_state";
 import type { Workout } from "../workout";
@@ -42,6 +43,8 @@ export class _HomePageState extends ScreenState {
   sortMode: SortMode = "alpha";
   /** A load has given the list: until then an empty list says nothing about the store. */
   loaded = false;
+  /** A card's workout is being made ready for the screen a tap opens on it; other taps do nothing. */
+  preparing = false;
   /** The reload for a change made in another tab, while it runs; and whether another came meanwhile. */
   private _changeReload: Promise<void> | null = null;
   private _changedAgain = false;
@@ -49,6 +52,7 @@ export class _HomePageState extends ScreenState {
   constructor(
     private readonly _store: HomeStore = { getAllWorkouts, deleteWorkout: removeWorkout },
     private readonly _examples: ExampleStore = { workoutExists, writeWorkout },
+    private readonly _pause: () => Promise<void> = nextTask,
   ) {
     super();
   }
@@ -77,6 +81,26 @@ export class _HomePageState extends ScreenState {
     this.workouts = _sortWorkouts(loaded, this.sortMode);
     this.loaded = true;
     this._rebuild();
+  }
+
+  /**
+   * Runs `open` (a tap that opens a screen or a dialog) unless a tap before it is still being made
+   * ready, so that no two open. With a workout, first builds its exercises: a large file's are
+   * built only when a screen needs them, in slices with pauses, while the home screen stays busy.
+   */
+  async _open(open: () => void, workout?: Workout): Promise<void> {
+    if (this.preparing) return;
+    if (workout?.setsPending) {
+      this.preparing = true;
+      this._rebuild();
+      try {
+        await workout.buildSets(this._pause);
+      } finally {
+        this.preparing = false;
+        this._rebuild();
+      }
+    }
+    open();
   }
 
   /** Toggles the mode at once (the icon follows), then reloads in the new order. */

@@ -6,7 +6,12 @@ import type { Exercise, Set, Workout } from "../workout";
 
 /** Seconds an exercise takes in a run: a file may hold 0 or less, which runs as 1 second. */
 export function runDuration(exercise: Exercise): number {
-  return Math.max(exercise.duration, 1);
+  return runSeconds(exercise.duration);
+}
+
+/** The seconds in a run of an exercise of this duration. */
+export function runSeconds(duration: number): number {
+  return Math.max(duration, 1);
 }
 
 /** The sets a run goes through: sets without exercises or without repetitions are left out. */

@@ -6,9 +6,10 @@
  * Exercises merged so are told by the share of rest in them, as the eye would blend them.
  */
 
-import type { Set, Workout } from "../workout";
-import { isRest } from "./rest_names";
-import { runDuration, runSets } from "./run_sets";
+import type { Workout } from "../workout";
+import { isRest, isRestIn } from "./rest_names";
+import { runDuration, runSeconds, runSets } from "./run_sets";
+import type { WorkoutColumns } from "./workout_columns";
 
 /** One stretch of the bar, as fractions of the whole run: from `from` to `to`. */
 export interface ShapeSegment {
@@ -82,17 +83,73 @@ class Stretches {
   }
 }
 
+/** A set a run goes through, as the shape needs it. */
+interface RunSet {
+  readonly repetitions: number;
+  /** Seconds of one repetition. */
+  readonly length: number;
+  /** Gives each exercise's seconds in a run and whether it is a rest, in order. */
+  each(visit: (seconds: number, rest: boolean) => void): void;
+}
+
 /** One repetition of `set` as stretches of at least a column (but for its last), in seconds. */
-function repetitionOf(set: Set, column: number): Stretch[] {
+function repetitionOf(set: RunSet, column: number): Stretch[] {
   const one = new Stretches(column);
-  for (const exercise of set.exercises) one.add(runDuration(exercise), isRest(exercise.name) ? 1 : 0);
+  set.each((seconds, rest) => {
+    one.add(seconds, rest ? 1 : 0);
+  });
   return one.finish();
 }
 
 /** The shape of `workout`'s run, for a bar of `columns` columns. */
 export function workoutShape(workout: Workout, columns = SHAPE_COLUMNS): WorkoutShape {
-  const sets = runSets(workout);
-  const lengths = sets.map((set) => set.exercises.reduce((sum, e) => sum + runDuration(e), 0));
+  const sets = runSets(workout).map(
+    (set): RunSet => ({
+      repetitions: set.repetitions,
+      length: set.exercises.reduce((sum, e) => sum + runDuration(e), 0),
+      each(visit) {
+        for (const exercise of set.exercises) visit(runDuration(exercise), isRest(exercise.name));
+      },
+    }),
+  );
+  return shapeOfRuns(sets, columns);
+}
+
+/**
+ * The shape of the run of the workout in `source`, as `workoutShape` gives it for the workout built
+ * of them: worked out where a large file is read, without its records.
+ */
+export function columnsShape(source: WorkoutColumns, columns = SHAPE_COLUMNS): WorkoutShape {
+  const { names, nameEnds, durations } = source;
+  const sets: RunSet[] = [];
+  let first = 0;
+  for (let s = 0; s < source.exerciseCounts.length; s++) {
+    const from = first;
+    const to = from + source.exerciseCounts[s]!;
+    first = to;
+    const repetitions = source.repetitions[s]!;
+    // As Set.runs has it.
+    if (to === from || !(repetitions >= 1)) continue;
+    let length = 0;
+    for (let i = from; i < to; i++) length += runSeconds(durations[i]!);
+    sets.push({
+      repetitions,
+      length,
+      each(visit) {
+        let start = from === 0 ? 0 : nameEnds[from - 1]!;
+        for (let i = from; i < to; i++) {
+          const end = nameEnds[i]!;
+          visit(runSeconds(durations[i]!), isRestIn(names, start, end));
+          start = end;
+        }
+      },
+    });
+  }
+  return shapeOfRuns(sets, columns);
+}
+
+function shapeOfRuns(sets: readonly RunSet[], columns: number): WorkoutShape {
+  const lengths = sets.map((set) => set.length);
   let seconds = 0;
   for (let i = 0; i < sets.length; i++) seconds += sets[i]!.repetitions * lengths[i]!;
   if (seconds === 0) return { seconds, segments: [] };

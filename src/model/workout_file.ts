@@ -15,12 +15,21 @@ export type WorkoutFileRead = { readonly kind: "workout"; readonly workout: Work
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
 export function readWorkoutFile(bytes: ArrayBuffer): WorkoutFileRead {
-  let text: string;
+  const text = decodeWorkoutFile(bytes);
+  return typeof text === "string" ? readWorkoutFileText(text) : text;
+}
+
+/** The file's bytes as text, or the fault of bytes that are not UTF-8. */
+export function decodeWorkoutFile(bytes: ArrayBuffer): string | WorkoutFileFault {
   try {
-    text = decoder.decode(bytes);
+    return decoder.decode(bytes);
   } catch (error) {
     return { kind: "notUtf8", message: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** A workout file's text parsed and checked. */
+export function readWorkoutFileText(text: string): WorkoutFileRead {
   try {
     return { kind: "workout", workout: Workout.fromRawJson(text) };
   } catch (error) {

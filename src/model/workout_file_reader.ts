@@ -10,15 +10,14 @@ export { UnreadableFileError, type WorkoutFileReader } from "./workout_file";
 /** Files up to this size (bytes) are read here: a few milliseconds even on a slow phone. */
 export const READ_HERE_UP_TO = 256 * 1024;
 
-/** `pause` lets the page's other work run; it is awaited between the slices of a large workout. */
-export function createWorkoutFileReader(pause: () => Promise<void>): WorkoutFileReader {
+export function createWorkoutFileReader(): WorkoutFileReader {
   let large: Promise<WorkoutFileReader> | undefined;
   return {
     read(file) {
       if (file.size <= READ_HERE_UP_TO) return readBlob(file);
       // Code that cannot be fetched leaves every file to this thread, as a worker that fails does.
       large ??= import("./workout_file_worker_client").then(
-        (client) => client.createWorkerReader(pause),
+        (client) => client.createWorkerReader(),
         () => ({ read: readBlob }),
       );
       return large.then((reader) => reader.read(file));

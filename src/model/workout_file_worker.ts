@@ -5,9 +5,9 @@
  * workout as columns, its shape and its seconds, with the fault, with `unreadable` when the file could not be
  * read at all, or with `failed` for anything else.
  */
-import { workoutShape } from "./shape";
-import { toColumns, transferablesOf } from "./workout_columns";
-import { readWorkoutFile } from "./workout_file";
+import { columnsShape, type WorkoutShape, workoutShape } from "./shape";
+import { columnsDuration, toColumns, transferablesOf, writtenColumns } from "./workout_columns";
+import { decodeWorkoutFile, readWorkoutFileText } from "./workout_file";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<{ id: number; file: Blob }>) => void) | null;
@@ -25,17 +25,30 @@ scope.onmessage = async ({ data: { id, file } }) => {
     return;
   }
   try {
-    const read = readWorkoutFile(bytes);
-    if (read.kind !== "workout") {
-      scope.postMessage({ id, fault: read });
+    const text = decodeWorkoutFile(bytes);
+    if (typeof text !== "string") {
+      scope.postMessage({ id, fault: text });
       return;
     }
-    const columns = toColumns(read.workout);
-    const { workout } = read;
-    scope.postMessage(
-      { id, columns, shape: workoutShape(workout), duration: workout.duration },
-      transferablesOf(columns),
-    );
+    // A file as this app writes it goes to columns without records on the way; any other is read whole.
+    let columns = writtenColumns(text);
+    let shape: WorkoutShape;
+    let duration: number;
+    if (columns) {
+      shape = columnsShape(columns);
+      duration = columnsDuration(columns);
+    } else {
+      const read = readWorkoutFileText(text);
+      if (read.kind !== "workout") {
+        scope.postMessage({ id, fault: read });
+        return;
+      }
+      const { workout } = read;
+      columns = toColumns(workout);
+      shape = workoutShape(workout);
+      duration = workout.duration;
+    }
+    scope.postMessage({ id, columns, shape, duration }, transferablesOf(columns));
   } catch (error) {
     scope.postMessage({ id, failed: messageOf(error) });
   }

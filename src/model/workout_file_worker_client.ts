@@ -1,8 +1,8 @@
 /**
  * A large workout file read in a worker (workout_file_worker.ts, one for the whole session, made at
- * the first such read); it comes back as columns that are built into the workout in slices, with
- * the pauses the caller gives between them, so that no task of the page runs long; its shape and
- * its seconds come with it. Where the browser has no worker, or it cannot start or stops, the file
+ * the first such read); it comes back as columns, and as a workout whose sets are built from them
+ * only when needed, so that listing it builds none of its million exercises; its shape and its
+ * seconds come with it. Where the browser has no worker, or it cannot start or stops, the file
  * is read on the page, so a read always completes.
  */
 import { rememberDuration } from "./known_duration";
@@ -31,8 +31,7 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-/** `pause` lets the page's other work run; it is awaited between the slices of a large workout. */
-export function createWorkerReader(pause: () => Promise<void>): WorkoutFileReader {
+export function createWorkerReader(): WorkoutFileReader {
   let worker: Worker | null | undefined;
   let lastId = 0;
   const waiting = new Map<number, Waiting>();
@@ -80,20 +79,12 @@ export function createWorkerReader(pause: () => Promise<void>): WorkoutFileReade
       }
     });
 
-  const build = async (
-    columns: WorkoutColumns,
-    shape: WorkoutShape,
-    duration: number,
-  ): Promise<WorkoutFileRead> => {
-    const steps = fromColumns(columns);
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done) {
-        rememberShape(step.value, shape);
-        rememberDuration(step.value, duration);
-        return { kind: "workout", workout: step.value };
-      }
-      await pause();
-    }
+  // Its exercises are built when something needs them (see Workout.buildSets), not for a listing.
+  const workoutOf = (columns: WorkoutColumns, shape: WorkoutShape, duration: number): WorkoutFileRead => {
+    const workout = fromColumns(columns);
+    rememberShape(workout, shape);
+    rememberDuration(workout, duration);
+    return { kind: "workout", workout };
   };
 
   return {
@@ -102,7 +93,7 @@ export function createWorkerReader(pause: () => Promise<void>): WorkoutFileReade
       if (!reader) return readBlob(file);
       const reply = await ask(reader, file);
       if ("kind" in reply) return reply;
-      if ("columns" in reply) return build(reply.columns, reply.shape, reply.duration);
+      if ("columns" in reply) return workoutOf(reply.columns, reply.shape, reply.duration);
       if ("fault" in reply) return reply.fault;
       if ("unreadable" in reply) throw new UnreadableFileError(reply.unreadable);
       throw new Error(reply.failed);

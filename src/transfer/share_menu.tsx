@@ -20,6 +20,7 @@ import { type FocusEvent, type ReactNode, useId, useState } from "react";
 import { type S, useS } from "../generated/l10n";
 import { pageAddress } from "../platform/history";
 import { shareFile, shareLink } from "../platform/share";
+import { nextTask } from "../platform/timers";
 import { readWorkoutText, workoutFileName } from "../storage_helper";
 import { showDialog, showMessageBox, useCloseOnBack } from "../ui/navigation";
 import { Tooltip } from "../ui/tooltip";
@@ -81,12 +82,18 @@ export function ShareWorkoutButton({ workout }: { workout: Workout }): ReactNode
 
 /** The stored text as it is (a hand-made file keeps its layout), or the workout's own text. */
 async function sendWorkoutFile(workout: Workout): Promise<void> {
-  const text = (await readWorkoutText(workout.title)) ?? workout.toRawJson();
+  let text = await readWorkoutText(workout.title);
+  if (text === null) {
+    await workout.buildSets(nextTask);
+    text = workout.toRawJson();
+  }
   await shareFile(workoutFileName(workout.title), text, "application/json");
 }
 
 /** Gives "copied" when the link went to the clipboard, for the notice. */
 async function sendWorkoutLink(s: S, workout: Workout): Promise<string> {
+  // A listed large file's exercises are built only now, in slices.
+  await workout.buildSets(nextTask);
   const link = workoutLink(workout, pageAddress());
   if (link === null) {
     await showMessageBox({ content: s.linkTooLong, buttons: [{ label: s.ok, value: true }] });

@@ -21,9 +21,12 @@ const AT_ONCE = 20_000;
  */
 export function useWorkoutShape(workout: Workout): WorkoutShape | null {
   const known = useMemo(() => {
+    // Asked first: a workout read in a worker comes with its shape, and its exercises not yet built.
+    const shape = knownShape(workout);
+    if (shape) return shape;
     let exercises = 0;
     for (const set of workout.sets) exercises += set.exercises.length;
-    return knownShape(workout) ?? (exercises <= AT_ONCE ? shapeOf(workout) : null);
+    return exercises <= AT_ONCE ? shapeOf(workout) : null;
   }, [workout]);
   const [later, setLater] = useState<{ workout: Workout; shape: WorkoutShape } | null>(null);
   useEffect(() => {

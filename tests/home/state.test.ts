@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { _HomePageState, _sortWorkouts, canStart, type SortMode } from "../../src/home/state";
+import { fromColumns, toColumns } from "../../src/model/workout_columns";
 import { Exercise, Set, Workout } from "../../src/workout";
 
 const workout = (title: string, seconds = 60) =>
@@ -156,6 +157,35 @@ describe("home screen state", () => {
       false,
       ["30/30-Intervalle", "7-Minuten-Zirkel", "Tabata"],
     ]);
+  });
+
+  it("opens a large workout's screen once its exercises are built, and opens nothing for taps meanwhile", async () => {
+    const pauses: (() => void)[] = [];
+    const state = new _HomePageState(
+      undefined,
+      undefined,
+      () => new Promise((resolve) => pauses.push(resolve)),
+    );
+    const stored = new Workout("big", [
+      new Set(2, [new Exercise("a", 5), new Exercise("b", 6), new Exercise("c", 7)]),
+    ]);
+    const listed = fromColumns(toColumns(stored), 1);
+    const opened: string[] = [];
+    const run = state._open(() => opened.push(`run built=${!listed.setsPending}`), listed);
+    expect([state.preparing, listed.setsPending]).toEqual([true, true]);
+    void state._open(() => opened.push("editor"), listed);
+    void state._open(() => opened.push("settings"));
+    while (pauses.length > 0) {
+      pauses.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await run;
+    expect([opened, state.preparing]).toEqual([["run built=true"], false]);
+    expect(listed).toEqual(stored);
+
+    // Nothing to build: the tap opens at once.
+    void state._open(() => opened.push("small"), workout("small"));
+    expect(opened.at(-1)).toBe("small");
   });
 
   it.each([

@@ -35,6 +35,9 @@ describe("isRest", () => {
     ["Breakdance", false],
     ["", false],
     ["Squats", false],
+    ["E1250000", false],
+    ["Ruh", false],
+    ["Du", false],
     ["A name much longer than any rest is called", false],
   ])("%j is a rest: %s", (name, rest) => {
     expect(isRest(name)).toBe(rest);

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { knownShape, workoutShape } from "../../src/model/shape";
-import { fromColumns, toColumns } from "../../src/model/workout_columns";
+import { durationOf } from "../../src/model/known_duration";
+import { columnsShape, knownShape, workoutShape } from "../../src/model/shape";
+import { columnsDuration, fromColumns, toColumns, writtenColumns } from "../../src/model/workout_columns";
 import {
   createWorkoutFileReader,
   READ_HERE_UP_TO,
@@ -65,18 +66,14 @@ afterEach(() => {
 });
 
 function reader() {
-  const pauses = { count: 0 };
-  const read = createWorkoutFileReader(async () => {
-    pauses.count++;
-  });
-  return { read, pauses };
+  return { read: createWorkoutFileReader() };
 }
 
 describe("a workout as columns", () => {
   const anyText = fc.string({ unit: "binary", maxLength: 12 });
-  it("comes back field by field, lone surrogates and empty sets too, pausing after every slice", () => {
-    fc.assert(
-      fc.property(
+  it("comes back field by field, lone surrogates and empty sets too, built at once or in slices with a pause after each", async () => {
+    await fc.assert(
+      fc.asyncProperty(
         workoutArbitrary({
           title: anyText,
           name: anyText,
@@ -85,14 +82,42 @@ describe("a workout as columns", () => {
           most: 5,
         }),
         fc.integer({ min: 1, max: 4 }),
-        (workout, slice) => {
-          const steps = fromColumns(structuredClone(toColumns(workout)), slice);
+        async (workout, slice) => {
+          const columns = toColumns(workout);
+          const atOnce = fromColumns(structuredClone(columns), slice);
+          expect(atOnce.setsPending).toBe(true);
+          expect(atOnce).toEqual(workout);
+          const inSlices = fromColumns(structuredClone(columns), slice);
           let pauses = 0;
-          let step = steps.next();
-          for (; !step.done; step = steps.next()) pauses++;
-          expect(step.value).toEqual(workout);
+          await inSlices.buildSets(async () => {
+            pauses++;
+          });
+          expect(inSlices.setsPending).toBe(false);
+          expect(inSlices).toEqual(workout);
           const exercises = workout.sets.reduce((n, set) => n + set.exercises.length, 0);
           expect(pauses).toBe(Math.floor(exercises / slice));
+        },
+      ),
+    );
+  });
+
+  it("are read straight from a written text as the records give them, with their seconds and shape; no other text is", () => {
+    const count = fc.oneof(fc.maxSafeInteger(), fc.integer({ min: -1, max: 2000 }));
+    fc.assert(
+      fc.property(
+        workoutArbitrary({
+          title: anyText,
+          name: fc.oneof(anyText, fc.constantFrom("Rest", " pause ", "", "E1")),
+          repetitions: count,
+          duration: count,
+          most: 5,
+        }),
+        (workout) => {
+          const columns = toColumns(workout);
+          expect(writtenColumns(workout.toRawJson())).toEqual(columns);
+          expect(writtenColumns(JSON.stringify(workout.toJson(), null, 1))).toBeNull();
+          expect(columnsDuration(columns)).toBe(workout.duration);
+          expect(columnsShape(columns, 64)).toEqual(workoutShape(workout, 64));
         },
       ),
     );
@@ -100,25 +125,41 @@ describe("a workout as columns", () => {
 });
 
 describe("the workout file reader", () => {
-  it("reads a large file in the worker, builds it in slices with pauses, and knows its shape", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const workout = workoutOf(45_000);
-    const text = workout.toRawJson();
-    expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
-    const { read, pauses } = reader();
-    const result = await read.read(fileOf(text));
-    expect(workers).toHaveLength(1);
-    expect(result.kind).toBe("workout");
-    if (result.kind !== "workout") return;
-    expect(result.workout).toEqual(workout);
-    expect(result.workout.toRawJson()).toBe(text);
-    // 45,000 exercises in slices of 20,000.
-    expect(pauses.count).toBe(2);
-    expect(knownShape(result.workout)).toEqual(workoutShape(workout));
-    // One worker for the session.
-    await read.read(fileOf(text));
-    expect(workers).toHaveLength(1);
-  });
+  const written = workoutOf(45_000);
+  it.each([
+    ["as this app writes it", written.toRawJson()],
+    ["laid out otherwise", JSON.stringify(written.toJson(), null, 1)],
+  ])(
+    "reads a large file %s in the worker, knows its shape and seconds, and builds its exercises only when asked",
+    async (_, text) => {
+      vi.stubGlobal("Worker", FakeWorker);
+      const workout = written;
+      expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
+      const { read } = reader();
+      const result = await read.read(fileOf(text));
+      expect(workers).toHaveLength(1);
+      expect(result.kind).toBe("workout");
+      if (result.kind !== "workout") return;
+      const listed = result.workout;
+      expect([listed.title, knownShape(listed), durationOf(listed)]).toEqual([
+        "Big",
+        workoutShape(workout),
+        workout.duration,
+      ]);
+      expect(listed.setsPending).toBe(true);
+      let pauses = 0;
+      await listed.buildSets(async () => {
+        pauses++;
+      });
+      // 45,000 exercises in slices of 20,000.
+      expect(pauses).toBe(2);
+      expect(listed).toEqual(workout);
+      expect(listed.toRawJson()).toBe(workout.toRawJson());
+      // One worker for the session.
+      await read.read(fileOf(text));
+      expect(workers).toHaveLength(1);
+    },
+  );
 
   it("reads a small file here, without a worker", async () => {
     vi.stubGlobal("Worker", FakeWorker);
