@@ -11,6 +11,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { HUGE, storeHuge } from "../tests/support/browser/huge_workout";
 import { type LongTasksWatched, watchLongTasks } from "../tests/support/browser/long_tasks";
+import { observeSpeech } from "../tests/support/browser/observe";
 import { AB } from "../tests/support/browser/stored_state";
 import { listLoaded, watchList } from "./start_page";
 import { type ExtraBuild, median, PHONE, withServedApp } from "./support";
@@ -26,6 +27,9 @@ const PARSE_ONLY: ExtraBuild = { config: "bench/minimal/vite.config.ts", into: "
 async function openPage(browser: Browser, base: string, withHuge: boolean): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  // Voices, as a phone has: this browser has none, and the app's start would wait out the second
+  // it gives the speech engine to answer, as the start-up benchmark's pages do not either.
+  await observeSpeech(page);
   await page.goto(base);
   await page.evaluate(async (workout) => {
     localStorage.clear();
