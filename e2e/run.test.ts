@@ -260,11 +260,11 @@ test("the current-set list keeps the exercise before the current one on top, and
   await expect.poll(() => fromTop(0)).toBe(0);
 });
 
-test("the current-set list scrolls without a frame of script, and not at all to where it already is", async ({
+test("the current-set list scrolls without a frame of script, not at all to where it already is, and with no glide while hidden", async ({
   page,
 }) => {
-  const exercises = ["A", "B", "C", "D"].map((name) => ({ name, duration: 5 }));
-  await openRun(page, { sound: "none" }, { title: "Four", sets: [{ repetitions: 1, exercises }] });
+  const exercises = ["A", "B", "C", "D", "E", "F"].map((name) => ({ name, duration: 5 }));
+  await openRun(page, { sound: "none" }, { title: "Six", sets: [{ repetitions: 1, exercises }] });
   // Counts, from here on, the frames the page asks for and the glides of rows it starts (the flash
   // at a start is an animation too).
   await page.evaluate(() => {
@@ -295,7 +295,19 @@ test("the current-set list scrolls without a frame of script, and not at all to 
   // C brings B to the top: scrolled at once, its rows glide there on the compositor.
   await page.clock.runFor(5_000);
   expect(await counted()).toEqual({ frames: 0, glides: 1 });
-  expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+  const scrolled = () => list.evaluate((box) => box.scrollTop);
+  expect(await scrolled()).toBeGreaterThan(0);
+  // The phone in a pocket: D brings C to the top at once, with neither a glide nor a flash.
+  const flashes = () => page.getByTestId("run-flash").getAttribute("data-flashes");
+  const before = { top: await scrolled(), flashes: await flashes() };
+  await page.evaluate(() =>
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" }),
+  );
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId("run-exercise")).toHaveText("D");
+  expect(await counted()).toEqual({ frames: 0, glides: 1 });
+  expect(await scrolled()).toBeGreaterThan(before.top);
+  expect(await flashes()).toBe(before.flashes);
 });
 
 test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {

@@ -6,6 +6,7 @@ import { Box, Card, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useS } from "../generated/l10n";
+import { pageHidden } from "../platform/page_lifecycle";
 import { windowAround, windowLength, windowMoves } from "../ui/row_window";
 import type { Exercise, Set } from "../workout";
 import { ExerciseRow, ROW_HEIGHT } from "./exercise_row";
@@ -196,7 +197,9 @@ const ExerciseList = memo(function ExerciseList({
       // Already there (the first rows, or the end of a list that cannot scroll further).
       if (Math.abs(to - shown) < 0.5) return;
       element.scrollTop = to;
-      if (durationMs <= 0) return;
+      // Hidden (the phone in a pocket), the list is only put in place: a glide nobody sees is still
+      // work for the browser.
+      if (durationMs <= 0 || pageHidden()) return;
       // From no further than the rows drawn beyond the target reach: past them the glide would
       // show an empty box.
       const by = Math.max(-GLIDE_REACH, Math.min(GLIDE_REACH, to - shown));

@@ -4,6 +4,7 @@
  * and none when the system asks for reduced motion.
  */
 import { type ReactNode, useEffect, useRef } from "react";
+import { pageHidden } from "../platform/page_lifecycle";
 import { after, type Cancel } from "../platform/timers";
 import { useStepOf } from "./glance";
 import type { _WorkoutPageState } from "./state";
@@ -39,7 +40,8 @@ export function StartFlash({ state }: { state: _WorkoutPageState }): ReactNode {
     seen.current = starts;
     const element = overlay.current;
     const now = performance.now();
-    if (!element || reducedMotion() || now - last.current < MIN_GAP_MS) return;
+    // Hidden, no one sees it: not even its timer runs.
+    if (!element || reducedMotion() || pageHidden() || now - last.current < MIN_GAP_MS) return;
     last.current = now;
     element.dataset.flashes = String(Number(element.dataset.flashes ?? 0) + 1);
     // On, then off: a fade would be an animation, which the browser serves with a main-thread
