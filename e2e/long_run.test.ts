@@ -155,6 +155,14 @@ test("a set of 1,250,000 exercises opens in the editor within a few seconds, alo
   const huge = card(page, "Huge");
   const edit = await huge.getByRole("button", { name: "Edit workout" }).elementHandle();
   const start = await huge.getByRole("button", { name: "Start workout" }).elementHandle();
+  // Whether the home screen says, while the exercises are built, that the workout is opening.
+  await page.evaluate(() => {
+    const w = window as unknown as { __openingShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Opening the workout…"]'))
+        w.__openingShown = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   const work = await tracedWork(browser, async () => {
     await mark(page, "tap");
     // A tap on Start in the same moment, while the exercises are being built for the editor.
@@ -167,6 +175,10 @@ test("a set of 1,250,000 exercises opens in the editor within a few seconds, alo
     await expect(first).toBeVisible({ timeout: 10_000 });
   });
   await expect(page.getByTestId("run-exercise")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __openingShown?: boolean }).__openingShown)).toBe(
+    true,
+  );
+  await expect(page.getByRole("progressbar", { name: "Opening the workout…" })).toHaveCount(0);
   // The work of the page's threads from the tap: a busy machine stretches the time between, not that.
   const took = work.since("tap").total;
   console.log(`the editor showed the first of 1,250,000 rows after ${Math.round(took)} ms of work`);

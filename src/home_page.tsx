@@ -41,6 +41,8 @@ const IntervalForm = lazyComponent(() => import("./editor/interval_form").then((
 // Only a store without workouts shows it, so its code stays off the start for everyone else.
 const FirstStart = lazyComponent(() => import("./home/first_start").then((m) => m.FirstStart));
 const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.HistoryPage));
+// Drawn only while a tapped workout of a very large file is made ready; its code comes after the start.
+const LinearProgress = lazyComponent(() => import("@mui/material/LinearProgress").then((m) => m.default));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./transfer/export_import_controls");
 const TransferActions = lazyComponent(() => sharing().then((m) => m.TransferActions));
@@ -82,6 +84,7 @@ export function HomePage(): ReactNode {
           preloadScreenParts(),
           TransferActions.preload(),
           ShareWorkoutButton.preload(),
+          LinearProgress.preload(),
         ];
         void Promise.allSettled(parts).then(() => setComplete(true));
         for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
@@ -182,6 +185,15 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
+      {state.preparing && (
+        // Over the top of the list, which stays where it is.
+        <Box sx={{ position: "relative", height: 0, zIndex: 1 }}>
+          <LinearProgress
+            aria-label={s.openingWorkout}
+            sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
+          />
+        </Box>
+      )}
       {state.empty && (
         <FirstStart
           s={s}

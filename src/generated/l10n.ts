@@ -601,6 +601,10 @@ export class S {
   get oldReading(): string {
     return msg("oldReading") ?? "old reading";
   }
+  /** Home screen: a tapped workout's many exercises are being made ready for its screen. */
+  get openingWorkout(): string {
+    return msg("openingWorkout") ?? "Opening the workout…";
+  }
   /** Editor: write over the change another tab made. */
   get overwrite(): string {
     return msg("overwrite") ?? "Overwrite";

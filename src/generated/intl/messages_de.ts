@@ -162,6 +162,7 @@ export const messages: CatalogEntries = {
   noWorkoutsToExport: "Es gibt keine Workouts zum Exportieren.",
   ok: "OK",
   oldReading: "alter Wert",
+  openingWorkout: "Das Workout wird geöffnet…",
   overwrite: "Überschreiben",
   overwriteExistingWorkout: "Existierendes Workout überschreiben?",
   percentChoice: (percent) => `${percent} %`,

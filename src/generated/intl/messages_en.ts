@@ -159,6 +159,7 @@ export const messages: CatalogEntries = {
   noWorkoutsToExport: "There are no workouts to export.",
   ok: "OK",
   oldReading: "old reading",
+  openingWorkout: "Opening the workout…",
   overwrite: "Overwrite",
   overwriteExistingWorkout: "Overwrite existing workout?",
   percentChoice: (percent) => `${percent}%`,

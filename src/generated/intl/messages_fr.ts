@@ -164,6 +164,7 @@ export const messages: CatalogEntries = {
   noWorkoutsToExport: "Il n'y a aucun entraînement à exporter.",
   ok: "OK",
   oldReading: "ancienne mesure",
+  openingWorkout: "Ouverture de l'entraînement…",
   overwrite: "Écraser",
   overwriteExistingWorkout: "Remplacer l'entraînement existant?",
   percentChoice: (percent) => `${percent} %`,

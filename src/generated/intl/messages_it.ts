@@ -163,6 +163,7 @@ export const messages: CatalogEntries = {
   noWorkoutsToExport: "Non ci sono allenamenti da esportare.",
   ok: "OK",
   oldReading: "valore vecchio",
+  openingWorkout: "Apertura dell'allenamento…",
   overwrite: "Sovrascrivi",
   overwriteExistingWorkout: "Vuoi sovrascrivere l'allenamento esistente?",
   percentChoice: (percent) => `${percent}%`,
