@@ -59,6 +59,9 @@ const A10_B12: readonly [number, number, number][] = [
   ...[29, 30, 31].map((s) => [s, 0, 1] as [number, number, number]),
 ];
 
+/** How far back the readings go that a beep is placed by: the tick before the one that hands it over. */
+const PLACED_BY_MS = 1000;
+
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
@@ -84,9 +87,10 @@ function judgeRun(
 /**
  * Each beep heard once and nothing else; each where its second came on the audio clock: within
  * 2 ms, and the samples' own scatter in this run (the page reads the clock as they do when it places
- * a beep), where the clock kept its pace from the moment the beep was handed over to its time, and
- * always within 0.25 s (a beep put ahead cannot know that the clock will lose time in the meantime,
- * as a machine without a sound card's does under load).
+ * a beep), where the clock kept its pace from a second before the beep was handed over (the
+ * readings the page placed it by, a tick apart) to its time, and always within 0.25 s (a beep put
+ * ahead cannot know that the clock will lose time in the meantime, as a machine without a sound
+ * card's does under load, and one placed by the first reading after a step has no other).
  */
 function expectOnTheirSeconds(
   verdict: Verdict & { slots: Slot[] },
@@ -102,7 +106,7 @@ function expectOnTheirSeconds(
     const slot = verdict.slots[i]!;
     const label = `second ${slot.second}.${slot.part}`;
     expect(Math.abs(error), label).toBeLessThanOrEqual(0.25);
-    if (steadyThrough(samples, verdict.handedAt[i] ?? Number.NaN, slot.dueAt)) {
+    if (steadyThrough(samples, (verdict.handedAt[i] ?? Number.NaN) - PLACED_BY_MS, slot.dueAt)) {
       const scatter = `the samples scattering ${((allowed - 0.002) * 1000).toFixed(1)} ms`;
       expect(Math.abs(error), `${label}, ${scatter}`).toBeLessThanOrEqual(allowed);
     }
