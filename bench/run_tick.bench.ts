@@ -257,7 +257,7 @@ function reportHidden(name: string, app: Measured, floor: Measured): void {
   const a = perMinute(app);
   const b = perMinute(floor);
   console.log(
-    `run.hidden_tasks${name}: ${a.toFixed(0)} per minute (minimal timer page ${b.toFixed(0)} per minute, ratio ${(a / b).toFixed(2)}; goal at most 1.5; median of ${STRETCH_MS / 1000} s stretches, over the whole ${whole(app).toFixed(0)} vs ${whole(floor).toFixed(0)})`,
+    `run.hidden_tasks${name}: ${a.toFixed(0)} per minute (minimal timer page ${b.toFixed(0)} per minute, ratio ${(a / b).toFixed(2)}; goal at most 1.5; median of ${STRETCH_MS / 1000} s stretches; the whole minute ${whole(app).toFixed(0)} vs ${whole(floor).toFixed(0)})`,
   );
   const ms = perTick(busy(app), app);
   const floorMs = perTick(busy(floor), floor);

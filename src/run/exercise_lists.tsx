@@ -200,7 +200,7 @@ const ExerciseList = memo(function ExerciseList({
       // Hidden (the phone in a pocket), the list is only put in place: a glide nobody sees is still
       // work for the browser.
       if (durationMs <= 0 || pageHidden()) return;
-      // From no further than the rows drawn beyond the target reach: past them the glide would
+      // A glide starts no further off than the rows drawn beyond the view reach: past them it would
       // show an empty box.
       const by = Math.max(-GLIDE_REACH, Math.min(GLIDE_REACH, to - shown));
       const started = rows.animate([{ transform: `translateY(${by}px)` }, { transform: "none" }], {
@@ -292,7 +292,7 @@ const ExerciseList = memo(function ExerciseList({
   );
 });
 
-/** The ease in and out of the glide, as the quadratic curve a scroll animated by hand used. */
+/** The glide eases in and out, close to the quadratic curve 2t² then 1 − (2 − 2t)² / 2. */
 const EASE_IN_OUT = "cubic-bezier(0.455, 0.03, 0.515, 0.955)";
 
 /** The rows the list draws beyond those in view (its overscan), as pixels a glide may start from. */
