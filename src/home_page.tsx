@@ -21,7 +21,7 @@ import {
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home/state";
 import { durationOf } from "./model/known_duration";
-import { afterStart, startDone } from "./shell/after_start";
+import { afterStart, afterStartDone, startDone } from "./shell/after_start";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./transfer/incoming_link";
 import { lazyComponent } from "./ui/lazy_component";
@@ -79,16 +79,18 @@ export function HomePage(): ReactNode {
     void state._loadWorkouts().then(() => {
       afterStart(() => {
         setListed(true);
+        // Each fetch asked for in a task of its own: each appends the bundler's preload links for
+        // the code it needs, some ten milliseconds apiece on a slow phone.
         const parts = [
-          preloadListRows(),
-          preloadScreenParts(),
-          TransferActions.preload(),
-          ShareWorkoutButton.preload(),
-          LinearProgress.preload(),
-        ];
+          preloadListRows,
+          preloadScreenParts,
+          TransferActions.preload,
+          ShareWorkoutButton.preload,
+          LinearProgress.preload,
+        ].map((preload) => afterStartDone<unknown>(preload));
         void Promise.allSettled(parts).then(() => setComplete(true));
         for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
-          void screen.preload();
+          afterStart(() => void screen.preload());
         }
       });
       startDone();
