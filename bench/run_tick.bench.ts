@@ -158,7 +158,10 @@ async function unattachedPage(browser: Browser, slowdown: number): Promise<Unatt
   return page;
 }
 
-const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
+// A button of the screen in front: one beneath it (the home screen under the splash) is hidden,
+// and its list draws no cards there once its code has come.
+const shown = (name: string) =>
+  [...document.querySelectorAll(`button[aria-label="${name}"]`)].some((button) => button.checkVisibility());
 
 /** The app's run as `runningApp` starts it, then hidden behind another tab. */
 async function hiddenApp(browser: Browser, base: string, slowdown: number): Promise<UnattachedPage> {

@@ -265,7 +265,12 @@ test("a page frozen for 3 s had the beeps of those seconds scheduled, and shows 
       settings: { sound: "beep", ticks: true },
     });
     await page.goto(`${baseURL}/`);
-    const shown = (name: string) => !!document.querySelector(`button[aria-label="${name}"]`);
+    // A button of the screen in front: one beneath it (the home screen under the splash) is hidden,
+    // and its list draws no cards there once its code has come.
+    const shown = (name: string) =>
+      [...document.querySelectorAll(`button[aria-label="${name}"]`)].some((button) =>
+        button.checkVisibility(),
+      );
     // A start of the app with its splash, as every other test allows it (15 s fell short under load).
     await page.waitFor(shown, "Start workout", START_UP_MS + SPLASH_MS);
     await page.tap("Start workout");

@@ -83,12 +83,12 @@ export class UnattachedPage {
     }
   }
 
-  /** Clicks the button of that accessible name as a person's tap. */
+  /** Clicks the button of that accessible name as a person's tap: one that is shown, as a person sees. */
   tap(name: string): Promise<void> {
     return this.evaluate(
       (name) => {
         const button = [...document.querySelectorAll("button")].find(
-          (b) => b.getAttribute("aria-label") === name || b.textContent === name,
+          (b) => (b.getAttribute("aria-label") === name || b.textContent === name) && b.checkVisibility(),
         );
         if (!button) throw new Error(`no button ${name}`);
         button.click();
