@@ -41,7 +41,7 @@ const IntervalForm = lazyComponent(() => import("./editor/interval_form").then((
 // Only a store without workouts shows it, so its code stays off the start for everyone else.
 const FirstStart = lazyComponent(() => import("./home/first_start").then((m) => m.FirstStart));
 const HistoryPage = lazyComponent(() => import("./history/page").then((m) => m.HistoryPage));
-// Drawn only while a tapped workout of a very large file is made ready; its code comes after the start.
+// Drawn only while a tapped workout of a very large file is made ready.
 const LinearProgress = lazyComponent(() => import("@mui/material/LinearProgress").then((m) => m.default));
 // Sharing brings the zip code along; the splash covers the home screen while it arrives.
 const sharing = () => import("./transfer/export_import_controls");
@@ -86,7 +86,6 @@ export function HomePage(): ReactNode {
           preloadScreenParts,
           TransferActions.preload,
           ShareWorkoutButton.preload,
-          LinearProgress.preload,
         ].map((preload) => afterStartDone<unknown>(preload));
         void Promise.allSettled(parts).then(() => setComplete(true));
         for (const screen of [BuilderPage, WorkoutPage, SettingsPage, HistoryPage, IntervalForm]) {
@@ -96,6 +95,10 @@ export function HomePage(): ReactNode {
       startDone();
     });
   }, [state]);
+  // Only a listed workout of a very large file can show the bar: its code comes for that, not for all.
+  useEffect(() => {
+    if (state.workouts.some((workout) => workout.setsPending)) void LinearProgress.preload().catch(() => {});
+  }, [state.workouts]);
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
 

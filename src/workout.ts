@@ -122,8 +122,7 @@ export class Workout {
       return this.#built();
     },
     set(this: Workout, sets: Set[]): void {
-      this.#pending = null;
-      this.#sets = sets;
+      this.#finish(sets);
     },
   };
 
@@ -162,11 +161,7 @@ export class Workout {
 
   async #buildInSlices(pending: PendingSets, pause: () => Promise<void>): Promise<void> {
     for (let step = pending.next(); ; step = pending.next()) {
-      if (step.done) {
-        this.#sets = step.value;
-        this.#pending = null;
-        return;
-      }
+      if (step.done) return this.#finish(step.value);
       await pause();
       // Read (and so built) at once, or replaced, during the pause.
       if (this.#pending !== pending) return;
@@ -178,10 +173,15 @@ export class Workout {
     if (pending) {
       let step = pending.next();
       while (!step.done) step = pending.next();
-      this.#sets = step.value;
-      this.#pending = null;
+      this.#finish(step.value);
     }
     return this.#sets;
+  }
+
+  /** The sets from now on, a pending build dropped or done. */
+  #finish(sets: Set[]): void {
+    this.#sets = sets;
+    this.#pending = null;
   }
 
   /** The title of a new workout, in every language. */

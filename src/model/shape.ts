@@ -7,6 +7,7 @@
  */
 
 import type { Workout } from "../workout";
+import { perWorkout } from "./per_workout";
 import { isRest, isRestIn } from "./rest_names";
 import { runDuration, runSeconds, runSets } from "./run_sets";
 import type { WorkoutColumns } from "./workout_columns";
@@ -179,24 +180,13 @@ function shapeOfRuns(sets: readonly RunSet[], columns: number): WorkoutShape {
 }
 
 /** Shapes worked out before, by workout object: the home card's and its run screen's bars are one. */
-const known = new WeakMap<Workout, WorkoutShape>();
+const shapes = perWorkout((workout) => workoutShape(workout));
 
 /** The shape worked out for this workout object before, here or where its file was read. */
-export function knownShape(workout: Workout): WorkoutShape | undefined {
-  return known.get(workout);
-}
+export const knownShape = shapes.known;
 
 /** The shape of `workout`, worked out once per workout object. */
-export function shapeOf(workout: Workout): WorkoutShape {
-  let shape = known.get(workout);
-  if (!shape) {
-    shape = workoutShape(workout);
-    known.set(workout, shape);
-  }
-  return shape;
-}
+export const shapeOf = shapes.of;
 
 /** Keeps the shape worked out where the workout's file was read (a worker) for the object built of it. */
-export function rememberShape(workout: Workout, shape: WorkoutShape): void {
-  known.set(workout, shape);
-}
+export const rememberShape = shapes.remember;

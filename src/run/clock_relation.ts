@@ -105,18 +105,33 @@ export class ClockRelation {
     // The slope most pairs agree on: those that hold a step scatter, those that do not agree.
     // Each slope counts the others within AGREE of it; the middle one of the most agreeing wins.
     slopes.sort((a, b) => a - b);
-    const groups: { from: number; to: number }[] = [];
-    for (let i = 0, from = 0, to = 0; i < slopes.length; i++) {
-      while (slopes[i]! - slopes[from]! > AGREE) from++;
-      while (to < slopes.length && slopes[to]! - slopes[i]! <= AGREE) to++;
-      groups.push({ from, to });
-    }
-    const most = Math.max(...groups.map((g) => g.to - g.from));
+    let most = 0;
+    agreeing(slopes, (from, to) => {
+      most = Math.max(most, to - from);
+    });
     // A clock loses time in steps, it never gains it: where steps come every second or two, the
     // pairs across one agree as well as those between them, and those between them are the steepest.
     // Where no two agree yet (the first seconds, steps among them), the steepest holds the fewest steps.
-    const best =
-      groups.findLast((g) => g.to - g.from >= Math.max(2, most * STEEPEST_SHARE)) ?? groups.at(-1)!;
-    return slopes[(best.from + best.to - 1) >> 1]!;
+    const enough = Math.max(2, most * STEEPEST_SHARE);
+    // The middle of the steepest range of enough slopes; of the steepest slope's range, without one.
+    let middle = -1;
+    let lastMiddle = 0;
+    agreeing(slopes, (from, to) => {
+      lastMiddle = (from + to - 1) >> 1;
+      if (to - from >= enough) middle = lastMiddle;
+    });
+    return slopes[middle >= 0 ? middle : lastMiddle]!;
+  }
+}
+
+/**
+ * Calls `visit` for each of the sorted `slopes`, in order, with the range of those within AGREE of
+ * it (`from` inclusive, `to` exclusive). Run twice a tick: no range is kept.
+ */
+function agreeing(slopes: readonly number[], visit: (from: number, to: number) => void): void {
+  for (let i = 0, from = 0, to = 0; i < slopes.length; i++) {
+    while (slopes[i]! - slopes[from]! > AGREE) from++;
+    while (to < slopes.length && slopes[to]! - slopes[i]! <= AGREE) to++;
+    visit(from, to);
   }
 }

@@ -46,11 +46,16 @@ class FakeWorker {
   }
 }
 
-beforeAll(async () => {
+/** The worker module's replies, handed to the last worker made, as a copy made now and later. */
+function stubWorkerReplies() {
   vi.stubGlobal("postMessage", (message: unknown) => {
     const worker = workers.at(-1)!;
     setTimeout(() => worker.onmessage?.({ data: structuredClone(message) }));
   });
+}
+
+beforeAll(async () => {
+  stubWorkerReplies();
   await import("../../src/model/workout_file_worker");
   const onmessage = (globalThis as unknown as { onmessage: (event: { data: unknown }) => void }).onmessage;
   toWorker = (message) => onmessage({ data: message });
@@ -59,15 +64,8 @@ beforeAll(async () => {
 afterEach(() => {
   workers.length = 0;
   vi.unstubAllGlobals();
-  vi.stubGlobal("postMessage", (message: unknown) => {
-    const worker = workers.at(-1)!;
-    setTimeout(() => worker.onmessage?.({ data: structuredClone(message) }));
-  });
+  stubWorkerReplies();
 });
-
-function reader() {
-  return { read: createWorkoutFileReader() };
-}
 
 describe("a workout as columns", () => {
   const anyText = fc.string({ unit: "binary", maxLength: 12 });
@@ -135,8 +133,8 @@ describe("the workout file reader", () => {
       vi.stubGlobal("Worker", FakeWorker);
       const workout = written;
       expect(text.length).toBeGreaterThan(READ_HERE_UP_TO);
-      const { read } = reader();
-      const result = await read.read(fileOf(text));
+      const reader = createWorkoutFileReader();
+      const result = await reader.read(fileOf(text));
       expect(workers).toHaveLength(1);
       expect(result.kind).toBe("workout");
       if (result.kind !== "workout") return;
@@ -156,16 +154,16 @@ describe("the workout file reader", () => {
       expect(listed).toEqual(workout);
       expect(listed.toRawJson()).toBe(workout.toRawJson());
       // One worker for the session.
-      await read.read(fileOf(text));
+      await reader.read(fileOf(text));
       expect(workers).toHaveLength(1);
     },
   );
 
   it("reads a small file here, without a worker", async () => {
     vi.stubGlobal("Worker", FakeWorker);
-    const { read } = reader();
+    const reader = createWorkoutFileReader();
     const small = workoutOf(3);
-    expect(await read.read(fileOf(small.toRawJson()))).toEqual({ kind: "workout", workout: small });
+    expect(await reader.read(fileOf(small.toRawJson()))).toEqual({ kind: "workout", workout: small });
     expect(workers).toEqual([]);
   });
 
@@ -180,9 +178,9 @@ describe("the workout file reader", () => {
     ["JSON of another shape", fileOf(`[${big}]`), "notWorkout"],
   ])("tells a large file that is %s apart, from the worker as from here", async (_, file, kind) => {
     vi.stubGlobal("Worker", FakeWorker);
-    expect((await reader().read.read(file)).kind).toBe(kind);
+    expect((await createWorkoutFileReader().read(file)).kind).toBe(kind);
     vi.stubGlobal("Worker", undefined);
-    expect((await reader().read.read(file)).kind).toBe(kind);
+    expect((await createWorkoutFileReader().read(file)).kind).toBe(kind);
   });
 
   it("reads a large file here when the worker's code cannot be fetched", async () => {
@@ -191,10 +189,10 @@ describe("the workout file reader", () => {
       throw new TypeError("Failed to fetch dynamically imported module");
     });
     try {
-      const { read } = reader();
+      const reader = createWorkoutFileReader();
       const workout = workoutOf(12_000);
-      expect(await read.read(fileOf(workout.toRawJson()))).toEqual({ kind: "workout", workout });
-      expect((await read.read(fileOf(big.slice(0, -1)))).kind).toBe("notJson");
+      expect(await reader.read(fileOf(workout.toRawJson()))).toEqual({ kind: "workout", workout });
+      expect((await reader.read(fileOf(big.slice(0, -1)))).kind).toBe("notJson");
       expect(workers).toEqual([]);
     } finally {
       vi.doUnmock("../../src/model/workout_file_worker_client");
@@ -203,7 +201,9 @@ describe("the workout file reader", () => {
 
   it.each([10, READ_HERE_UP_TO + 1])("refuses a file of %d bytes that cannot be read", async (size) => {
     vi.stubGlobal("Worker", undefined);
-    await expect(reader().read.read(unreadable(size))).rejects.toBeInstanceOf(UnreadableFileError);
+    await expect(createWorkoutFileReader().read(unreadable(size))).rejects.toBeInstanceOf(
+      UnreadableFileError,
+    );
   });
 
   it.each([
@@ -233,9 +233,9 @@ describe("the workout file reader", () => {
     ],
   ])("reads every file here when the worker %s", async (_, setUp) => {
     setUp();
-    const { read } = reader();
+    const reader = createWorkoutFileReader();
     const workout = workoutOf(12_000);
-    const results = await Promise.all([read.read(fileOf(workout.toRawJson())), read.read(fileOf(big))]);
+    const results = await Promise.all([reader.read(fileOf(workout.toRawJson())), reader.read(fileOf(big))]);
     expect(results.map((r) => r.kind)).toEqual(["workout", "workout"]);
     expect(results[0]).toEqual({ kind: "workout", workout });
     expect(workers.every((w) => w.terminated)).toBe(true);
