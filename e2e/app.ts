@@ -141,6 +141,12 @@ export const homeHeading = (page: Page, title = "Tervana") =>
   page.getByRole("heading", { level: 1, name: title });
 
 /** The home list's card of the workout titled `title`. */
+/**
+ * The screen in front. The screens beneath stay in the page, hidden: a test id looked up over the
+ * whole page may find theirs too (the home card's shape under the run screen's).
+ */
+export const frontScreen = (page: Page) => page.locator("[data-screen]:not([hidden])");
+
 export const card = (page: Page, title: string) =>
   page.getByRole("listitem").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 

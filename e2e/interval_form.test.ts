@@ -4,7 +4,7 @@
  */
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
-import { card, directoryTexts, homeHeading, openHome, workoutOf } from "./app";
+import { card, directoryTexts, frontScreen, homeHeading, openHome, workoutOf } from "./app";
 
 /** Taps and keys, counted as a person would make them. */
 class Gestures {
@@ -187,7 +187,7 @@ test("the form's workout opens in the editor unsaved: leaving asks, and nothing 
   // Screens open lazily, slower on a loaded machine: each is waited for as long as the test may run.
   await page.getByRole("heading", { level: 1, name: "Interval workout" }).waitFor();
   // The shape follows the values: a warm-up of 5 minutes takes more than half of it.
-  const shape = page.getByTestId("workout-shape");
+  const shape = frontScreen(page).getByTestId("workout-shape");
   const before = await shape.evaluate((bar) => bar.style.backgroundImage);
   await page.getByRole("switch", { name: "Warm-up" }).click();
   await expect.poll(() => shape.evaluate((bar) => bar.style.backgroundImage)).not.toBe(before);

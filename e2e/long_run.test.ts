@@ -9,6 +9,7 @@ import { mark, tracedWork } from "../tests/support/browser/thread_work";
 import {
   blankOnOrigin,
   card,
+  frontScreen,
   homeComplete,
   homeHeading,
   type StoredWorkout,
@@ -71,7 +72,7 @@ test("a set of 1,250,000 exercises opens its run at once and runs it", async ({ 
   await expect(page.getByText("Exercise 1 of 1250000")).toBeVisible();
   await expect(page.getByText(`${length} of ${length} left`)).toBeVisible();
   // Its shape, worked out once the screen was drawn: E1 to E60 are work, and so the whole bar.
-  await expect(page.getByTestId("workout-shape")).toHaveCSS(
+  await expect(frontScreen(page).getByTestId("workout-shape")).toHaveCSS(
     "background-image",
     "linear-gradient(to right, rgb(21, 101, 192) 0%, rgb(21, 101, 192) 100%)",
   );

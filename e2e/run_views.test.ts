@@ -11,7 +11,7 @@ import { messages as fr } from "../src/generated/intl/messages_fr";
 import { PHASE_COLOURS, type RunPhase } from "../src/ui/colours";
 import { observeAudio } from "../tests/support/browser/observe";
 import { contrast, rgbOf } from "../tests/support/colour";
-import { boxOf, homeComplete, openHome, type StoredWorkout, splashShown } from "./app";
+import { boxOf, frontScreen, homeComplete, openHome, type StoredWorkout, splashShown } from "./app";
 
 type Messages = Required<CatalogEntries>;
 const catalogs = { en: en as Messages, de: de as Messages, fr: fr as Messages };
@@ -278,7 +278,7 @@ for (const [lang, width, height] of [
     }
     await expect(page.getByRole("region")).toHaveCount(0);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
-    await expect(page.getByTestId("workout-shape")).toHaveCount(0);
+    await expect(frontScreen(page).getByTestId("workout-shape")).toHaveCount(0);
     await expect(page.getByText(m.exerciseOf(1, 4), { exact: true })).toHaveCount(0);
 
     // Nothing scrolls, and every line stands clear above the buttons.
@@ -504,7 +504,7 @@ test("the workout's shape on the run screen marks the current second", async ({ 
   const m = await openRun(page, "en", AB);
   const marker = page.getByTestId("workout-shape-marker");
   const at = () => marker.evaluate((e) => e.style.left);
-  const gradient = await page
+  const gradient = await frontScreen(page)
     .getByTestId("workout-shape")
     .evaluate((e) => getComputedStyle(e).backgroundImage);
   // Work, rest, work, rest: each repetition's two stretches, each colour from its start to its end.
@@ -534,7 +534,7 @@ test("on a wide window every screen and its fixed buttons stand in a centred col
     const box = await boxOf(locator);
     return box.x >= column.x && box.x + box.width <= column.x + column.width;
   };
-  const screenBox = () => boxOf(page.locator("[data-screen]:not([hidden])"));
+  const screenBox = () => boxOf(frontScreen(page));
   expect(await screenBox()).toMatchObject(column);
   // As far from the column's edge as from the window's on a phone.
   const fab = await boxOf(button(page, "Add workout"));
