@@ -28,6 +28,7 @@ import {
   steadyBefore,
   type Verdict,
 } from "../tests/support/browser/audio_clock";
+import { beepObserverScript } from "../tests/support/browser/observe";
 import { bundleForPage, openWithScript } from "../tests/support/browser/page_harness";
 import { withServedApp } from "./support";
 
@@ -70,27 +71,12 @@ async function runAll(arg: { seconds: number; load: boolean }): Promise<Ran> {
   ahead.resume();
   await new Promise((resolve) => setTimeout(resolve, 500));
 
+  // The players' plays, as the beep observer records them, by the context each was played on.
   const contexts = window.__clockContexts ?? [];
-  const sources: SourceRecord[][] = contexts.map(() => []);
-  const records = new WeakMap<object, { stoppedAt: number | null }>();
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?]) {
-    const record = {
-      rate: this.playbackRate.value,
-      when: args[0] ?? 0,
-      currentTime: this.context.currentTime,
-      stoppedAt: null,
-    };
-    records.set(this, record);
-    sources[contexts.indexOf(this.context as AudioContext)]?.push(record);
-    return start.apply(this, args);
-  };
-  const stop = AudioScheduledSourceNode.prototype.stop;
-  AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
-    const record = records.get(this);
-    if (record) record.stoppedAt ??= this.context.currentTime;
-    return stop.apply(this, args);
-  };
+  const beeps = window.__beeps ?? [];
+  beeps.length = 0;
+  const sourcesOf = (context: AudioContext): SourceRecord[] =>
+    beeps.filter((beep) => window.__beepContexts?.[beep.context] === context);
 
   const workout = new h.Workout("Bench", [
     new h.Set(1, [new h.Exercise("A", 20), new h.Exercise("B", arg.seconds - 30)]),
@@ -164,15 +150,13 @@ async function runAll(arg: { seconds: number; load: boolean }): Promise<Ran> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 250));
   window.clearInterval(load);
   for (const state of Object.values(states)) state.dispose();
-  AudioBufferSourceNode.prototype.start = start;
-  AudioScheduledSourceNode.prototype.stop = stop;
 
   const contextOf = { ours: 0, fireNow: 1, ahead: 2 };
   const ways = {} as Ran["ways"];
   for (const way of ["ours", "fireNow", "ahead"] as const) {
     const startedAt = states[way].timer?.startedAt ?? 0;
     ways[way] = {
-      sources: sources[contextOf[way]] ?? [],
+      sources: contexts[contextOf[way]] ? sourcesOf(contexts[contextOf[way]]!) : [],
       samples: window.__clockSamples?.[contextOf[way]] ?? [],
       slots: due.map((slot) => ({ ...slot, dueAt: startedAt + slot.second * 1000 })),
     };
@@ -192,6 +176,7 @@ async function harnessPage(
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   // Before the sampler, so that it and the judge see the clock the page sees.
   if (lagMsPerSecond > 0) await page.addInitScript({ content: lagAudioClockScript(lagMsPerSecond) });
+  await page.addInitScript({ content: beepObserverScript() });
   if (sampled) await page.addInitScript({ content: sampleAudioClockScript() });
   await openWithScript(page, "/cue-bench", script);
   // Audio may start once the page has had a user's tap.
