@@ -14,7 +14,8 @@
  * drift the scheduler must follow without a re-anchor, whatever this machine's own clock does.
  *
  * Then the keep-alive's cost: CPU time of all the browser's processes per minute while the silent
- * loop plays, beside the same page with its audio running and no loop.
+ * loop plays, beside the same page with its audio running and no loop. `CUES_ONLY=lag15` (or idle,
+ * load) runs that one of the three runs alone, without the keep-alive's cost.
  */
 import { readdir, readFile } from "node:fs/promises";
 import type { Browser } from "@playwright/test";
@@ -328,6 +329,7 @@ export async function run(): Promise<void> {
       ["load", true, 0],
       ["lag15", false, 15],
     ] as const) {
+      if (process.env.CUES_ONLY && process.env.CUES_ONLY !== name) continue;
       const page = await harnessPage(browser, base, script, true, lag);
       try {
         if (load) {
@@ -340,7 +342,7 @@ export async function run(): Promise<void> {
         await page.close();
       }
     }
-    if (process.platform === "linux") await keepAliveCost(browser, base, script);
+    if (process.platform === "linux" && !process.env.CUES_ONLY) await keepAliveCost(browser, base, script);
   });
 }
 

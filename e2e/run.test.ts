@@ -260,7 +260,7 @@ test("the current-set list keeps the exercise before the current one on top, and
   await expect.poll(() => fromTop(0)).toBe(0);
 });
 
-test("the current-set list scrolls without a frame of script, not at all to where it already is, and with no glide while hidden", async ({
+test("the current-set list scrolls without a frame of script, not at all to where it already is, and not while hidden, but at once when shown", async ({
   page,
 }) => {
   const exercises = ["A", "B", "C", "D", "E", "F"].map((name) => ({ name, duration: 5 }));
@@ -297,17 +297,23 @@ test("the current-set list scrolls without a frame of script, not at all to wher
   expect(await counted()).toEqual({ frames: 0, glides: 1 });
   const scrolled = () => list.evaluate((box) => box.scrollTop);
   expect(await scrolled()).toBeGreaterThan(0);
-  // The phone in a pocket: D brings C to the top at once, with neither a glide nor a flash.
+  // The phone in a pocket: D would bring C to the top; the list stays, and no flash comes.
   const flashes = () => page.getByTestId("run-flash").getAttribute("data-flashes");
   const before = { top: await scrolled(), flashes: await flashes() };
-  await page.evaluate(() =>
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" }),
-  );
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
   await page.clock.runFor(5_000);
   await expect(page.getByTestId("run-exercise")).toHaveText("D");
-  expect(await counted()).toEqual({ frames: 0, glides: 1 });
-  expect(await scrolled()).toBeGreaterThan(before.top);
+  expect(await scrolled()).toBe(before.top);
   expect(await flashes()).toBe(before.flashes);
+  // Shown again, the list is at C at once, without a glide.
+  await setVisibility("visible");
+  expect(await scrolled()).toBeGreaterThan(before.top);
+  expect(await counted()).toEqual({ frames: 0, glides: 1 });
 });
 
 test("a long name shrinks to fit the top card instead of overflowing", async ({ page }) => {

@@ -1,5 +1,5 @@
 /** The run screen's live region: tells a screen reader what the cues tell the ear. */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useS } from "../generated/l10n";
 import { RunAnnouncer as Announcer, runMoment } from "./announcements";
 import { useStepOf, wholeStep } from "./glance";
@@ -24,18 +24,19 @@ export function RunAnnouncer({ state }: { state: _WorkoutPageState }): ReactNode
   const s = useS();
   const step = useStepOf(state, wholeStep);
   const [announcer] = useState(() => new Announcer());
-  const [said, setSaid] = useState({ count: 0, text: "" });
+  const region = useRef<HTMLDivElement>(null);
 
+  // Written into the region, not drawn: a state set here would be a second render of the screen
+  // at every start, in a task of its own.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new step of the run is a moment
   useEffect(() => {
     const texts = announcer.next(runMoment(state), s);
-    if (texts.length > 0) setSaid((last) => ({ count: last.count + 1, text: texts.join(". ") }));
+    if (texts.length === 0 || !region.current) return;
+    // A new element each time, so the same text twice in a row (a set repeated) is read twice.
+    const said = document.createElement("span");
+    said.textContent = texts.join(". ");
+    region.current.replaceChildren(said);
   }, [announcer, state, step]);
 
-  return (
-    <div role="status" style={unseen}>
-      {/* A new element each time, so the same text twice in a row (a set repeated) is read twice. */}
-      <span key={said.count}>{said.text}</span>
-    </div>
-  );
+  return <div ref={region} role="status" style={unseen} />;
 }

@@ -6,7 +6,7 @@ import { Box, Card, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useS } from "../generated/l10n";
-import { pageHidden } from "../platform/page_lifecycle";
+import { onPageLifecycle, pageHidden } from "../platform/page_lifecycle";
 import { windowAround, windowLength, windowMoves } from "../ui/row_window";
 import type { Exercise, Set } from "../workout";
 import { ExerciseRow, ROW_HEIGHT } from "./exercise_row";
@@ -197,9 +197,7 @@ const ExerciseList = memo(function ExerciseList({
       // Already there (the first rows, or the end of a list that cannot scroll further).
       if (Math.abs(to - shown) < 0.5) return;
       element.scrollTop = to;
-      // Hidden (the phone in a pocket), the list is only put in place: a glide nobody sees is still
-      // work for the browser.
-      if (durationMs <= 0 || pageHidden()) return;
+      if (durationMs <= 0) return;
       // A glide starts no further off than the rows drawn beyond the view reach: past them it would
       // show an empty box.
       const by = Math.max(-GLIDE_REACH, Math.min(GLIDE_REACH, to - shown));
@@ -224,21 +222,34 @@ const ExerciseList = memo(function ExerciseList({
     // The last request of a task is the one carried out: a run caught up after a pause starts
     // thousands of exercises in one go, and each glide started reads the page's layout.
     let asked: { row: number; durationMs: number } | null = null;
+    // Hidden (the phone in a pocket), the list is left where it is, and put in place at once when
+    // it is shown again: a scroll nobody sees is still work for the browser (its scrollbar shows,
+    // then fades, in tasks of their own), and a glide more so.
+    let whileHidden: number | null = null;
     const scrollTo = (row: number, durationMs: number) => {
       if (!asked) {
         queueMicrotask(() => {
           const last = asked;
           asked = null;
-          if (last && latest.current.exercises === exercises) scrollNow(last.row, last.durationMs);
+          if (!last || latest.current.exercises !== exercises) return;
+          if (pageHidden()) whileHidden = last.row;
+          else scrollNow(last.row, last.durationMs);
         });
       }
       asked = { row, durationMs };
     };
+    const stopWatching = onPageLifecycle(() => {
+      if (whileHidden === null || pageHidden()) return;
+      const row = whileHidden;
+      whileHidden = null;
+      scrollNow(row, 0);
+    });
     controller.attach(scrollTo);
     // A list drawn anew (another set) starts where the runner last asked.
     if (box.current) box.current.scrollTop = offsetOf(controller.index);
     return () => {
       asked = null;
+      stopWatching();
       stopGlide();
       controller.attach(null);
     };
