@@ -1,7 +1,8 @@
 /**
  * A workout as one text and a few flat arrays, to hand from a worker to the page cheaply: the
  * structured clone of a million small objects holds the receiving thread for a second and more,
- * that of one text and arrays for milliseconds. The page builds the records when they are needed.
+ * that of one text and arrays for milliseconds, and arrays handed over rather than copied take
+ * none. The page builds the records when they are needed.
  */
 import { Exercise, exactSum, type PendingSets, readWritten, Set, Workout } from "../workout";
 
@@ -14,6 +15,11 @@ export interface WorkoutColumns {
   readonly names: string;
   readonly nameEnds: Uint32Array;
   readonly durations: Float64Array;
+}
+
+/** The columns as a worker hands them over: the names perhaps as their UTF-8 bytes. */
+export interface HandedColumns extends Omit<WorkoutColumns, "names"> {
+  readonly names: string | Uint8Array;
 }
 
 export function toColumns(workout: Workout): WorkoutColumns {
@@ -41,11 +47,24 @@ export function toColumns(workout: Workout): WorkoutColumns {
   return { title: workout.title, repetitions, exerciseCounts, names: names.join(""), nameEnds, durations };
 }
 
-/** The arrays a postMessage can hand over rather than copy. */
-export function transferablesOf(columns: WorkoutColumns): ArrayBuffer[] {
-  return [columns.repetitions, columns.exerciseCounts, columns.nameEnds, columns.durations].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+/**
+ * The columns as a postMessage hands them over, and the buffers it can move rather than copy: the
+ * names too, as their UTF-8 bytes, where their text holds no lone surrogate half, which UTF-8
+ * cannot hold (a copy of ten million characters held the page a tenth of a second on a slow phone).
+ */
+export function forTransfer(columns: WorkoutColumns): [HandedColumns, ArrayBuffer[]] {
+  const { names } = columns;
+  const handed: HandedColumns = /\p{Cs}/u.test(names)
+    ? columns
+    : { ...columns, names: new TextEncoder().encode(names) };
+  const arrays: ArrayBufferView[] = [
+    handed.repetitions,
+    handed.exerciseCounts,
+    handed.nameEnds,
+    handed.durations,
+  ];
+  if (typeof handed.names !== "string") arrays.push(handed.names);
+  return [handed, arrays.map((array) => array.buffer as ArrayBuffer)];
 }
 
 /** Exercises built between two pauses: a few milliseconds on a slow phone. */
@@ -55,12 +74,13 @@ export const SLICE = 20_000;
  * The workout of the columns, its sets pending: listing it builds none of its exercises, and its
  * first read of `sets` or its `buildSets` builds them, a `slice` of exercises per step.
  */
-export function fromColumns(columns: WorkoutColumns, slice = SLICE): Workout {
+export function fromColumns(columns: HandedColumns, slice = SLICE): Workout {
   return Workout.pending(columns.title, setsOf(columns, slice));
 }
 
-function* setsOf(columns: WorkoutColumns, slice: number): PendingSets {
-  const { names, nameEnds, durations } = columns;
+function* setsOf(columns: HandedColumns, slice: number): PendingSets {
+  const { nameEnds, durations } = columns;
+  const name = nameReader(columns.names);
   const sets: Set[] = [];
   let i = 0;
   let start = 0;
@@ -69,7 +89,7 @@ function* setsOf(columns: WorkoutColumns, slice: number): PendingSets {
     const exercises: Exercise[] = new Array(columns.exerciseCounts[s]!);
     for (let e = 0; e < exercises.length; e++, i++) {
       const end = nameEnds[i]!;
-      exercises[e] = new Exercise(names.slice(start, end), durations[i]!);
+      exercises[e] = new Exercise(name(start, end), durations[i]!);
       start = end;
       if (++sinceYield >= slice) {
         sinceYield = 0;
@@ -79,6 +99,35 @@ function* setsOf(columns: WorkoutColumns, slice: number): PendingSets {
     sets.push(new Set(columns.repetitions[s]!, exercises));
   }
   return sets;
+}
+
+/** Bytes decoded at a time: a fraction of a millisecond. */
+const DECODED = 64 * 1024;
+
+/**
+ * The name between two code units of the names' text, asked for in order; their bytes are decoded
+ * a stretch at a time, as far as the names asked for so far reach.
+ */
+function nameReader(names: string | Uint8Array): (start: number, end: number) => string {
+  if (typeof names === "string") return (start, end) => names.slice(start, end);
+  const decoder = new TextDecoder();
+  let text = "";
+  /** The code unit of the names' text where `text` begins. */
+  let from = 0;
+  let decoded = 0;
+  return (start, end) => {
+    if (from + text.length < end) {
+      text = text.slice(start - from);
+      from = start;
+      // A byte gives at most one code unit: where names are not ASCII a stretch may fall short.
+      while (from + text.length < end && decoded < names.length) {
+        const to = Math.min(names.length, decoded + Math.max(end - from - text.length, DECODED));
+        text += decoder.decode(names.subarray(decoded, to), { stream: to < names.length });
+        decoded = to;
+      }
+    }
+    return text.slice(start - from, end - from);
+  };
 }
 
 /**

@@ -6,7 +6,7 @@
  * read at all, or with `failed` for anything else.
  */
 import { columnsShape, type WorkoutShape, workoutShape } from "./shape";
-import { columnsDuration, toColumns, transferablesOf, writtenColumns } from "./workout_columns";
+import { columnsDuration, forTransfer, toColumns, writtenColumns } from "./workout_columns";
 import { decodeWorkoutFile, readWorkoutFileText } from "./workout_file";
 
 const scope = globalThis as unknown as {
@@ -48,7 +48,8 @@ scope.onmessage = async ({ data: { id, file } }) => {
       shape = workoutShape(workout);
       duration = workout.duration;
     }
-    scope.postMessage({ id, columns, shape, duration }, transferablesOf(columns));
+    const [handed, transfer] = forTransfer(columns);
+    scope.postMessage({ id, columns: handed, shape, duration }, transfer);
   } catch (error) {
     scope.postMessage({ id, failed: messageOf(error) });
   }

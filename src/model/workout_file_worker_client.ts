@@ -8,7 +8,7 @@
 import { rememberDuration } from "./known_duration";
 import type { WorkoutShape } from "./shape";
 import { rememberShape } from "./shape";
-import { fromColumns, type WorkoutColumns } from "./workout_columns";
+import { fromColumns, type HandedColumns } from "./workout_columns";
 import {
   readBlob,
   UnreadableFileError,
@@ -18,7 +18,7 @@ import {
 } from "./workout_file";
 
 type Reply = { id: number } & (
-  | { columns: WorkoutColumns; shape: WorkoutShape; duration: number }
+  | { columns: HandedColumns; shape: WorkoutShape; duration: number }
   | { fault: WorkoutFileFault }
   | { unreadable: string }
   | { failed: string }
@@ -80,7 +80,7 @@ export function createWorkerReader(): WorkoutFileReader {
     });
 
   // Its exercises are built when something needs them (see Workout.buildSets), not for a listing.
-  const workoutOf = (columns: WorkoutColumns, shape: WorkoutShape, duration: number): WorkoutFileRead => {
+  const workoutOf = (columns: HandedColumns, shape: WorkoutShape, duration: number): WorkoutFileRead => {
     const workout = fromColumns(columns);
     rememberShape(workout, shape);
     rememberDuration(workout, duration);

@@ -2,7 +2,13 @@ import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { durationOf } from "../../src/model/known_duration";
 import { columnsShape, knownShape, workoutShape } from "../../src/model/shape";
-import { columnsDuration, fromColumns, toColumns, writtenColumns } from "../../src/model/workout_columns";
+import {
+  columnsDuration,
+  forTransfer,
+  fromColumns,
+  toColumns,
+  writtenColumns,
+} from "../../src/model/workout_columns";
 import {
   createWorkoutFileReader,
   READ_HERE_UP_TO,
@@ -82,20 +88,46 @@ describe("a workout as columns", () => {
         fc.integer({ min: 1, max: 4 }),
         async (workout, slice) => {
           const columns = toColumns(workout);
-          const atOnce = fromColumns(structuredClone(columns), slice);
-          expect(atOnce.setsPending).toBe(true);
-          expect(atOnce).toEqual(workout);
-          const inSlices = fromColumns(structuredClone(columns), slice);
-          let pauses = 0;
-          await inSlices.buildSets(async () => {
-            pauses++;
-          });
-          expect(inSlices.setsPending).toBe(false);
-          expect(inSlices).toEqual(workout);
-          const exercises = workout.sets.reduce((n, set) => n + set.exercises.length, 0);
-          expect(pauses).toBe(Math.floor(exercises / slice));
+          for (const handed of [columns, forTransfer(columns)[0]]) {
+            const atOnce = fromColumns(structuredClone(handed), slice);
+            expect(atOnce.setsPending).toBe(true);
+            expect(atOnce).toEqual(workout);
+            const inSlices = fromColumns(structuredClone(handed), slice);
+            let pauses = 0;
+            await inSlices.buildSets(async () => {
+              pauses++;
+            });
+            expect(inSlices.setsPending).toBe(false);
+            expect(inSlices).toEqual(workout);
+            const exercises = workout.sets.reduce((n, set) => n + set.exercises.length, 0);
+            expect(pauses).toBe(Math.floor(exercises / slice));
+          }
         },
       ),
+    );
+  });
+
+  // Some 300 KB of names: their bytes are decoded in several stretches, which end inside characters.
+  const many = (name: (i: number) => string) =>
+    new Workout("W", [
+      new Set(
+        1,
+        Array.from({ length: 30_000 }, (_, i) => new Exercise(name(i), 1)),
+      ),
+    ]);
+  it.each([
+    ["accented and astral characters", "bytes", many((i) => (i % 3 ? `Ü${i}😀` : ""))],
+    ["a name longer than a stretch", "bytes", many((i) => (i === 5 ? "é".repeat(100_000) : `E${i}`))],
+    ["a surrogate pair split between two names", "bytes", many((i) => (i % 2 ? "\ude00b" : "a\ud83d"))],
+    ["a lone surrogate half", "text", many((i) => (i === 20_000 ? "\ud83d" : `E${i}`))],
+  ])("hand over names of %s as %s, built back exactly", async (_, form, workout) => {
+    const [handed, transfer] = forTransfer(toColumns(workout));
+    expect(typeof handed.names === "string" ? "text" : "bytes").toBe(form);
+    expect(transfer).toHaveLength(form === "bytes" ? 5 : 4);
+    const built = fromColumns(structuredClone(handed), 7_000);
+    await built.buildSets(async () => {});
+    expect(built.sets[0]!.exercises.map((e) => e.name)).toEqual(
+      workout.sets[0]!.exercises.map((e) => e.name),
     );
   });
 
