@@ -95,9 +95,12 @@ export function HomePage(): ReactNode {
       startDone();
     });
   }, [state]);
-  // Only a listed workout of a very large file can show the bar: its code comes for that, not for all.
+  // Only a listed workout of a very large file can show the bar: its code comes for that, not for
+  // all, in a task of its own rather than in that of the list's drawing.
   useEffect(() => {
-    if (state.workouts.some((workout) => workout.setsPending)) void LinearProgress.preload().catch(() => {});
+    if (state.workouts.some((workout) => workout.setsPending)) {
+      afterStart(() => void LinearProgress.preload().catch(() => {}));
+    }
   }, [state.workouts]);
   // Another tab's save or deletion shows here too.
   useEffect(() => subscribeToOtherTabs(() => void state._reloadForChangeElsewhere()), [state]);
@@ -149,11 +152,11 @@ export function HomePage(): ReactNode {
     [open, s, state],
   );
 
-  return (
-    <Box
-      aria-busy={!complete || state.preparing}
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-    >
+  // Kept from one drawing to the next unless what they show changed: a new list redraws the cards
+  // alone, which on a slow phone is all that task has room for.
+  const sortIcon = state.sortIcon;
+  const titleBar = useMemo(
+    () => (
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -174,7 +177,7 @@ export function HomePage(): ReactNode {
             aria-label={s.sortWorkouts}
             onClick={() => void state._updateSortMode()}
           >
-            {state.sortIcon === "sort_by_alpha" ? (
+            {sortIcon === "sort_by_alpha" ? (
               <SortByAlphaIcon data-icon="sort_by_alpha" />
             ) : (
               <SortIcon data-icon="sort" />
@@ -190,23 +193,11 @@ export function HomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {state.preparing && (
-        // Over the top of the list, which stays where it is.
-        <Box sx={{ position: "relative", height: 0, zIndex: 1 }}>
-          <LinearProgress
-            aria-label={s.openingWorkout}
-            sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
-          />
-        </Box>
-      )}
-      {state.empty && (
-        <FirstStart
-          s={s}
-          state={state}
-          onIntervalForm={() => void state._open(() => void openIntervalForm())}
-        />
-      )}
-      <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
+    ),
+    [s, listed, sortIcon, state, open],
+  );
+  const floatingButtons = useMemo(
+    () => (
       <Box sx={fabsSx}>
         <Fab
           variant="extended"
@@ -232,6 +223,34 @@ export function HomePage(): ReactNode {
           </Fab>
         </Tooltip>
       </Box>
+    ),
+    [s, state, open, openIntervalForm],
+  );
+
+  return (
+    <Box
+      aria-busy={!complete || state.preparing}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      {titleBar}
+      {state.preparing && (
+        // Over the top of the list, which stays where it is.
+        <Box sx={{ position: "relative", height: 0, zIndex: 1 }}>
+          <LinearProgress
+            aria-label={s.openingWorkout}
+            sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
+          />
+        </Box>
+      )}
+      {state.empty && (
+        <FirstStart
+          s={s}
+          state={state}
+          onIntervalForm={() => void state._open(() => void openIntervalForm())}
+        />
+      )}
+      <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
+      {floatingButtons}
     </Box>
   );
 }
