@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { observeAudio } from "../tests/support/browser/observe";
 import {
+  blankOnOrigin,
   boxOf,
   card,
   cardTitles,
@@ -9,6 +10,8 @@ import {
   homeHeading,
   openHome,
   seriousViolations,
+  splashShown,
+  store,
   storedNames,
   workoutOf,
 } from "./app";
@@ -94,6 +97,48 @@ test("a card's buttons stay where they are when its share button comes after the
   await homeComplete(page);
   expect(asked).toBe(true);
   expect((await boxes()).slice(0, before.length)).toEqual(before);
+});
+
+test("builds each card once, beneath the splash, which on going only reveals the complete list", async ({
+  page,
+}) => {
+  // Every list row the page ever holds, from before the app's scripts run.
+  await page.addInitScript(() => {
+    const rows = new Set<Element>();
+    (window as { __rows?: Set<Element> }).__rows = rows;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('[role="listitem"]')) rows.add(node);
+          for (const row of node.querySelectorAll('[role="listitem"]')) rows.add(row);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await blankOnOrigin(page);
+  await store(page, [workoutOf("Arms", 60), workoutOf("Legs", 90)]);
+  // Time stands still under the splash but for the small steps that let the start's work run.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 5000);
+  await page.goto("/");
+  await splashShown(page, { paused: true });
+  const busy = page.locator('[data-screen="/"] > [aria-busy]');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(10);
+      return busy.getAttribute("aria-busy");
+    })
+    .toBe("false");
+  await expect(page.getByRole("listitem", { includeHidden: true })).toHaveCount(2);
+  // Drawn, yet out of reach of a tap or a screen reader while the splash shows.
+  await expect(page.getByRole("button", { name: "Start workout" })).toHaveCount(0);
+  await expect(page.locator('[data-screen="/"]')).toHaveAttribute("inert");
+
+  await page.clock.runFor(3000);
+  await expect(card(page, "Legs").getByRole("button", { name: "Start workout" })).toBeVisible();
+  expect(await cardTitles(page)).toEqual(["Arms", "Legs"]);
+  expect(await page.evaluate(() => (window as { __rows?: Set<Element> }).__rows?.size)).toBe(2);
 });
 
 test("a long title without spaces wraps inside the delete question", async ({ page }) => {

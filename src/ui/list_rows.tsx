@@ -1,37 +1,98 @@
 import { Box } from "@mui/material";
-import type { ReactNode } from "react";
-import { lazyComponent } from "./lazy_component";
+import { type ReactNode, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { Listeners } from "../model/listeners";
 import { ListFrame, type ListRowsProps, rowProps } from "./list_frame";
+import type { RowWindow } from "./virtual_rows";
 
 /** Enough rows to fill the tallest phone's screen. */
 const FIRST_ROWS = 24;
 
-/** The first rows one under the other, before the virtualizer's code has arrived. */
-function FirstRows({ count, rowKey, row, bottomSpace, label }: ListRowsProps): ReactNode {
-  const shown = Math.min(count, FIRST_ROWS);
-  return (
-    <ListFrame count={count} label={label}>
-      {Array.from({ length: shown }, (_, index) => (
-        <Box key={rowKey(index)} {...rowProps(index, count)} sx={{ pt: 1 }}>
-          {row(index)}
-        </Box>
-      ))}
-      <Box sx={{ height: bottomSpace }} />
-    </ListFrame>
+type RowWindowCode = typeof import("./virtual_rows");
+
+let loaded: RowWindowCode | null = null;
+let loading: Promise<RowWindowCode> | null = null;
+const arrived = new Listeners();
+
+/** Fetches the code that picks the rows near the viewport; until then the first rows are drawn. */
+export function preloadListRows(): Promise<unknown> {
+  loading ??= import("./virtual_rows").then(
+    (code) => {
+      loaded = code;
+      arrived.notify();
+      return code;
+    },
+    (error: unknown) => {
+      // A fetch that failed (a network that dropped) is tried again on the next call.
+      loading = null;
+      throw error;
+    },
   );
+  return loading;
 }
 
-/**
- * The rows of a list that can be long: only those near the viewport are built. The virtualizer
- * that picks them is fetched by `preloadListRows`, once the first screen is up; until then the
- * first rows are drawn plainly, which is all a screen shows at first.
- */
-export const ListRows = lazyComponent(
-  () => import("./virtual_rows").then((m) => m.VirtualRows),
-  (props: ListRowsProps) => <FirstRows {...props} />,
-  { fetchOnMount: false },
-);
+const loadedCode = () => loaded;
 
-export function preloadListRows(): Promise<unknown> {
-  return ListRows.preload();
+/** The list's row window once its code has come, made once for the list and kept up to date. */
+function useRowWindow({ count, rowKey, scroller, estimateSize, overscan }: ListRowsProps): RowWindow | null {
+  const code = useSyncExternalStore(arrived.subscribe, loadedCode, loadedCode);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [made] = useState<{ rows: RowWindow | null }>(() => ({ rows: null }));
+  if (code && !made.rows) {
+    made.rows = code.createRowWindow(scroller.current, (sync) => {
+      // A scroll is drawn in the same frame, as the rows it brings into view must be.
+      if (sync) flushSync(redraw);
+      else redraw();
+    });
+  }
+  const rows = made.rows;
+  if (code && rows) {
+    code.setRowWindowOptions(rows, {
+      count,
+      getItemKey: rowKey,
+      getScrollElement: () => scroller.current,
+      estimateSize,
+      overscan,
+    });
+  }
+  useLayoutEffect(() => rows?._didMount(), [rows]);
+  useLayoutEffect(() => rows?._willUpdate());
+  return rows;
+}
+
+const plainRowSx = { pt: 1 } as const;
+const placedRowSx = { position: "absolute", top: 0, left: 0, right: 0, pt: 1 } as const;
+
+/**
+ * The rows of a list that can be long: only those near the viewport are built. The code that picks
+ * them is fetched by `preloadListRows`, once the first screen is up; until then the first rows are
+ * drawn one under the other, which is all a screen shows at first. The rows drawn then stay when
+ * the code comes: only their places change.
+ */
+export function ListRows(props: ListRowsProps): ReactNode {
+  const { count, rowKey, row, bottomSpace, label } = props;
+  const rows = useRowWindow(props);
+  const items = rows
+    ? rows.getVirtualItems()
+    : Array.from({ length: Math.min(count, FIRST_ROWS) }, (_, index) => ({
+        index,
+        key: rowKey(index),
+        start: 0,
+      }));
+  return (
+    <ListFrame count={count} height={rows ? rows.getTotalSize() + bottomSpace : undefined} label={label}>
+      {items.map((item) => (
+        <Box
+          key={item.key}
+          {...rowProps(item.index, count)}
+          ref={rows?.measureElement}
+          sx={rows ? placedRowSx : plainRowSx}
+          style={rows ? { transform: `translateY(${item.start}px)` } : undefined}
+        >
+          {row(item.index)}
+        </Box>
+      ))}
+      {!rows && <Box sx={{ height: bottomSpace }} />}
+    </ListFrame>
+  );
 }
