@@ -99,7 +99,7 @@ test("a card's buttons stay where they are when its share button comes after the
   expect((await boxes()).slice(0, before.length)).toEqual(before);
 });
 
-test("builds each card once, beneath the splash, which on going only reveals the complete list", async ({
+test("builds each card and the title bar beneath the splash, once, so that its end only reveals the complete screen", async ({
   page,
 }) => {
   // Every list row the page ever holds, from before the app's scripts run.
@@ -131,6 +131,8 @@ test("builds each card once, beneath the splash, which on going only reveals the
     })
     .toBe("false");
   await expect(page.getByRole("listitem", { includeHidden: true })).toHaveCount(2);
+  await expect(page.getByRole("heading", { level: 1, name: "Tervana", includeHidden: true })).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "Add workout", includeHidden: true })).toHaveCount(1);
   // Drawn, yet out of reach of a tap or a screen reader while the splash shows.
   await expect(page.getByRole("button", { name: "Start workout" })).toHaveCount(0);
   await expect(page.locator('[data-screen="/"]')).toHaveAttribute("inert");

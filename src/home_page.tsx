@@ -21,6 +21,7 @@ import {
 import { type S, useS } from "./generated/l10n";
 import { _HomePageState, canStart } from "./home/state";
 import { durationOf } from "./model/known_duration";
+import { after } from "./platform/timers";
 import { afterStart, afterStartDone, startDone } from "./shell/after_start";
 import { subscribeToOtherTabs } from "./storage_helper";
 import { pendingWorkoutLink, subscribeToWorkoutLink, takeWorkoutLink } from "./transfer/incoming_link";
@@ -63,9 +64,28 @@ function ShareButtonRoom(): ReactNode {
 /** Room under the last card, so the floating buttons never cover its buttons. */
 const FAB_CLEARANCE = 152;
 
+/** The parts drawn after the screen's first frame: the title bar, then the floating buttons. */
+const LATER_PARTS = 2;
+
+/**
+ * How many of the later parts are drawn. Under the splash they come one task after another: drawn
+ * with the splash in one, they held a slow phone's page for a tenth of a second. A screen in view
+ * has them all.
+ */
+function useLaterParts(shown: boolean): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= LATER_PARTS) return;
+    return after(0, () => setDrawn(drawn + 1));
+  }, [drawn]);
+  return shown ? LATER_PARTS : drawn;
+}
+
 /** The list of stored workouts, from which they are started, edited, created and deleted. */
 export function HomePage(): ReactNode {
   const s = useS();
+  const shown = useIsTopScreen();
+  const laterParts = useLaterParts(shown);
   const [state] = useState(() => new _HomePageState());
   useSyncExternalStore(state.subscribe, () => state.version);
 
@@ -107,7 +127,6 @@ export function HomePage(): ReactNode {
 
   // A workout link is asked about once the home screen is in view: after the splash, over no screen
   // (a run goes on undisturbed), and only once the link before it has been answered.
-  const shown = useIsTopScreen();
   const link = useSyncExternalStore(subscribeToWorkoutLink, pendingWorkoutLink);
   useEffect(() => {
     if (!shown || link === null) return;
@@ -229,10 +248,10 @@ export function HomePage(): ReactNode {
 
   return (
     <Box
-      aria-busy={!complete || state.preparing}
+      aria-busy={!complete || laterParts < LATER_PARTS || state.preparing}
       sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      {titleBar}
+      {laterParts >= 1 && titleBar}
       {state.preparing && (
         // Over the top of the list, which stays where it is.
         <Box sx={{ position: "relative", height: 0, zIndex: 1 }}>
@@ -250,7 +269,7 @@ export function HomePage(): ReactNode {
         />
       )}
       <WorkoutList workouts={state.workouts} s={s} actions={actions} withSharing={listed} />
-      {floatingButtons}
+      {laterParts >= 2 && floatingButtons}
     </Box>
   );
 }
