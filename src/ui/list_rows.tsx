@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { type ReactNode, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
-import { Listeners } from "../model/listeners";
+import { lazyCode } from "./lazy_component";
 import { ListFrame, type ListRowsProps, rowProps } from "./list_frame";
 import type { RowWindow } from "./virtual_rows";
 
@@ -10,32 +10,18 @@ const FIRST_ROWS = 24;
 
 type RowWindowCode = typeof import("./virtual_rows");
 
-let loaded: RowWindowCode | null = null;
-let loading: Promise<RowWindowCode> | null = null;
-const arrived = new Listeners();
+const rowWindowCode = lazyCode<RowWindowCode>(() => import("./virtual_rows"));
 
 /** Fetches the code that picks the rows near the viewport; until then the first rows are drawn. */
-export function preloadListRows(): Promise<unknown> {
-  loading ??= import("./virtual_rows").then(
-    (code) => {
-      loaded = code;
-      arrived.notify();
-      return code;
-    },
-    (error: unknown) => {
-      // A fetch that failed (a network that dropped) is tried again on the next call.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-const loadedCode = () => loaded;
+export const preloadListRows = (): Promise<unknown> => rowWindowCode.preload();
 
 /** The list's row window once its code has come, made once for the list and kept up to date. */
 function useRowWindow({ count, rowKey, scroller, estimateSize, overscan }: ListRowsProps): RowWindow | null {
-  const code = useSyncExternalStore(arrived.subscribe, loadedCode, loadedCode);
+  const code = useSyncExternalStore(
+    rowWindowCode.arrived.subscribe,
+    rowWindowCode.current,
+    rowWindowCode.current,
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [made] = useState<{ rows: RowWindow | null }>(() => ({ rows: null }));
   if (code && !made.rows) {
