@@ -64,9 +64,7 @@ for (const [lang, m] of LANGUAGES) {
       expect(new Set((await readSpoken(page)).map((r) => r.volume))).toEqual(new Set([1]));
       expect((await audioGraph(page)).sort()).toEqual(
         [
-          // The player's worklet into the cue bus, the volume, the limiter and what undoes its
-          // own make-up gain.
-          "AudioWorklet -> Gain 1",
+          // The cue bus, the volume, the limiter and what undoes its own make-up gain.
           "Gain 1 -> Gain 2",
           "Gain 2 -> DynamicsCompressor -1 dB 20:1",
           "DynamicsCompressor -1 dB 20:1 -> Gain 0.936",

@@ -191,18 +191,8 @@ describe("the Web Audio player", () => {
   /** What the first play builds: the cue bus through the volume, and the limiter waiting beside it. */
   const GRAPH = ["limiter to makeup", "makeup to destination", "bus to volume", "volume to destination"];
 
-  /** The stand-in worklet node the last player made. */
-  let workletNode: { onprocessorerror: (() => void) | null } | undefined;
-
-  /**
-   * A stand-in AudioContext in a given state, recording resumes and started sources; with `worklet`,
-   * it has audio worklets, whose module loads or fails to, and what is posted to the node is recorded.
-   */
-  function fakeAudio(
-    state: string,
-    resume: () => Promise<void> = async () => {},
-    worklet?: "loads" | "fails",
-  ) {
+  /** A stand-in AudioContext in a given state, recording resumes and started sources. */
+  function fakeAudio(state: string, resume: () => Promise<void> = async () => {}) {
     const log: string[] = [];
     const destination = {};
     const names = new Map<unknown, string>([[destination, "destination"]]);
@@ -225,13 +215,8 @@ describe("the Web Audio player", () => {
       destination = destination;
       async decodeAudioData(buffer: ArrayBuffer) {
         log.push(`decode ${buffer.byteLength}`);
-        return { duration: 0.15, numberOfChannels: 1, getChannelData: () => new Float32Array(3) };
+        return { duration: 0.15 };
       }
-      audioWorklet = worklet && {
-        async addModule() {
-          if (worklet === "fails") throw new Error("no module");
-        },
-      };
       resume() {
         log.push("resume");
         return resume();
@@ -296,33 +281,6 @@ describe("the Web Audio player", () => {
       }
     }
     vi.stubGlobal("AudioContext", FakeContext);
-    vi.stubGlobal(
-      "AudioWorkletNode",
-      class {
-        onprocessorerror: (() => void) | null = null;
-        port = {
-          postMessage(message: Record<string, unknown>) {
-            log.push(
-              "play" in message
-                ? `play ${message.play} at ${message.when}`
-                : "stop" in message
-                  ? `stop ${message.stop}`
-                  : `sample ${message.sample}`,
-            );
-          },
-        };
-        constructor() {
-          names.set(this, "worklet");
-          workletNode = this;
-        }
-        connect(to: unknown) {
-          log.push(`worklet to ${names.get(to) ?? "?"}`);
-        }
-        disconnect() {
-          log.push("worklet cut off");
-        }
-      },
-    );
     return log;
   }
 
@@ -349,32 +307,6 @@ describe("the Web Audio player", () => {
     player.playAt(id, 1, -0.2);
     expect(player.playAt(id + 1, 1, 3)).toBeNull();
     expect(log).toEqual(["decode 4", ...GRAPH, "start 2 at 12.5", "stop", "start 1"]);
-  });
-
-  it("with worklets, the plays and stops go to one worklet that has the sample first; without one that loads, or once it fails, each play is a source", async () => {
-    const log = fakeAudio("running", undefined, "loads");
-    const player = createWebAudioPlayer();
-    const id = await player.load(new Uint8Array(4));
-    player.playAt(id, 2, 12.5)?.stop();
-    player.playAt(id, 1, -0.2);
-    workletNode?.onprocessorerror?.();
-    player.playAt(id, 1.5, 3);
-    expect(log).toEqual([
-      "decode 4",
-      ...GRAPH,
-      "worklet to bus",
-      "sample 1",
-      "play 1 at 12.5",
-      "stop 1",
-      "play 2 at 0",
-      "worklet cut off",
-      "start 1.5 at 3",
-    ]);
-
-    const failed = fakeAudio("running", undefined, "fails");
-    const other = createWebAudioPlayer();
-    other.playAt(await other.load(new Uint8Array(4)), 1.5, 0);
-    expect(failed).toEqual(["decode 4", ...GRAPH, "start 1.5"]);
   });
 
   it("held, the output carries a level far below hearing beside the cue bus: built once, then switched", async () => {

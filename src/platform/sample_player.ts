@@ -2,8 +2,6 @@
  * A low-latency sample player: load a short sample from bytes once, then play it at a rate, now or
  * at a time on its own audio clock. Browser: Web Audio. Tests: the fake in tests/support/doubles/sample_player.ts.
  */
-import { MIXER_PROCESSOR, type MixerMessage } from "./sample_mixer";
-import mixerUrl from "./sample_mixer_worklet.ts?worker&url";
 import { monotonicNow } from "./timers";
 
 /** One look at the audio clock. */
@@ -164,12 +162,7 @@ export function createCueOutput(context: BaseAudioContext): CueOutput {
   };
 }
 
-/**
- * One AudioContext for the process. Its plays go to one audio worklet that mixes them all
- * (sample_mixer.ts): a buffer source per play would end in a task on the page's thread for every
- * beep, an hour's run long, even behind a locked screen. Where the browser has no worklets, or the
- * worklet cannot load or fails, each play is a new buffer source on the decoded sample.
- */
+/** One AudioContext for the process; each play is a new buffer source on the decoded sample. */
 export function createWebAudioPlayer(): SamplePlayer {
   const Context = audioContextClass();
   if (!Context) throw new Error("Web Audio is not available");
@@ -181,51 +174,10 @@ export function createWebAudioPlayer(): SamplePlayer {
     output ??= createCueOutput(context);
     return output;
   };
-  let mixer: AudioWorkletNode | null = null;
-  let mixerOpened: Promise<AudioWorkletNode | null> | undefined;
-  let lastPlay = 0;
-
-  const openMixer = async (): Promise<AudioWorkletNode | null> => {
-    try {
-      if (!context.audioWorklet || typeof AudioWorkletNode !== "function") return null;
-      await context.audioWorklet.addModule(mixerUrl);
-      const node = new AudioWorkletNode(context, MIXER_PROCESSOR, {
-        numberOfInputs: 0,
-        outputChannelCount: [2],
-      });
-      node.connect(graph().cueBus);
-      node.onprocessorerror = () => {
-        // What it held is lost; the plays from now on are buffer sources.
-        node.disconnect();
-        mixer = null;
-      };
-      mixer = node;
-      return node;
-    } catch {
-      return null;
-    }
-  };
-
-  const post = (node: AudioWorkletNode, message: MixerMessage, transfer: Transferable[] = []) =>
-    node.port.postMessage(message, transfer);
 
   const wake = () => {
     // Suspended until a gesture, and on iOS "interrupted" after the screen was locked.
     if (context.state !== "running") context.resume().catch(() => {});
-  };
-
-  const mix = (node: AudioWorkletNode, id: number, rate: number, when: number): ScheduledPlay => {
-    const play = ++lastPlay;
-    post(node, { play, sample: id, rate, when: Math.max(0, when) });
-    return {
-      stop() {
-        try {
-          post(node, { stop: play });
-        } catch {
-          // The worklet is gone, and its plays with it.
-        }
-      },
-    };
   };
 
   const start = (id: number, rate: number, when: number): ScheduledPlay | null => {
@@ -233,7 +185,6 @@ export function createWebAudioPlayer(): SamplePlayer {
       const buffer = buffers.get(id);
       if (!buffer) return null;
       wake();
-      if (mixer) return mix(mixer, id, rate, when);
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.playbackRate.value = rate;
@@ -260,22 +211,9 @@ export function createWebAudioPlayer(): SamplePlayer {
     async load(bytes) {
       // decodeAudioData takes its buffer away, so it gets a copy.
       const buffer = await context.decodeAudioData(bytes.slice().buffer);
-      const id = ++lastId;
-      // The worklet has the sample before any play of it: the id is not given out until then.
-      mixerOpened ??= openMixer();
-      const node = await mixerOpened;
-      if (node) {
-        const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) =>
-          buffer.getChannelData(c).slice(),
-        );
-        post(
-          node,
-          { sample: id, channels },
-          channels.map((channel) => channel.buffer),
-        );
-      }
-      buffers.set(id, buffer);
-      return id;
+      lastId += 1;
+      buffers.set(lastId, buffer);
+      return lastId;
     },
     playAt: start,
     clock: () => readAudioClock(context),

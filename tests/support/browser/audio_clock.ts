@@ -88,20 +88,6 @@ function lagAudioClock(msPerSecond: number): void {
   ) {
     return start.call(this, when / factor, ...rest);
   };
-  const Worklet = window.AudioWorkletNode;
-  if (!Worklet) return;
-  window.AudioWorkletNode = class AudioWorkletNode extends Worklet {
-    constructor(...args: ConstructorParameters<typeof Worklet>) {
-      super(...args);
-      const port = this.port;
-      const post = port.postMessage.bind(port) as (message: unknown, transfer?: Transferable[]) => void;
-      port.postMessage = ((message: { when?: number }, transfer?: Transferable[]) =>
-        post(
-          message.when === undefined ? message : { ...message, when: message.when / factor },
-          transfer,
-        )) as typeof port.postMessage;
-    }
-  };
 }
 
 // Runs in the page before its own scripts: every 20 ms, where each audio context's clock is heard.

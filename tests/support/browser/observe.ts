@@ -1,8 +1,7 @@
 /**
  * Init scripts that let browser tests hear what the app says and plays. Headless Chromium has no
  * voices and a muted output, so speech is recorded instead of spoken, fake voices stand in for the
- * system's, and every play of the audio player (a message to its worklet, or a buffer source where it
- * has none) is recorded with its playback rate.
+ * system's, and every started audio source is recorded with its playback rate.
  *
  * Use before `page.goto`:
  *   await observeAudio(page);                     // voices for en-US, en-GB, de-DE, fr-FR, it-IT
@@ -101,7 +100,7 @@ declare global {
     __beeps?: BeepRecord[];
     /** The context of the last source started. */
     __audioContext?: BaseAudioContext;
-    /** The contexts beeps were played on, in the order of their first. */
+    /** The contexts sources were started on, in the order of their first. */
     __beepContexts?: BaseAudioContext[];
   }
 }
@@ -198,77 +197,39 @@ function installBeepObserver(arg: { followPage: boolean; rate: number }): void {
     );
     return disconnect.apply(this, args);
   } as typeof AudioNode.prototype.disconnect;
-  window.__beepContexts = [];
-  const begin = (context: BaseAudioContext, rate: number, when: number, duration: number | null) => {
-    const contexts = window.__beepContexts ?? [];
-    if (!contexts.includes(context)) contexts.push(context);
-    const record: BeepRecord = {
-      rate,
-      at: Date.now(),
-      duration,
-      state: context.state,
-      when,
-      currentTime: context.currentTime,
-      handedAt: performance.now(),
-      stoppedAt: null,
-      stoppedAfter: null,
-      context: contexts.indexOf(context),
-    };
-    window.__beeps?.push(record);
-    window.__audioContext = context;
-    return record;
-  };
-  const end = (context: BaseAudioContext, record: BeepRecord | undefined) => {
-    if (!record || record.stoppedAt !== null) return;
-    record.stoppedAt = context.currentTime;
-    record.stoppedAfter = window.__beeps?.length ?? 0;
-  };
-  // The player's worklet gets its samples, plays and stops as messages on its port.
-  const Worklet = window.AudioWorkletNode;
-  if (Worklet) {
-    window.AudioWorkletNode = class AudioWorkletNode extends Worklet {
-      constructor(...args: ConstructorParameters<typeof Worklet>) {
-        super(...args);
-        const context = this.context;
-        const port = this.port;
-        const post = port.postMessage.bind(port) as (...message: unknown[]) => void;
-        const seconds = new Map<number, number>();
-        const plays = new Map<number, BeepRecord>();
-        port.postMessage = ((...message: unknown[]) => {
-          const m = message[0] as {
-            sample?: number;
-            channels?: Float32Array[];
-            play?: number;
-            rate?: number;
-            when?: number;
-            stop?: number;
-          };
-          if (m.channels && m.sample !== undefined)
-            seconds.set(m.sample, (m.channels[0]?.length ?? 0) / context.sampleRate);
-          else if (m.play !== undefined)
-            plays.set(m.play, begin(context, m.rate ?? 1, m.when ?? 0, seconds.get(m.sample ?? 0) ?? null));
-          else if (m.stop !== undefined) end(context, plays.get(m.stop));
-          return post(...message);
-        }) as typeof port.postMessage;
-      }
-    };
-  }
-  // Where there is no worklet, each play is a buffer source.
+  const contexts: BaseAudioContext[] = [];
+  window.__beepContexts = contexts;
   const records = new WeakMap<object, BeepRecord>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
     this: AudioBufferSourceNode,
     ...args: [number?, number?, number?]
   ) {
-    records.set(
-      this,
-      begin(this.context, this.playbackRate.value, args[0] ?? 0, this.buffer?.duration ?? null),
-    );
+    if (!contexts.includes(this.context)) contexts.push(this.context);
+    const record: BeepRecord = {
+      rate: this.playbackRate.value,
+      at: Date.now(),
+      duration: this.buffer?.duration ?? null,
+      state: this.context.state,
+      when: args[0] ?? 0,
+      currentTime: this.context.currentTime,
+      handedAt: performance.now(),
+      stoppedAt: null,
+      stoppedAfter: null,
+      context: contexts.indexOf(this.context),
+    };
+    records.set(this, record);
+    window.__beeps?.push(record);
+    window.__audioContext = this.context;
     return start.apply(this, args);
   };
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, ...args: [number?]) {
-    end(this.context, records.get(this));
+    const record = records.get(this);
+    if (record && record.stoppedAt === null) {
+      record.stoppedAt = this.context.currentTime;
+      record.stoppedAfter = window.__beeps?.length ?? 0;
+    }
     return stop.apply(this, args);
   };
 }

@@ -1,8 +1,7 @@
 /**
  * Runs some of the app's own modules in a page of the app's origin, without the app around them:
  * Vite bundles an entry file into one script, which is added to an empty page served at `path`.
- * The entry's exports are then on `window[name]`; a file the bundle loads by URL (the audio worklet)
- * is put inside it as a data URL.
+ * The entry's exports are then on `window[name]`.
  */
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
@@ -32,19 +31,7 @@ export async function bundleForPage(entry: string, name: string): Promise<string
   const chunks = (Array.isArray(output) ? output : [output]).flatMap(
     (o) => (o as Rolldown.RolldownOutput).output,
   );
-  // The files the script loads by URL (the audio worklet) go inside it: the page serves none.
-  const inlined = (code: string) =>
-    chunks.reduce(
-      (text, c) =>
-        c.type === "asset" && c.fileName.endsWith(".js")
-          ? text.replaceAll(
-              JSON.stringify(`/${c.fileName}`),
-              JSON.stringify(`data:text/javascript;base64,${Buffer.from(c.source).toString("base64")}`),
-            )
-          : text,
-      code,
-    );
-  return chunks.map((c) => (c.type === "chunk" ? inlined(c.code) : "")).join("\n");
+  return chunks.map((c) => (c.type === "chunk" ? c.code : "")).join("\n");
 }
 
 /** Opens an empty page at `path` on the app's origin and runs `script` in it. */
