@@ -10,12 +10,6 @@ export interface LazyOptions {
 }
 
 /**
- * A component whose code is fetched on first use, or ahead with `preload`, so start-up loads only
- * what the first screens need. Until the code is there it draws `fallback`; once it is there it
- * draws at once. It does not go through Suspense: React holds back the reveal of a suspended part
- * for a while, and a dialog opened by a tap must appear on the next frame.
- */
-/**
  * Code fetched once, on the first `preload`: what it yielded (`current`, null until then), and word
  * when it has come (`arrived`). A fetch that failed (a network that dropped) is tried again on the
  * next `preload`.
@@ -50,6 +44,12 @@ export function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
   };
 }
 
+/**
+ * A component whose code is fetched on first use, or ahead with `preload`, so start-up loads only
+ * what the first screens need. Until the code is there it draws `fallback`; once it is there it
+ * draws at once. It does not go through Suspense: React holds back the reveal of a suspended part
+ * for a while, and a dialog opened by a tap must appear on the next frame.
+ */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
