@@ -260,6 +260,14 @@ test("the current-set list keeps the exercise before the current one on top, and
   await expect.poll(() => fromTop(0)).toBe(0);
 });
 
+/** Hides or shows the page as the browser does: a wake lock held goes when it is hidden. */
+const setVisibility = (page: Page, state: "hidden" | "visible") =>
+  page.evaluate((state) => {
+    if (state === "hidden") window.__wake?.drop?.();
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+
 test("the current-set list scrolls without a frame of script, not at all to where it already is, and not while hidden, but at once when shown", async ({
   page,
 }) => {
@@ -300,18 +308,13 @@ test("the current-set list scrolls without a frame of script, not at all to wher
   // The phone in a pocket: D would bring C to the top; the list stays, and no flash comes.
   const flashes = () => page.getByTestId("run-flash").getAttribute("data-flashes");
   const before = { top: await scrolled(), flashes: await flashes() };
-  const setVisibility = (state: "hidden" | "visible") =>
-    page.evaluate((state) => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  await setVisibility("hidden");
+  await setVisibility(page, "hidden");
   await page.clock.runFor(5_000);
   await expect(page.getByTestId("run-exercise")).toHaveText("D");
   expect(await scrolled()).toBe(before.top);
   expect(await flashes()).toBe(before.flashes);
   // Shown again, the list is at C at once, without a glide.
-  await setVisibility("visible");
+  await setVisibility(page, "visible");
   expect(await scrolled()).toBeGreaterThan(before.top);
   expect(await counted()).toEqual({ frames: 0, glides: 1 });
 });
@@ -505,15 +508,9 @@ test.describe("leaving the run", () => {
   test("takes the wake lock again when the page is shown again", async ({ page }) => {
     await openRun(page, { sound: "none" });
     await start(page);
-    const setVisibility = (state: "hidden" | "visible") =>
-      page.evaluate((state) => {
-        if (state === "hidden") window.__wake?.drop?.();
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, state);
-    await setVisibility("hidden");
+    await setVisibility(page, "hidden");
     expect(await page.evaluate(() => window.__wake)).toMatchObject({ requests: 1, held: false });
-    await setVisibility("visible");
+    await setVisibility(page, "visible");
     await expect.poll(() => page.evaluate(() => window.__wake?.held)).toBe(true);
     expect(await page.evaluate(() => window.__wake?.requests)).toBe(2);
   });

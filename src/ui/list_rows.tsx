@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { lazyCode } from "./lazy_component";
 import { ListFrame, type ListRowsProps, rowProps } from "./list_frame";
@@ -23,15 +23,15 @@ function useRowWindow({ count, rowKey, scroller, estimateSize, overscan }: ListR
     rowWindowCode.current,
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [made] = useState<{ rows: RowWindow | null }>(() => ({ rows: null }));
-  if (code && !made.rows) {
-    made.rows = code.createRowWindow(scroller.current, (sync) => {
+  const made = useRef<RowWindow | null>(null);
+  if (code && !made.current) {
+    made.current = code.createRowWindow(scroller.current, (sync) => {
       // A scroll is drawn in the same frame, as the rows it brings into view must be.
       if (sync) flushSync(redraw);
       else redraw();
     });
   }
-  const rows = made.rows;
+  const rows = made.current;
   if (code && rows) {
     code.setRowWindowOptions(rows, {
       count,
